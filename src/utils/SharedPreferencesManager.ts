@@ -1,0 +1,133 @@
+import { DayHours } from '../models/DayHours';
+import { Days } from '../models/Days';
+import { StartDate } from '../models/StartDate';
+import { openPreferences, type PreferencesStore } from '../platform/preferences';
+import { stringToTimeOfDay } from './stringToTimeOfDay';
+import { timeToString } from './timeToString';
+
+/** Every key the app keeps in the preferences store. */
+export const PreferenceKeys = {
+  termsAccepted: 'termsAccepted',
+  hasSelectedName: 'hasSelectedName',
+  name: 'name',
+  startDate: 'startDate',
+  breakfast: 'Desayuno',
+  lunch: 'Almuerzo',
+  snack: 'Merienda',
+  dinner: 'Cena',
+  hasConfiguredNotifications: 'hasConfiguredNotifications',
+  days: 'days',
+  firestoreId: 'firestoreId',
+  token: 'token',
+} as const;
+
+/** The intake times in the order they are written, each under its Spanish key. */
+const hourFields = ['breakfast', 'lunch', 'snack', 'dinner'] as const;
+
+/**
+ * The typed layer over the preferences store. Flags are only ever written as true and read as false
+ * when absent; reads answer from memory and writes do not wait for the device.
+ */
+export class SharedPreferencesManager {
+  static get _prefs(): Promise<PreferencesStore> {
+    return openPreferences();
+  }
+
+  async areTermsAccepted(): Promise<boolean> {
+    return (await SharedPreferencesManager._prefs).getBool(PreferenceKeys.termsAccepted) ?? false;
+  }
+
+  async termsAccepted(): Promise<void> {
+    (await SharedPreferencesManager._prefs).set(PreferenceKeys.termsAccepted, true);
+  }
+
+  async hasSelectedName(): Promise<boolean> {
+    return (await SharedPreferencesManager._prefs).getBool(PreferenceKeys.hasSelectedName) ?? false;
+  }
+
+  async saveHasSelectedName(): Promise<void> {
+    (await SharedPreferencesManager._prefs).set(PreferenceKeys.hasSelectedName, true);
+  }
+
+  async hasPickedStartDate(): Promise<boolean> {
+    return (await this.getStartDate()) !== undefined;
+  }
+
+  async hasConfiguredHours(): Promise<boolean> {
+    return (await SharedPreferencesManager._prefs).getBool(PreferenceKeys.hasConfiguredNotifications) ?? false;
+  }
+
+  async configureNotifications(): Promise<void> {
+    (await SharedPreferencesManager._prefs).set(PreferenceKeys.hasConfiguredNotifications, true);
+  }
+
+  async getName(): Promise<string | undefined> {
+    return (await SharedPreferencesManager._prefs).getString(PreferenceKeys.name);
+  }
+
+  /** An absent name leaves the stored one as it is. */
+  async saveName(name: string | undefined): Promise<void> {
+    const prefs = await SharedPreferencesManager._prefs;
+    if (name !== undefined) prefs.set(PreferenceKeys.name, name);
+  }
+
+  async getStartDate(): Promise<StartDate | undefined> {
+    const text = (await SharedPreferencesManager._prefs).getString(PreferenceKeys.startDate);
+    return text === undefined ? undefined : StartDate.fromString(text);
+  }
+
+  async saveStartDate(date: StartDate): Promise<void> {
+    (await SharedPreferencesManager._prefs).set(PreferenceKeys.startDate, date.toString());
+  }
+
+  /** Always a record; a time whose key is absent stays absent. */
+  async getDayHours(): Promise<DayHours> {
+    const prefs = await SharedPreferencesManager._prefs;
+    const hours = new DayHours();
+    for (const field of hourFields) {
+      hours[field] = stringToTimeOfDay(prefs.getString(PreferenceKeys[field]));
+    }
+    return hours;
+  }
+
+  /** All four times must be present; a missing one fails after the times before it are written. */
+  async saveDayHours(hours: DayHours): Promise<void> {
+    const prefs = await SharedPreferencesManager._prefs;
+    for (const field of hourFields) {
+      const time = hours[field];
+      if (time === undefined) throw new TypeError(`The ${field} time is missing`);
+      prefs.set(PreferenceKeys[field], timeToString(time));
+    }
+  }
+
+  async getDays(): Promise<Days | undefined> {
+    const text = (await SharedPreferencesManager._prefs).getString(PreferenceKeys.days);
+    if (text === undefined) return undefined;
+    const days = new Days();
+    days.deserialize(text);
+    return days;
+  }
+
+  /** Serialized once the store is at hand, so every change made before then is kept. */
+  async saveDays(days: Days | undefined): Promise<void> {
+    const prefs = await SharedPreferencesManager._prefs;
+    if (days !== undefined) prefs.set(PreferenceKeys.days, days.serialize());
+  }
+
+  async getFirestoreId(): Promise<string | undefined> {
+    return (await SharedPreferencesManager._prefs).getString(PreferenceKeys.firestoreId);
+  }
+
+  async saveFirestoreId(id: string): Promise<void> {
+    (await SharedPreferencesManager._prefs).set(PreferenceKeys.firestoreId, id);
+  }
+
+  async saveFirebaseToken(token: string): Promise<void> {
+    (await SharedPreferencesManager._prefs).set(PreferenceKeys.token, token);
+  }
+
+  /** Unlike the writes, waits until the device store is empty. */
+  async clearAll(): Promise<void> {
+    await (await SharedPreferencesManager._prefs).clear();
+  }
+}
