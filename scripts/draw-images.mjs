@@ -1,0 +1,209 @@
+// Draws the app's own pictures as SVG and renders them to public/images/*.png with the system Chromium.
+// Usage: node scripts/draw-images.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
+import { mkdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright';
+
+const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'images');
+
+const RED = '#D52238';
+const RED_DARK = '#A3172A';
+const YELLOW = '#F5D362';
+const GREY = '#76787A';
+const WHITE = '#FFFFFF';
+const LIGHT = '#F2F2F2';
+const SILVER = '#D5D8DB';
+const SILVER_EDGE = '#A9ADB1';
+const INK = '#4E5052';
+const CHECK = '#2F5A4B';
+const FONT = "'Liberation Sans', 'DejaVu Sans', Arial, sans-serif";
+
+const n = (value) => Number(value.toFixed(2));
+
+/**
+ * A two-tone capsule centred on (x, y), drawn upright (cap on top) and then turned by `angle` degrees.
+ * With `gap` the halves stand apart and carry no shading, for one-colour silhouettes.
+ */
+function capsule({ x, y, length, width, angle = 0, cap = RED, body = WHITE, outline = RED_DARK, line = width / 14, gap = 0 }) {
+  const r = width / 2;
+  const straight = length / 2 - r;
+  // The cap reaches a little over the body, which shows the seam.
+  const capStart = gap ? -gap / 2 : r * 0.3;
+  const bodyStart = gap ? gap / 2 : 0;
+  const capEnd = -straight + Math.min(capStart, 0);
+  const bodyEnd = straight + bodyStart;
+  const capPath = `M ${-r} ${n(capStart)} V ${n(capEnd)} A ${r} ${r} 0 0 1 ${r} ${n(capEnd)} V ${n(capStart)} Z`;
+  const bodyPath = `M ${-r} ${n(bodyStart)} V ${n(bodyEnd)} A ${r} ${r} 0 0 0 ${r} ${n(bodyEnd)} V ${n(bodyStart)} Z`;
+  const stroke = outline ? ` stroke="${outline}" stroke-width="${n(line)}" stroke-linejoin="round"` : '';
+  const shading = gap
+    ? ''
+    : `<rect x="${n(-r * 0.62)}" y="${n(capEnd - r * 0.5)}" width="${n(r * 0.3)}" height="${n(-capEnd + r * 0.2)}" rx="${n(r * 0.15)}" fill="${WHITE}" opacity="0.6"/>
+       <rect x="${n(r * 0.3)}" y="${n(r * 0.55)}" width="${n(r * 0.34)}" height="${n(Math.max(straight - r * 0.3, 0))}" rx="${n(r * 0.17)}" fill="#000" opacity="0.08"/>`;
+  return `<g transform="translate(${n(x)} ${n(y)}) rotate(${angle})">
+    <path d="${bodyPath}" fill="${body}"${stroke}/>
+    <path d="${capPath}" fill="${cap}"${stroke}/>
+    ${shading}
+  </g>`;
+}
+
+/** A torn opening around (cx, cy): an ellipse whose rim zigzags in and out. */
+function tornHole(cx, cy, rx, ry) {
+  const reach = [1, 0.84, 0.97, 0.8, 1, 0.87, 0.95, 0.78, 0.99, 0.86, 0.93, 0.81];
+  const points = [];
+  const count = 24;
+  for (let i = 0; i < count; i += 1) {
+    const turn = (i / count) * Math.PI * 2;
+    const k = reach[i % reach.length];
+    points.push(`${n(cx + Math.cos(turn) * rx * k)},${n(cy + Math.sin(turn) * ry * k)}`);
+  }
+  return `M ${points.join(' L ')} Z`;
+}
+
+/** A four-pointed twinkle. */
+function sparkle(x, y, r) {
+  return `<path d="M ${x} ${y - r} Q ${x} ${y} ${x + r} ${y} Q ${x} ${y} ${x} ${y + r} Q ${x} ${y} ${x - r} ${y} Q ${x} ${y} ${x} ${y - r} Z" fill="${YELLOW}"/>`;
+}
+
+// ----- blister cells (200 x 200) -----
+
+const CELL = 200;
+// A white halo keeps the tick readable over the torn foil.
+const tick = (colour, width) =>
+  `<path d="M 58 104 L 88 134 L 144 70" fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`;
+const CHECK_MARK = tick(WHITE, 34) + tick(CHECK, 20);
+
+/** The flat foil square every cell sits on, so that taken and untaken cells keep the same outline. */
+const FLANGE = `<rect x="8" y="8" width="184" height="184" rx="30" fill="${LIGHT}" stroke="${SILVER_EDGE}" stroke-width="3"/>`;
+
+/** `bubble(attrs)` draws the bubble's outline with the given fill and stroke attributes. */
+function fullCell(bubble, pill, shine) {
+  return `${FLANGE}
+    ${bubble(`fill="${WHITE}" stroke="none"`)}
+    ${pill}
+    ${bubble(`fill="${WHITE}" fill-opacity="0.15" stroke="${SILVER_EDGE}" stroke-width="4"`)}
+    <path d="${shine}" fill="none" stroke="${WHITE}" stroke-width="8" stroke-linecap="round" opacity="0.95"/>`;
+}
+
+function emptyCell(bubble, hole) {
+  return `${FLANGE}
+    ${bubble(`fill="${SILVER}" stroke="${SILVER_EDGE}" stroke-width="4" stroke-dasharray="10 7"`)}
+    <path d="${hole}" fill="${WHITE}" stroke="#7E8286" stroke-width="3" stroke-linejoin="round"/>
+    ${CHECK_MARK}`;
+}
+
+const capsuleBubble = (attrs) => `<rect x="46" y="16" width="108" height="168" rx="54" ${attrs}/>`;
+const tabletBubble = (attrs) => `<circle cx="100" cy="100" r="76" ${attrs}/>`;
+
+const capsuleCell = fullCell(
+  capsuleBubble,
+  `<ellipse cx="106" cy="108" rx="30" ry="70" fill="#000" opacity="0.12"/>
+   ${capsule({ x: 100, y: 100, length: 144, width: 60, line: 3.5 })}`,
+  'M 62 62 V 112',
+);
+
+const tablet = `<circle cx="100" cy="107" r="56" fill="#B9BDC1" stroke="#7E8286" stroke-width="3"/>
+  <circle cx="100" cy="100" r="56" fill="${WHITE}" stroke="#7E8286" stroke-width="3"/>
+  <circle cx="100" cy="100" r="48" fill="none" stroke="#E3E5E7" stroke-width="3"/>
+  <path d="M 50 100 H 68 M 132 100 H 150" stroke="#A2A6AA" stroke-width="4" stroke-linecap="round"/>
+  <text x="100" y="100" dy="0.36em" text-anchor="middle" font-family="${FONT}" font-weight="700" font-size="24" letter-spacing="1" fill="#5F6367">IBP</text>`;
+
+const tabletCell = fullCell(tabletBubble, tablet, 'M 44 86 A 58 58 0 0 1 78 44');
+
+// ----- wordmarks and illustrations -----
+
+const logo = `${capsule({ x: 46, y: 60, length: 96, width: 40, angle: 35, outline: RED, line: 3.5 })}
+  <text x="96" y="77" font-family="${FONT}" font-weight="700" font-size="46" textLength="198" lengthAdjust="spacing" fill="${RED}">Ombrexa</text>`;
+
+const dorvane = `<text x="40" y="76" font-family="${FONT}" font-weight="700" font-size="58" textLength="320" lengthAdjust="spacing" fill="${GREY}">DORVANE</text>
+  <rect x="40" y="94" width="320" height="3" fill="${GREY}"/>`;
+
+const box = `<g transform="translate(-6 -18)">
+  <polygon points="64,276 384,276 474,214 160,214" fill="#000" opacity="0.25"/>
+  <g stroke="${INK}" stroke-width="3" stroke-linejoin="round">
+    <polygon points="60,110 130,60 450,60 380,110" fill="#EDEEEF"/>
+    <polygon points="380,110 450,60 450,220 380,270" fill="#C9CCCF"/>
+    <polygon points="380,214 450,164 450,220 380,270" fill="${RED_DARK}"/>
+    <rect x="60" y="110" width="320" height="160" fill="${WHITE}"/>
+    <rect x="60" y="214" width="320" height="56" fill="${RED}"/>
+  </g>
+  ${capsule({ x: 100, y: 163, length: 62, width: 26, angle: 35, outline: RED, line: 2.5 })}
+  <text x="128" y="180" font-family="${FONT}" font-weight="700" font-size="48" textLength="212" lengthAdjust="spacing" fill="${RED}">Ombrexa</text>
+  <text x="84" y="250" font-family="${FONT}" font-weight="700" font-size="22" letter-spacing="2" fill="${WHITE}">cápsulas</text>
+  </g>`;
+
+/** Blister card for the splash: two columns of capsules laid flat, the last one already taken. */
+function splashBlister() {
+  const cells = [];
+  for (let row = 0; row < 4; row += 1) {
+    for (let col = 0; col < 2; col += 1) {
+      const cx = 172 + col * 116;
+      const cy = 166 + row * 72;
+      const bubble = `<rect x="${cx - 48}" y="${cy - 24}" width="96" height="48" rx="24"`;
+      if (row === 3 && col === 1) {
+        cells.push(`${bubble} fill="${SILVER}" stroke="${SILVER_EDGE}" stroke-width="3" stroke-dasharray="8 6"/>
+          <path d="${tornHole(cx, cy, 38, 17)}" fill="${WHITE}" stroke="#8E9296" stroke-width="2.5" stroke-linejoin="round"/>`);
+      } else {
+        cells.push(`${bubble} fill="${WHITE}"/>
+          ${capsule({ x: cx, y: cy, length: 84, width: 36, angle: 90, line: 3 })}
+          ${bubble} fill="none" stroke="${SILVER_EDGE}" stroke-width="3"/>
+          <path d="M ${cx - 30} ${cy - 12} H ${cx + 4}" stroke="${WHITE}" stroke-width="5" stroke-linecap="round"/>`);
+      }
+    }
+  }
+  return `<g>
+    <rect x="100" y="110" width="260" height="320" rx="24" fill="#E3E5E7" stroke="${SILVER_EDGE}" stroke-width="4"/>
+    <rect x="112" y="122" width="236" height="296" rx="16" fill="none" stroke="${WHITE}" stroke-width="3" opacity="0.8"/>
+    ${cells.join('\n')}
+  </g>`;
+}
+
+const splash = `<circle cx="300" cy="250" r="225" fill="${LIGHT}"/>
+  <ellipse cx="310" cy="452" rx="240" ry="20" fill="#DDDFE1"/>
+  ${splashBlister()}
+  <g stroke-linejoin="round">
+    <path d="M 384 176 L 516 176 L 500 440 L 400 440 Z" fill="${WHITE}" fill-opacity="0.7" stroke="${SILVER_EDGE}" stroke-width="5"/>
+    <path d="M 389 250 L 511 250 L 500 434 L 400 434 Z" fill="#D6E6EE"/>
+    <ellipse cx="450" cy="250" rx="61" ry="9" fill="#E9F2F6" stroke="#BFD3DD" stroke-width="2"/>
+    <path d="M 404 196 L 416 420" stroke="${WHITE}" stroke-width="9" stroke-linecap="round"/>
+    <path d="M 384 176 L 516 176" stroke="${SILVER_EDGE}" stroke-width="5" stroke-linecap="round"/>
+  </g>
+  ${capsule({ x: 470, y: 446, length: 74, width: 32, angle: 72, line: 3 })}
+  ${sparkle(82, 120, 22)}
+  ${sparkle(540, 112, 16)}
+  ${sparkle(556, 330, 11)}
+  <circle cx="116" cy="452" r="7" fill="${YELLOW}"/>`;
+
+// The notification icon must be white only: Android tints it and ignores any other colour.
+const notificationIcon = capsule({ x: 48, y: 48, length: 80, width: 34, angle: 45, cap: WHITE, body: WHITE, outline: null, gap: 5 });
+
+const PICTURES = [
+  { name: 'logo', width: 300, height: 120, scale: 2, body: logo },
+  { name: 'splash', width: 600, height: 500, scale: 1, body: splash },
+  { name: 'dorvane', width: 400, height: 120, scale: 2, body: dorvane },
+  { name: 'ombrexa', width: 500, height: 300, scale: 2, body: box },
+  { name: 'capsule', width: CELL, height: CELL, scale: 1, body: capsuleCell },
+  { name: 'capsulePopped', width: CELL, height: CELL, scale: 1, body: emptyCell(capsuleBubble, tornHole(100, 100, 42, 70)) },
+  { name: 'ibp', width: CELL, height: CELL, scale: 1, body: tabletCell },
+  { name: 'ibpPopped', width: CELL, height: CELL, scale: 1, body: emptyCell(tabletBubble, tornHole(100, 100, 58, 58)) },
+  { name: 'ic_notif', width: 96, height: 96, scale: 1, body: notificationIcon },
+];
+
+async function render(browser, { name, width, height, scale, body }) {
+  const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: scale });
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" style="display:block">${body}</svg>`;
+  await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`);
+  await page.evaluate(() => document.fonts.ready);
+  const path = join(OUT_DIR, `${name}.png`);
+  await page.locator('svg').screenshot({ path, omitBackground: true });
+  await page.close();
+  console.log(`${path} (${width * scale}x${height * scale})`);
+}
+
+await mkdir(OUT_DIR, { recursive: true });
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+try {
+  for (const picture of PICTURES) await render(browser, picture);
+} finally {
+  await browser.close();
+}
