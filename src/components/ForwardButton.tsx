@@ -1,0 +1,35 @@
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { Constants, argbToCss } from '../utils/Constants';
+
+interface ForwardButtonProps {
+  label: string;
+  onPress: () => void;
+  /** Shows a small progress indicator in place of the label. */
+  loading?: boolean;
+}
+
+/** The full-width red button that leads on from an onboarding or text screen. */
+export function ForwardButton({ label, onPress, loading = false }: ForwardButtonProps) {
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      fullWidth
+      onClick={onPress}
+      aria-label={label}
+      aria-busy={loading || undefined}
+      sx={{
+        minHeight: 52,
+        borderRadius: 0,
+        fontSize: 16,
+        fontWeight: 600,
+        backgroundColor: argbToCss(Constants.colorPrimary),
+        color: argbToCss(Constants.white),
+        '&:hover': { backgroundColor: argbToCss(Constants.colorPrimary) },
+      }}
+    >
+      {loading ? <CircularProgress size={22} thickness={5} sx={{ color: argbToCss(Constants.white) }} aria-label="Cargando" /> : label}
+    </Button>
+  );
+}

@@ -1,0 +1,128 @@
+import { useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import type { Ref } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import { Constants, argbToCss } from '../utils/Constants';
+import { useSizeConfig } from '../utils/size_config';
+
+/** The live state of a button on screen, reached by its owner through the button's ref. */
+export interface ListButtonState {
+  readonly name: string;
+  readonly disabled: boolean;
+  setName(text: string): void;
+  enable(): void;
+  disable(): void;
+}
+
+export interface Margin {
+  left?: number;
+  top?: number;
+  right?: number;
+  bottom?: number;
+}
+
+export interface ListButtonProps {
+  /** Gives the owner the button's state while the button is on screen, and null once it is gone. */
+  ref?: Ref<ListButtonState | null>;
+  /** The label when the button is first shown. */
+  name: string;
+  margin?: Margin;
+  onTapSetName?: (setName: (text: string) => void) => void;
+  onTap?: () => void;
+  /** Whether the button starts disabled. */
+  disabled?: boolean;
+}
+
+const BOX_HEIGHT = 55;
+const LABEL_SIZE = 15;
+const SMALLEST_LABEL_SIZE = 10;
+const FILL = 0xfff6f6f6;
+const DISABLED_INK = 0x42000000;
+
+export function ListButton({ ref, name, margin, onTapSetName, onTap, disabled = false }: ListButtonProps) {
+  useSizeConfig();
+  // Taken from the first description only: later redraws of the owner do not reset what the owner changed.
+  const [label, setLabel] = useState(name);
+  const [isDisabled, setDisabled] = useState(disabled);
+  const labelRef = useRef<HTMLSpanElement>(null);
+  const [fontSize, setFontSize] = useState(LABEL_SIZE);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      name: label,
+      disabled: isDisabled,
+      setName: setLabel,
+      enable: () => setDisabled(false),
+      disable: () => setDisabled(true),
+    }),
+    [label, isDisabled],
+  );
+
+  // Shrink a label that does not fit, one pixel at a time, never below the smallest size.
+  useLayoutEffect(() => {
+    const element = labelRef.current;
+    if (element === null) return;
+    let size = LABEL_SIZE;
+    element.style.fontSize = `${size}px`;
+    while (size > SMALLEST_LABEL_SIZE && (element.scrollHeight > element.clientHeight || element.scrollWidth > element.clientWidth)) {
+      size -= 1;
+      element.style.fontSize = `${size}px`;
+    }
+    setFontSize(size);
+  }, [label]);
+
+  const handleTap = () => {
+    onTapSetName?.(setLabel);
+    onTap?.();
+  };
+
+  const ink = argbToCss(isDisabled ? DISABLED_INK : Constants.darkGray);
+  return (
+    <ButtonBase
+      onClick={isDisabled ? undefined : handleTap}
+      disabled={isDisabled}
+      aria-disabled={isDisabled}
+      aria-label={label}
+      focusRipple
+      sx={{
+        display: 'flex',
+        width: 'auto',
+        height: BOX_HEIGHT,
+        boxSizing: 'border-box',
+        mt: `${margin?.top ?? 0}px`,
+        mr: `${margin?.right ?? 0}px`,
+        mb: `${margin?.bottom ?? 0}px`,
+        ml: `${margin?.left ?? 0}px`,
+        px: '16px',
+        gap: '8px',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        textAlign: 'left',
+        backgroundColor: argbToCss(FILL),
+        borderRadius: '6px',
+        border: isDisabled ? 'none' : `1px solid ${argbToCss(Constants.lightGrey)}`,
+        '&.Mui-disabled': { pointerEvents: 'none' },
+      }}
+    >
+      <span
+        ref={labelRef}
+        className="list-button-label"
+        style={{
+          flex: 1,
+          minWidth: 0,
+          maxHeight: BOX_HEIGHT - 4,
+          overflow: 'hidden',
+          fontSize,
+          fontWeight: 600,
+          lineHeight: 1.2,
+          color: ink,
+          overflowWrap: 'normal',
+        }}
+      >
+        {label}
+      </span>
+      <ChevronRight aria-hidden sx={{ fontSize: 30, color: argbToCss(isDisabled ? DISABLED_INK : Constants.mediumGray) }} />
+    </ButtonBase>
+  );
+}

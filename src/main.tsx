@@ -1,0 +1,160 @@
+import { StrictMode, useCallback } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { esES } from '@mui/material/locale';
+import { NavigatorProvider } from './navigation/Navigator';
+import type { NavigatorApi, RouteTable } from './navigation/Navigator';
+import { ToastHost } from './components/Toast';
+import { backends, chooseBackends, installBackends } from './platform/backends';
+import type { Backends } from './platform/backends';
+import { LocalMessaging } from './platform/messaging';
+import type { PushMessage, PushNotificationPart } from './platform/messaging';
+import type { LocalNotificationsPort, NotificationChannelSettings } from './platform/notifications';
+import { openPreferences } from './platform/preferences';
+import { Advice } from './models/Advice';
+import { argbToCss } from './utils/Constants';
+import { AdviceScreen } from './screens/advice_screen';
+import { DayHoursScreen } from './screens/day_hours_screen';
+import { DayScreen } from './screens/day_screen';
+import { FAQScreen } from './screens/faq_screen';
+import { FormNameScreen } from './screens/form_name_screen';
+import { HomeScreen } from './screens/home_screen';
+import { ImportantScreen } from './screens/important_screen';
+import { LandingPage, colorCustom } from './screens/landing_screen';
+import { StartDateScreen } from './screens/start_date_screen';
+import { TermsScreen } from './screens/terms_screen';
+
+export const highImportanceChannel: NotificationChannelSettings = {
+  id: 'high_importance_channel',
+  name: 'notifications',
+  description: 'important notifications.',
+  importance: 5,
+  showBadge: true,
+  playSound: true,
+  vibration: true,
+  lights: false,
+};
+
+export const NOTIFICATION_SMALL_ICON = '@mipmap/ic_notif';
+
+/** The app's single local-notifications client, shared by the start-up steps and the message handlers. */
+export function localNotifications(): LocalNotificationsPort {
+  return backends().notifications;
+}
+
+export const _AppState = {
+  routes: {
+    '/day': () => <DayScreen days={null} index={-1} />,
+    '/faq': () => <FAQScreen />,
+    '/home': () => <HomeScreen />,
+    '/terms': () => <TermsScreen />,
+    '/form_name': () => <FormNameScreen />,
+    '/important': () => <ImportantScreen />,
+    '/start_date': () => <StartDateScreen />,
+    '/day_hours': () => <DayHoursScreen />,
+    '/advice_nutritional': () => <AdviceScreen advice={Advice.nutritional} />,
+    '/advice_pathological': () => <AdviceScreen advice={Advice.pathological} />,
+  } satisfies RouteTable as RouteTable,
+};
+
+/** Runs for messages that arrive while the app is not in the foreground; it keeps and shows nothing. */
+export async function _firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {
+  // The cloud clients are created on first use, so there is nothing to prepare here.
+}
+
+const notificationIds = new WeakMap<PushNotificationPart, number>();
+
+/** An id of its own for every received notification part, as an identity hash code gives one. */
+function identityHashCode(part: PushNotificationPart): number {
+  let id = notificationIds.get(part);
+  if (id === undefined) {
+    id = crypto.getRandomValues(new Uint32Array(1))[0] >>> 1;
+    notificationIds.set(part, id);
+  }
+  return id;
+}
+
+/** Shows a push that arrives while the app is open as a local notification in the high-importance channel. */
+export function onForegroundMessage(message: PushMessage): void {
+  console.log('ON MESSAGE - NOTIFICACION REMOTA');
+  const part = message.notification;
+  if (part === undefined) return;
+  localNotifications()
+    .show({
+      id: identityHashCode(part),
+      title: part.title,
+      body: part.body,
+      channelId: highImportanceChannel.id,
+      smallIcon: 'ic_notif',
+      autoCancel: true,
+    })
+    .catch((error: unknown) => console.error('No se pudo mostrar la notificación', error));
+}
+
+const theme = createTheme(
+  {
+    palette: {
+      primary: { main: argbToCss(colorCustom.value) },
+      secondary: { main: argbToCss(colorCustom.value) },
+    },
+    typography: { button: { textTransform: 'none' } },
+  },
+  esES,
+);
+
+export function App({ routes = _AppState.routes }: { routes?: RouteTable }) {
+  const wireBackButton = useCallback(
+    (navigator: NavigatorApi) =>
+      backends().device.onBackButton(() => {
+        if (navigator.canPop()) navigator.pop();
+        else backends().device.exitApp();
+      }),
+    [],
+  );
+  return (
+    <ThemeProvider theme={theme}>
+      <NavigatorProvider
+        routes={routes}
+        initial={{ name: '/', build: () => <LandingPage routes={routes} /> }}
+        onReady={wireBackButton}
+      />
+      <ToastHost />
+    </ThemeProvider>
+  );
+}
+
+/** The start-up sequence: each step that waits is finished before the next begins. */
+export async function main(chosen: Backends = chooseBackends(), container = document.getElementById('root')!): Promise<void> {
+  const { device, messaging } = installBackends(chosen);
+  device.lockPortrait();
+  await openPreferences();
+  // Firebase itself is started by the cloud service on first use, to keep its SDK off the start-up path.
+  messaging.registerBackgroundHandler(_firebaseMessagingBackgroundHandler);
+  await localNotifications().initialize({ androidSmallIcon: NOTIFICATION_SMALL_ICON });
+  await localNotifications().android?.createNotificationChannel(highImportanceChannel);
+  await messaging.setForegroundPresentationOptions(['alert', 'badge', 'sound']);
+  messaging.onForegroundMessage(onForegroundMessage);
+  if (messaging instanceof LocalMessaging) exposeLocalPush(messaging);
+  createRoot(container).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+}
+
+/** Lets a developer or a test deliver a push to the local build: `window.ombrexaLocalPush({ notification: {...} })`. */
+function exposeLocalPush(messaging: LocalMessaging): void {
+  (window as unknown as { ombrexaLocalPush: (message: PushMessage) => void }).ombrexaLocalPush = (message) =>
+    messaging.inject(message);
+}
+
+function showStartFailure(container: HTMLElement, error: unknown): void {
+  console.error('La aplicación no pudo iniciarse', error);
+  container.innerHTML =
+    '<div style="padding:24px;font-size:18px;text-align:center">No se pudo iniciar la aplicación. Ciérrela y vuelva a abrirla.</div>';
+}
+
+if (!import.meta.env.VITEST) {
+  const container = document.getElementById('root')!;
+  main(chooseBackends(), container).catch((error: unknown) => showStartFailure(container, error));
+}

@@ -1,0 +1,147 @@
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+
+/** A page or a dialog on the stack. */
+export interface Route {
+  /** Recorded on the stack entry; nothing looks it up. */
+  name?: string;
+  build: () => ReactNode;
+  /** An opaque page hides what lies beneath; a dialog or a drawer does not. Pages are opaque. */
+  opaque?: boolean;
+}
+
+/** The route table: builders by route name, for clear-and-open. */
+export type RouteTable = Record<string, () => ReactNode>;
+
+export interface NavigatorApi {
+  /** Opens the route over the current one; gives the value it is popped with. */
+  push<T = unknown>(route: Route): Promise<T | undefined>;
+  /** Puts the route in the current one's place. */
+  replace(route: Route): void;
+  /** Empties the stack and opens the named route of the route table. */
+  clearAndOpen(name: string): void;
+  /** Closes the top route, handing it `value`. */
+  pop(value?: unknown): void;
+  /** True when a route lies beneath the top one. */
+  canPop(): boolean;
+  /** The names of the entries, bottom first. */
+  names(): (string | undefined)[];
+}
+
+interface Entry {
+  key: number;
+  name: string | undefined;
+  opaque: boolean;
+  element: ReactNode;
+  settle: (value: unknown) => void;
+}
+
+interface EntryInfo {
+  /** A route lies beneath this one. */
+  hasRouteBelow: boolean;
+  /** Renames this entry; the landing page records the screen it decided on. */
+  rename(name: string): void;
+}
+
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+const EntryContext = createContext<EntryInfo>({ hasRouteBelow: false, rename: () => {} });
+
+export function useNavigator(): NavigatorApi {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error('useNavigator outside a NavigatorProvider');
+  return navigator;
+}
+
+/** What the route drawing the caller knows of its own place on the stack. */
+export function useRouteEntry(): EntryInfo {
+  return useContext(EntryContext);
+}
+
+interface NavigatorProviderProps {
+  routes: RouteTable;
+  initial: Route;
+  /** Receives the stack's api once it exists (the start-up wires the back button to it); may give a clean-up. */
+  onReady?: (navigator: NavigatorApi) => (() => void) | void;
+}
+
+export function NavigatorProvider({ routes, initial, onReady }: NavigatorProviderProps) {
+  const nextKey = useRef(0);
+  const makeEntry = (route: Route, settle: (value: unknown) => void = () => {}): Entry => ({
+    key: nextKey.current++,
+    name: route.name,
+    opaque: route.opaque ?? true,
+    element: route.build(),
+    settle,
+  });
+
+  const [entries, setEntries] = useState<Entry[]>(() => [makeEntry(initial)]);
+  // The stack as last changed, so that several changes in one turn build on each other.
+  const current = useRef(entries);
+  const change = (next: Entry[]) => {
+    current.current = next;
+    setEntries(next);
+  };
+
+  const navigator = useMemo<NavigatorApi>(
+    () => ({
+      push<T>(route: Route) {
+        return new Promise<T | undefined>((resolve) => {
+          change([...current.current, makeEntry(route, resolve as (value: unknown) => void)]);
+        });
+      },
+      replace(route) {
+        const stack = current.current;
+        const top = stack[stack.length - 1];
+        change([...stack.slice(0, -1), makeEntry(route, top?.settle)]);
+        top?.settle(undefined);
+      },
+      clearAndOpen(name) {
+        const build = routes[name];
+        if (build === undefined) throw new Error(`No route named ${name}`);
+        const old = current.current;
+        change([makeEntry({ name, build })]);
+        for (const entry of old) entry.settle(undefined);
+      },
+      pop(value) {
+        const stack = current.current;
+        if (stack.length <= 1) return;
+        const top = stack[stack.length - 1];
+        change(stack.slice(0, -1));
+        top.settle(value);
+      },
+      canPop: () => current.current.length > 1,
+      names: () => current.current.map((entry) => entry.name),
+    }),
+    [routes],
+  );
+
+  useEffect(() => onReady?.(navigator), [navigator, onReady]);
+
+  const topOpaque = entries.findLastIndex((entry) => entry.opaque);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {entries.map((entry, index) => (
+        <EntryContext.Provider
+          key={entry.key}
+          value={{
+            hasRouteBelow: index > 0,
+            rename: (name) => {
+              if (entry.name === name) return;
+              change(current.current.map((other) => (other.key === entry.key ? { ...other, name } : other)));
+            },
+          }}
+        >
+          <div
+            className={entry.opaque ? 'route route-page' : 'route route-overlay'}
+            data-route-name={entry.name ?? ''}
+            // Covered routes stay mounted, so that what the patient typed is still there on the way back.
+            style={{ display: index < topOpaque ? 'none' : undefined }}
+            aria-hidden={index < entries.length - 1 ? true : undefined}
+          >
+            {entry.element}
+          </div>
+        </EntryContext.Provider>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}

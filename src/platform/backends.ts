@@ -1,0 +1,46 @@
+import { Capacitor } from '@capacitor/core';
+import type { CloudBackend } from './cloud';
+import { CapacitorDevice } from './device';
+import type { DevicePort } from './device';
+import { readFirebaseConfig } from './firebase_config';
+import type { FirebaseWebConfig } from './firebase_config';
+import { FirebaseCloudBackend } from './firebase_cloud';
+import { CapacitorFirebaseMessaging } from './firebase_messaging';
+import { LocalCloudBackend } from './local_cloud';
+import { LocalMessaging } from './messaging';
+import type { MessagingPort } from './messaging';
+import { CapacitorLocalNotifications } from './notifications';
+import type { LocalNotificationsPort } from './notifications';
+
+export interface Backends {
+  cloud: CloudBackend;
+  messaging: MessagingPort;
+  notifications: LocalNotificationsPort;
+  device: DevicePort;
+}
+
+let installed: Backends | undefined;
+
+/** The backends that the build's configuration calls for: Firebase when configured, else the local ones. */
+export function chooseBackends(config: FirebaseWebConfig | undefined = readFirebaseConfig()): Backends {
+  const device = new CapacitorDevice();
+  const notifications = new CapacitorLocalNotifications();
+  if (config === undefined) {
+    console.info('Sin configuración de Firebase: se usa el backend local del dispositivo.');
+    return { cloud: new LocalCloudBackend(), messaging: new LocalMessaging(), notifications, device };
+  }
+  console.info(`Backend de Firebase: proyecto ${config.projectId}.`);
+  const messaging = Capacitor.isNativePlatform() ? new CapacitorFirebaseMessaging() : new LocalMessaging();
+  return { cloud: new FirebaseCloudBackend(config), messaging, notifications, device };
+}
+
+/** Makes these backends the ones every service uses, for the rest of the process. */
+export function installBackends(backends: Backends): Backends {
+  installed = backends;
+  return backends;
+}
+
+export function backends(): Backends {
+  if (installed === undefined) throw new Error('The platform backends have not been installed yet');
+  return installed;
+}

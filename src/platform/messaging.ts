@@ -1,0 +1,59 @@
+/** Push messages of the cloud messaging service, as the app needs them. */
+
+export interface PushNotificationPart {
+  title?: string;
+  body?: string;
+}
+
+export interface PushMessage {
+  /** Absent for a data-only message. */
+  notification?: PushNotificationPart;
+  data?: Record<string, string>;
+}
+
+export type ForegroundPresentation = 'alert' | 'badge' | 'sound';
+
+export interface MessagingPort {
+  /** The device's registration token; null or empty when the service gives none. */
+  getToken(): Promise<string | null>;
+  /** Calls the handler for every message that arrives while the app is in the foreground. */
+  onForegroundMessage(handler: (message: PushMessage) => void): void;
+  setForegroundPresentationOptions(options: ForegroundPresentation[]): Promise<void>;
+  /** The handler the platform may run for a message that arrives while no screen exists. */
+  registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+}
+
+export const LOCAL_PUSH_TOKEN_KEY = 'ombrexa.localMessaging.token';
+
+/** Messaging for builds without a cloud project: a stable device-local token and injected messages. */
+export class LocalMessaging implements MessagingPort {
+  private readonly handlers: ((message: PushMessage) => void)[] = [];
+
+  constructor(private readonly storage: Storage = localStorage) {}
+
+  getToken(): Promise<string | null> {
+    let token = this.storage.getItem(LOCAL_PUSH_TOKEN_KEY);
+    if (token === null) {
+      token = `local-${crypto.randomUUID()}`;
+      this.storage.setItem(LOCAL_PUSH_TOKEN_KEY, token);
+    }
+    return Promise.resolve(token);
+  }
+
+  onForegroundMessage(handler: (message: PushMessage) => void): void {
+    this.handlers.push(handler);
+  }
+
+  setForegroundPresentationOptions(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  registerBackgroundHandler(): void {
+    // No process of this build outlives its screens, so no message ever arrives in the background.
+  }
+
+  /** Delivers a message as if it had arrived from the service while the app is open. */
+  inject(message: PushMessage): void {
+    for (const handler of this.handlers) handler(message);
+  }
+}

@@ -1,0 +1,75 @@
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { Capacitor } from '@capacitor/core';
+
+export interface NotificationChannelSettings {
+  id: string;
+  name: string;
+  description: string;
+  /** Android importance level, 1 to 5. */
+  importance: 1 | 2 | 3 | 4 | 5;
+  showBadge: boolean;
+  playSound: boolean;
+  vibration: boolean;
+  lights: boolean;
+}
+
+export interface LocalNotificationRequest {
+  id: number;
+  title?: string;
+  body?: string;
+  channelId: string;
+  /** Android resource name of the small icon, without its folder ("ic_notif"). */
+  smallIcon: string;
+  autoCancel: boolean;
+}
+
+export interface AndroidNotifications {
+  /** Creates the channel when it is missing; an existing channel and its user settings stay untouched. */
+  createNotificationChannel(channel: NotificationChannelSettings): Promise<void>;
+}
+
+export interface LocalNotificationsPort {
+  initialize(settings: { androidSmallIcon: string }): Promise<void>;
+  /** Present on Android only. */
+  readonly android: AndroidNotifications | undefined;
+  show(request: LocalNotificationRequest): Promise<void>;
+}
+
+/** Local notifications through Capacitor: the Android system, or the browser's Notification API. */
+export class CapacitorLocalNotifications implements LocalNotificationsPort {
+  readonly android: AndroidNotifications | undefined =
+    Capacitor.getPlatform() === 'android' ? { createNotificationChannel: createChannelIfMissing } : undefined;
+
+  async initialize(): Promise<void> {
+    // The small icon is fixed in the Android project's plugin settings; nothing is asked of the user here.
+  }
+
+  async show(request: LocalNotificationRequest): Promise<void> {
+    await LocalNotifications.schedule({
+      notifications: [
+        {
+          id: request.id,
+          title: request.title ?? '',
+          body: request.body ?? '',
+          channelId: request.channelId,
+          smallIcon: request.smallIcon,
+          autoCancel: request.autoCancel,
+        },
+      ],
+    });
+  }
+}
+
+async function createChannelIfMissing(channel: NotificationChannelSettings): Promise<void> {
+  const { channels } = await LocalNotifications.listChannels();
+  if (channels.some((existing) => existing.id === channel.id)) return;
+  await LocalNotifications.createChannel({
+    id: channel.id,
+    name: channel.name,
+    description: channel.description,
+    importance: channel.importance,
+    lights: channel.lights,
+    vibration: channel.vibration,
+    // Badge and the default sound with notification audio usage are Android's own defaults for a channel.
+  });
+}

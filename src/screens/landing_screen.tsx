@@ -1,0 +1,95 @@
+import { useCallback, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import type { RouteTable } from '../navigation/Navigator';
+import { useRouteEntry } from '../navigation/Navigator';
+import { ForwardButton } from '../components/ForwardButton';
+import { Constants } from '../utils/Constants';
+import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
+import { SplashScreen } from './splash_screen';
+
+/** The app's primary swatch: a grey of its own, with the red tints of the palette as its shades. */
+export const colorCustom = {
+  value: Constants.mediumGray,
+  shades: Constants.color,
+} as const;
+
+export const SPLASH_WAIT_MS = 2000;
+
+export function waitForSplash(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
+}
+
+export type FirstRoute = '/terms' | '/form_name' | '/start_date' | '/day_hours' | '/home';
+
+/** Waits on the splash, then asks the four onboarding questions in order, only as far as needed. */
+export async function decideRoute(): Promise<FirstRoute> {
+  await waitForSplash();
+  if (!(await new SharedPreferencesManager().areTermsAccepted())) return '/terms';
+  if (!(await new SharedPreferencesManager().hasSelectedName())) return '/form_name';
+  if (!(await new SharedPreferencesManager().hasPickedStartDate())) return '/start_date';
+  return (await new SharedPreferencesManager().hasConfiguredHours()) ? '/home' : '/day_hours';
+}
+
+type Progress = { state: 'waiting' } | { state: 'decided'; route: FirstRoute } | { state: 'unreadable' };
+
+/** The splash while waiting, then the chosen screen in the landing page's own place. */
+export function routeBuilder(routes: RouteTable, progress: Progress, startOver: () => void): ReactNode {
+  if (progress.state === 'unreadable') return <UnreadableDataScreen onStartOver={startOver} />;
+  if (progress.state === 'waiting') return <SplashScreen />;
+  return routes[progress.route]();
+}
+
+export function LandingPage({ routes }: { routes: RouteTable }) {
+  const [progress, setProgress] = useState<Progress>({ state: 'waiting' });
+  const [attempt, setAttempt] = useState(0);
+  const { rename } = useRouteEntry();
+
+  useEffect(() => {
+    let live = true;
+    decideRoute().then(
+      (route) => {
+        if (!live) return;
+        rename(route);
+        setProgress({ state: 'decided', route });
+      },
+      (error: unknown) => {
+        console.error('No se pudieron leer los datos guardados', error);
+        if (live) setProgress({ state: 'unreadable' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // rename only records the name; a new decision runs only on a new attempt.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [attempt]);
+
+  const startOver = useCallback(() => {
+    setProgress({ state: 'waiting' });
+    new SharedPreferencesManager().clearAll().then(
+      () => setAttempt((n) => n + 1),
+      (error: unknown) => {
+        console.error('No se pudieron borrar los datos guardados', error);
+        setProgress({ state: 'unreadable' });
+      },
+    );
+  }, []);
+
+  return routeBuilder(routes, progress, startOver);
+}
+
+/** Shown in place of a splash that would otherwise never end: the saved data could not be read. */
+function UnreadableDataScreen({ onStartOver }: { onStartOver: () => void }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', padding: 24, textAlign: 'center' }}>
+        <h1 style={{ fontSize: 20, margin: '0 0 12px' }}>No se pudieron leer los datos guardados</h1>
+        <p style={{ fontSize: 16, margin: 0 }}>
+          Los datos de la aplicación en este teléfono están dañados. Para seguir usándola, vuelva a configurarla desde el
+          principio. Se borrará lo registrado hasta ahora.
+        </p>
+      </div>
+      <ForwardButton label="EMPEZAR DE NUEVO" onPress={onStartOver} />
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+import { expect, test } from '@playwright/test';
+import { COMPLETED_SETUP, seedPreferences, stackNames } from './support';
+
+test('a first launch shows the splash for two seconds, then the terms', async ({ page }) => {
+  const launch = new Date('2026-12-20T10:00:00');
+  await page.clock.install({ time: launch });
+  await page.clock.pauseAt(launch);
+  await page.goto('/');
+  const splash = page.getByRole('img', { name: 'Ombrexa, cargando' });
+  await expect(splash).toBeVisible();
+  await expect(page.locator('.splash img')).toHaveCount(3);
+  await page.screenshot({ path: 'test-results/screens/splash.png' });
+
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('heading', { name: 'Términos y condiciones' })).toHaveCount(0);
+  await page.clock.runFor(1100);
+  await expect(page.getByRole('heading', { name: 'Términos y condiciones' })).toBeVisible();
+  expect(await stackNames(page)).toEqual(['/terms']);
+});
+
+test('with the set-up completed, a launch lands on the home screen as the only page', async ({ page }) => {
+  await seedPreferences(page, COMPLETED_SETUP);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: /^Hola/ })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: /^Hola/ })).toBeVisible();
+  expect(await stackNames(page)).toEqual(['/home']);
+  await expect(page.getByRole('button', { name: 'Volver' })).toHaveCount(0);
+});
+
+test('saved data that cannot be read offers to start over instead of a splash that never ends', async ({ page }) => {
+  await seedPreferences(page, { termsAccepted: 'sí' });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'No se pudieron leer los datos guardados' })).toBeVisible();
+  await page.getByRole('button', { name: 'EMPEZAR DE NUEVO' }).click();
+  await expect(page.getByRole('heading', { name: 'Términos y condiciones' })).toBeVisible();
+});
