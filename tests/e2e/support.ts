@@ -46,3 +46,12 @@ export const COMPLETED_SETUP: StoredPreferences = {
   Cena: '21:00',
   hasConfiguredNotifications: true,
 };
+
+/** The local cloud backend's documents of a collection, as the device keeps them. */
+export async function readLocalCloudDocuments(page: Page, collection = 'users'): Promise<Record<string, Record<string, unknown>>> {
+  return page.evaluate((name) => {
+    const text = localStorage.getItem('ombrexa.localCloud.documents');
+    const documents = text === null ? {} : (JSON.parse(text) as Record<string, Record<string, Record<string, unknown>>>);
+    return documents[name] ?? {};
+  }, collection);
+}
