@@ -1,0 +1,32 @@
+import { backends } from '../platform/backends';
+import type { MessagingPort } from '../platform/messaging';
+import { CloudFirestoreService } from './cloud_firestore';
+import { SharedPreferencesManager } from './SharedPreferencesManager';
+
+/** Obtains the device's push token, keeps it and hands it to the installation's cloud document. */
+export class PushNotificationsManager {
+  readonly firebaseMessaging: MessagingPort = backends().messaging;
+
+  /** A missing or empty token is asked for once more. */
+  async getToken(): Promise<string> {
+    const token = await this.firebaseMessaging.getToken();
+    if (token === null || token === '') return this.retry();
+    return this.keep(token);
+  }
+
+  /** The last request: an empty token is taken as it is, only a missing one fails. */
+  async retry(): Promise<string> {
+    const token = await this.firebaseMessaging.getToken();
+    if (token === null) throw new TypeError('The messaging service gave no token');
+    return this.keep(token);
+  }
+
+  private async keep(token: string): Promise<string> {
+    const preferences = new SharedPreferencesManager();
+    await preferences.saveFirebaseToken(token);
+    const id = await preferences.getFirestoreId();
+    // Before the document exists the token stays on the device only.
+    if (id !== undefined) void CloudFirestoreService.savePushToken(id, token);
+    return token;
+  }
+}
