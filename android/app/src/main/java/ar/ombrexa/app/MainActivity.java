@@ -1,0 +1,5 @@
+package ar.ombrexa.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
