@@ -1,0 +1,143 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { App } from '../main';
+import { NavigatorProvider } from '../navigation/Navigator';
+import type { NavigatorApi, RouteTable } from '../navigation/Navigator';
+import { installBackends } from '../platform/backends';
+import { LocalCloudBackend } from '../platform/local_cloud';
+import { LocalMessaging } from '../platform/messaging';
+import { PreferenceKeys, SharedPreferencesManager } from '../utils/SharedPreferencesManager';
+import { SPLASH_WAIT_MS } from './landing_screen';
+
+/** Each route shows its own name, so the test sees which one the landing page chose. */
+const routes: RouteTable = Object.fromEntries(
+  ['/terms', '/form_name', '/start_date', '/day_hours', '/home'].map((name) => [name, () => <h1>{name}</h1>]),
+);
+
+let navigator: NavigatorApi | undefined;
+
+function launch() {
+  installBackends({
+    cloud: new LocalCloudBackend(),
+    messaging: new LocalMessaging(),
+    notifications: { android: undefined, initialize: async () => {}, show: async () => {} },
+    device: { lockPortrait: () => {}, onBackButton: () => () => {}, exitApp: () => {} },
+  });
+  return render(<App routes={routes} />);
+}
+
+/** Lets the clock run, then lets the store's answers arrive. */
+async function settle(ms: number) {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+  await act(() => vi.advanceTimersByTimeAsync(0));
+}
+
+/** Writes raw device values, as an earlier run of the app (or a damaged store) left them. */
+function storeOnDevice(values: Record<string, unknown>) {
+  for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+}
+
+describe('landing decision', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: false });
+    navigator = undefined;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['an empty store', {}, '/terms'],
+    ['terms accepted', { termsAccepted: true }, '/form_name'],
+    ['terms and name step, no start date', { termsAccepted: true, hasSelectedName: true }, '/start_date'],
+    ['everything but the hours flag', { termsAccepted: true, hasSelectedName: true, startDate: '01/03/2024', Desayuno: '08:00' }, '/day_hours'],
+    ['all four facts', { termsAccepted: true, hasSelectedName: true, startDate: '01/03/2024', hasConfiguredNotifications: true }, '/home'],
+    ['the hours flag without a name step', { termsAccepted: true, hasConfiguredNotifications: true }, '/form_name'],
+  ])('with %s shows the splash for two seconds, then the chosen route', async (_case, stored, route) => {
+    storeOnDevice(stored);
+    launch();
+    expect(screen.getByRole('img', { name: 'Ombrexa, cargando' })).toBeInTheDocument();
+
+    await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 1));
+    expect(screen.queryByRole('heading')).toBeNull();
+
+    await settle(1);
+    expect(screen.getByRole('heading', { name: route })).toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: 'Ombrexa, cargando' })).toBeNull();
+    // The chosen screen takes the landing page's place: it is the only entry of the stack.
+    expect([...document.querySelectorAll('[data-route-name]')].map((entry) => entry.getAttribute('data-route-name'))).toEqual([route]);
+  });
+
+  it('after a reset the next launch shows the terms again', async () => {
+    storeOnDevice({ termsAccepted: true, hasSelectedName: true, startDate: '01/03/2024', hasConfiguredNotifications: true });
+    await new SharedPreferencesManager().clearAll();
+    launch();
+    await settle(SPLASH_WAIT_MS);
+    expect(screen.getByRole('heading', { name: '/terms' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a text where the terms flag belongs', { termsAccepted: 'yes' }],
+    ['a damaged start date', { termsAccepted: true, hasSelectedName: true, startDate: '2024-03-01' }],
+  ])('with %s says the data cannot be read, and clears nothing until the patient starts over', async (_case, stored) => {
+    storeOnDevice({ ...stored, name: 'Ana' });
+    launch();
+    await settle(SPLASH_WAIT_MS);
+    expect(screen.getByRole('heading', { name: 'No se pudieron leer los datos guardados' })).toBeInTheDocument();
+    expect(localStorage.getItem(`CapacitorStorage.${PreferenceKeys.name}`)).toBe('"Ana"');
+
+    vi.useRealTimers();
+    await userEvent.click(screen.getByRole('button', { name: 'EMPEZAR DE NUEVO' }));
+    expect(screen.getByRole('img', { name: 'Ombrexa, cargando' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '/terms' }, { timeout: SPLASH_WAIT_MS + 1000 })).toBeInTheDocument();
+    expect(localStorage.getItem(`CapacitorStorage.${PreferenceKeys.name}`)).toBeNull();
+  });
+});
+
+describe('navigation stack', () => {
+  function Probe({ label }: { label: string }) {
+    return <input aria-label={label} />;
+  }
+
+  function renderStack() {
+    render(
+      <NavigatorProvider
+        routes={{ '/home': () => <Probe label="home" /> }}
+        initial={{ name: 'first', build: () => <Probe label="first" /> }}
+        onReady={(api) => {
+          navigator = api;
+        }}
+      />,
+    );
+    return navigator!;
+  }
+
+  it('keeps covered pages mounted and hidden, and hands the popped value to the pusher', async () => {
+    const stack = renderStack();
+    await userEvent.type(screen.getByLabelText('first'), 'Ana');
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = stack.push({ name: 'second', build: () => <Probe label="second" /> });
+    });
+    expect(screen.getByLabelText('first', { selector: 'input' }).closest('[data-route-name]')).toHaveStyle({ display: 'none' });
+    act(() => stack.pop('hecho'));
+    await expect(result).resolves.toBe('hecho');
+    expect(screen.getByLabelText('first')).toHaveValue('Ana');
+    expect(screen.getByLabelText('first')).toBeVisible();
+  });
+
+  it('shows the page beneath a dialog, and replaces, clears and opens by name', () => {
+    const stack = renderStack();
+    act(() => {
+      void stack.push({ name: 'dialog', opaque: false, build: () => <Probe label="dialog" /> });
+    });
+    expect(screen.getByLabelText('first')).toBeVisible();
+    act(() => stack.replace({ name: 'other', build: () => <Probe label="other" /> }));
+    expect(stack.names()).toEqual(['first', 'other']);
+    act(() => stack.clearAndOpen('/home'));
+    expect(stack.names()).toEqual(['/home']);
+    expect(screen.getByLabelText('home')).toBeVisible();
+    act(() => stack.pop());
+    expect(stack.names()).toEqual(['/home']);
+  });
+});
