@@ -3,9 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { App } from '../main';
 import { NavigatorProvider } from '../navigation/Navigator';
 import type { NavigatorApi, RouteTable } from '../navigation/Navigator';
-import { installBackends } from '../platform/backends';
-import { LocalCloudBackend } from '../platform/local_cloud';
-import { LocalMessaging } from '../platform/messaging';
+import { installLocalBackends } from '../testing/installLocalBackends';
 import { PreferenceKeys, SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { SPLASH_WAIT_MS } from './landing_screen';
 
@@ -17,12 +15,7 @@ const routes: RouteTable = Object.fromEntries(
 let navigator: NavigatorApi | undefined;
 
 function launch() {
-  installBackends({
-    cloud: new LocalCloudBackend(),
-    messaging: new LocalMessaging(),
-    notifications: { android: undefined, initialize: async () => {}, show: async () => {} },
-    device: { lockPortrait: () => {}, onBackButton: () => () => {}, exitApp: () => {} },
-  });
+  installLocalBackends();
   return render(<App routes={routes} />);
 }
 
