@@ -1,0 +1,45 @@
+import { installBackends } from '../platform/backends';
+import type { Backends } from '../platform/backends';
+import type { CloudBackend } from '../platform/cloud';
+import type { DevicePort } from '../platform/device';
+import { LocalCloudBackend } from '../platform/local_cloud';
+import { LocalMessaging } from '../platform/messaging';
+import type { MessagingPort } from '../platform/messaging';
+import type { LocalNotificationsPort } from '../platform/notifications';
+
+const silentNotifications: LocalNotificationsPort = {
+  initialize: () => Promise.resolve(),
+  android: undefined,
+  show: () => Promise.resolve(),
+};
+
+const stillDevice: DevicePort = {
+  lockPortrait: () => {},
+  onBackButton: () => () => {},
+  exitApp: () => {},
+};
+
+/**
+ * Installs the device-local cloud and messaging (or the given ones) with notifications and a device that
+ * do nothing, and gives them back so a test can look into the documents or inject messages.
+ */
+export function installLocalBackends<Cloud extends CloudBackend = LocalCloudBackend, Messaging extends MessagingPort = LocalMessaging>(
+  given: Partial<Omit<Backends, 'cloud' | 'messaging'>> & { cloud?: Cloud; messaging?: Messaging } = {},
+): Backends & { cloud: Cloud; messaging: Messaging } {
+  const installed = {
+    notifications: silentNotifications,
+    device: stillDevice,
+    ...given,
+    // Without a given one the defaults are exactly the default type parameters.
+    cloud: given.cloud ?? (new LocalCloudBackend() as CloudBackend as Cloud),
+    messaging: given.messaging ?? (new LocalMessaging() as MessagingPort as Messaging),
+  };
+  installBackends(installed);
+  return installed;
+}
+
+/**
+ * The local cloud answers on a later turn: one more turn after an operation that handed its write over
+ * (and resolved) and that write has landed or failed.
+ */
+export const writesSettled = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));

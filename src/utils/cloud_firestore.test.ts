@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DayHours } from '../models/DayHours';
+import { StartDate } from '../models/StartDate';
+import { CloudError } from '../platform/cloud';
+import type { CloudUser } from '../platform/cloud';
+import { LocalCloudBackend } from '../platform/local_cloud';
+import { inZone } from '../testing/inZone';
+import { installLocalBackends, writesSettled } from '../testing/installLocalBackends';
+import { CloudFirestoreService } from './cloud_firestore';
+import { SharedPreferencesManager } from './SharedPreferencesManager';
+
+const hours = new DayHours({
+  breakfast: { hour: 8, minute: 0 },
+  lunch: { hour: 13, minute: 5 },
+  snack: { hour: 17, minute: 30 },
+  dinner: { hour: 21, minute: 0 },
+});
+
+let cloud: LocalCloudBackend;
+let printed: ReturnType<typeof vi.spyOn>;
+
+const users = () => cloud.documents('users');
+
+beforeEach(() => {
+  ({ cloud } = installLocalBackends());
+  printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function createFullDocument(): Promise<string> {
+  await new SharedPreferencesManager().saveStartDate(StartDate.fromString('01/03/2021'));
+  const id = await CloudFirestoreService.createUser();
+  await CloudFirestoreService.savePushToken(id, 'device-token');
+  await CloudFirestoreService.saveEvents(id, hours);
+  await vi.waitFor(() => expect(users()[id]).toHaveProperty('token'));
+  await vi.waitFor(() => expect(users()[id]).toHaveProperty('hours'));
+  return id;
+}
+
+describe('on a device at UTC-3', () => {
+  inZone('America/Argentina/Buenos_Aires');
+
+  it('creates the document with its UTC creation time alone and keeps its id', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2021, 2, 5, 22, 30, 5));
+    expect(new Date().getTimezoneOffset()).toBe(180);
+
+    const id = await CloudFirestoreService.createUser();
+
+    expect(users()).toEqual({ [id]: { created_at: '06-03-2021 01:30:05' } });
+    expect(await new SharedPreferencesManager().getFirestoreId()).toBe(id);
+  });
+});
+
+describe.each([
+  { zone: 'America/Argentina/Buenos_Aires', start: '01/03/2021', offset: 180, endDate: '11-03-2021' },
+  { zone: 'Europe/Madrid', start: '01/03/2021', offset: -60, endDate: '10-03-2021' },
+  // Clocks go forward on 28 March: the end falls at 01:00 local time, still 3 April in UTC.
+  { zone: 'Europe/Madrid', start: '25/03/2021', offset: -60, endDate: '03-04-2021' },
+])('end date and hours in $zone from $start', ({ zone, start, offset, endDate }) => {
+  inZone(zone);
+
+  it(`writes "endDate" ${endDate} and the four hours in order`, async () => {
+    const startDate = StartDate.fromString(start);
+    expect(startDate.date.getTimezoneOffset()).toBe(offset);
+    await new SharedPreferencesManager().saveStartDate(startDate);
+    const id = await CloudFirestoreService.createUser();
+
+    await CloudFirestoreService.saveEvents(id, hours);
+
+    await vi.waitFor(() =>
+      expect(users()[id]).toEqual({
+        created_at: expect.any(String),
+        endDate,
+        hours: ['08:00', '13:05', '17:30', '21:00'],
+      }),
+    );
+  });
+});
+
+describe('finishTreatment', () => {
+  it('removes the end date and the hours, and a second run leaves the document as it is', async () => {
+    const id = await createFullDocument();
+    const created = users()[id].created_at;
+
+    await CloudFirestoreService.finishTreatment(id);
+    await vi.waitFor(() => expect(users()[id]).toEqual({ created_at: created, token: 'device-token' }));
+    await CloudFirestoreService.finishTreatment(id);
+    await writesSettled();
+
+    expect(users()[id]).toEqual({ created_at: created, token: 'device-token' });
+    expect(printed).not.toHaveBeenCalled();
+  });
+
+  it('finishes the stored document when no id is given', async () => {
+    const id = await createFullDocument();
+
+    await CloudFirestoreService.finishTreatment();
+
+    await vi.waitFor(() => expect(Object.keys(users()[id]).sort()).toEqual(['created_at', 'token']));
+  });
+
+  it('only prints when the document was deleted before', async () => {
+    const id = await createFullDocument();
+    await CloudFirestoreService.deleteUserInfo(id);
+
+    await CloudFirestoreService.finishTreatment(id);
+
+    await vi.waitFor(() => expect(printed).toHaveBeenCalledWith(expect.stringContaining('not-found')));
+    expect(users()).toEqual({});
+  });
+
+  it('with no id at all prints the failure and changes no document', async () => {
+    const stray = await cloud.addDocument('users', { created_at: '01-03-2021 10:00:00', endDate: '11-03-2021' });
+
+    await CloudFirestoreService.finishTreatment();
+
+    await vi.waitFor(() => expect(printed).toHaveBeenCalledWith(expect.stringContaining('not-found')));
+    expect(users()).toEqual({ [stray]: { created_at: '01-03-2021 10:00:00', endDate: '11-03-2021' } });
+  });
+
+  it('resolves before the store has answered, and the failure never reaches the caller', async () => {
+    await expect(CloudFirestoreService.finishTreatment('no-such-document')).resolves.toBeUndefined();
+    expect(printed).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(printed).toHaveBeenCalledWith(expect.stringContaining('not-found')));
+  });
+});
+
+describe('deleteUserInfo', () => {
+  it('deletes the stored document when no id is given', async () => {
+    const id = await createFullDocument();
+    const other = await cloud.addDocument('users', { created_at: '01-03-2021 10:00:00' });
+
+    await CloudFirestoreService.deleteUserInfo();
+
+    await vi.waitFor(() => expect(users()).not.toHaveProperty(id));
+    expect(users()).toHaveProperty(other);
+  });
+
+  it.each([['a missing id', 'no-such-document'], ['no id at all', undefined]])(
+    'succeeds quietly with %s',
+    async (_, id) => {
+      const other = await cloud.addDocument('users', { created_at: '01-03-2021 10:00:00' });
+
+      await CloudFirestoreService.deleteUserInfo(id);
+      await writesSettled();
+
+      expect(printed).not.toHaveBeenCalled();
+      expect(users()).toEqual({ [other]: { created_at: '01-03-2021 10:00:00' } });
+    },
+  );
+});
+
+describe('saveEvents', () => {
+  it('fails before any write when no start date is stored', async () => {
+    const id = await CloudFirestoreService.createUser();
+    const before = users();
+
+    await expect(CloudFirestoreService.saveEvents(id, hours)).rejects.toThrow(TypeError);
+    await writesSettled();
+
+    expect(users()).toEqual(before);
+  });
+});
+
+describe('sign-in', () => {
+  class RefusingCloud extends LocalCloudBackend {
+    override signInAnonymously(): Promise<CloudUser | null> {
+      return Promise.reject(new CloudError('unavailable', 'No connection'));
+    }
+  }
+
+  it('a failed sign-in reaches the caller of createUser and no id is stored', async () => {
+    ({ cloud } = installLocalBackends({ cloud: new RefusingCloud() }));
+
+    await expect(CloudFirestoreService.createUser()).rejects.toMatchObject({ code: 'unavailable' });
+
+    expect(await new SharedPreferencesManager().getFirestoreId()).toBeUndefined();
+    expect(users()).toEqual({});
+  });
+
+  it.each([
+    ['savePushToken', () => CloudFirestoreService.savePushToken('some-id', 'device-token')],
+    ['finishTreatment', () => CloudFirestoreService.finishTreatment('some-id')],
+    ['deleteUserInfo', () => CloudFirestoreService.deleteUserInfo('some-id')],
+  ])('a failed sign-in reaches the caller of %s before it touches the store', async (_, operation) => {
+    const document = { created_at: '01-03-2021 10:00:00', endDate: '11-03-2021' };
+    const id = await cloud.addDocument('users', document);
+    ({ cloud } = installLocalBackends({ cloud: new RefusingCloud() }));
+    vi.spyOn(cloud, 'updateDocument');
+    vi.spyOn(cloud, 'deleteDocument');
+
+    await expect(operation()).rejects.toMatchObject({ code: 'unavailable' });
+
+    expect(cloud.updateDocument).not.toHaveBeenCalled();
+    expect(cloud.deleteDocument).not.toHaveBeenCalled();
+    expect(users()).toEqual({ [id]: document });
+  });
+
+  it('signs in anonymously once and keeps that user for every later operation and launch', async () => {
+    const signIn = vi.spyOn(cloud, 'signInAnonymously');
+    const id = await createFullDocument();
+    const user = await CloudFirestoreService.firebaseLogin();
+
+    ({ cloud } = installLocalBackends());
+    const nextLaunchSignIn = vi.spyOn(cloud, 'signInAnonymously');
+    await CloudFirestoreService.finishTreatment(id);
+    await CloudFirestoreService.deleteUserInfo(id);
+
+    expect(signIn).toHaveBeenCalledOnce();
+    expect(nextLaunchSignIn).not.toHaveBeenCalled();
+    expect(await CloudFirestoreService.firebaseLogin()).toEqual(user);
+  });
+});

@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalMessaging } from '../platform/messaging';
+import { openPreferences } from '../platform/preferences';
+import { LocalCloudBackend } from '../platform/local_cloud';
+import { installLocalBackends, writesSettled } from '../testing/installLocalBackends';
+import { CloudFirestoreService } from './cloud_firestore';
+import { PushNotificationsManager } from './push_notifications';
+import { SharedPreferencesManager } from './SharedPreferencesManager';
+
+type Answer = string | null | Error;
+
+/** Gives the scripted answers in turn, one per request; a request beyond the script is a fault of the manager. */
+class ScriptedMessaging extends LocalMessaging {
+  constructor(private readonly answers: Answer[]) {
+    super();
+  }
+
+  override getToken(): Promise<string | null> {
+    if (this.answers.length === 0) return Promise.reject(new Error('Asked for the token once too often'));
+    const answer = this.answers.shift() as Answer;
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+}
+
+const storedToken = async () => (await openPreferences()).getString('token');
+
+let cloud: LocalCloudBackend;
+
+function useAnswers(answers: Answer[]): PushNotificationsManager {
+  ({ cloud } = installLocalBackends({ messaging: new ScriptedMessaging(answers) }));
+  return new PushNotificationsManager();
+}
+
+describe('with the cloud document created', () => {
+  let id: string;
+
+  beforeEach(async () => {
+    installLocalBackends();
+    id = await CloudFirestoreService.createUser();
+    await new SharedPreferencesManager().saveFirebaseToken('earlier-token');
+  });
+
+  it.each([
+    { answers: ['first-token', 'second-token'], token: 'first-token' },
+    { answers: ['', 'second-token'], token: 'second-token' },
+    { answers: [null, 'second-token'], token: 'second-token' },
+    { answers: ['', ''], token: '' },
+  ])('answers $answers: keeps, sends and gives "$token"', async ({ answers, token }) => {
+    const manager = useAnswers(answers);
+
+    await expect(manager.getToken()).resolves.toBe(token);
+
+    expect(await storedToken()).toBe(token);
+    await vi.waitFor(() => expect(cloud.documents('users')[id]).toHaveProperty('token', token));
+  });
+
+  it.each([
+    { case: 'an empty text then none', answers: ['', null], failure: TypeError },
+    { case: 'a failure of the service', answers: [new Error('Servicio caído')], failure: Error },
+    { case: 'an empty text then a failure', answers: ['', new Error('Servicio caído')], failure: Error },
+  ])('fails on $case, keeping the earlier token and sending nothing', async ({ answers, failure }) => {
+    const manager = useAnswers(answers);
+    const send = vi.spyOn(CloudFirestoreService, 'savePushToken');
+
+    await expect(manager.getToken()).rejects.toThrow(failure);
+    await writesSettled();
+
+    expect(send).not.toHaveBeenCalled();
+    expect(await storedToken()).toBe('earlier-token');
+    expect(cloud.documents('users')[id]).not.toHaveProperty('token');
+  });
+});
+
+it('keeps the token on the device only while no document id is stored', async () => {
+  const manager = useAnswers(['first-token']);
+  const unrelated = await cloud.addDocument('users', { created_at: '01-03-2021 10:00:00' });
+  const send = vi.spyOn(CloudFirestoreService, 'savePushToken');
+
+  await expect(manager.getToken()).resolves.toBe('first-token');
+  await writesSettled();
+
+  expect(await storedToken()).toBe('first-token');
+  expect(send).not.toHaveBeenCalled();
+  expect(cloud.documents('users')).toEqual({ [unrelated]: { created_at: '01-03-2021 10:00:00' } });
+});
