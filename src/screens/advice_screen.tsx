@@ -1,8 +1,14 @@
 import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
 import type { Advice } from '../models/Advice';
+import { Constants, argbToCss } from '../utils/Constants';
 
-// Not built yet: only its title bar, so that its route can be opened.
 export function AdviceScreen({ advice }: { advice: Advice }) {
-  return <Page titleBar={<TitleBar title={advice.title} />}>{null}</Page>;
+  return (
+    <Page titleBar={<TitleBar title={advice.title} />}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '20px 16px' }}>
+        <p style={{ margin: 0, fontSize: 14, lineHeight: 1.45, color: argbToCss(Constants.darkGray) }}>{advice.content}</p>
+      </div>
+    </Page>
+  );
 }

@@ -1,7 +1,34 @@
 import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
+import { Question } from '../models/Question';
+import { Constants, argbToCss } from '../utils/Constants';
+import { lastScreenUnits } from '../utils/size_config';
 
-// Not built yet: only its title bar, so that its route can be opened.
+const INTRODUCTION =
+  'En este apartado, encontrará las respuestas a las preguntas más frecuentes, acerca de Ombrexa y del Helicobacter Pylori, respondidas por un grupo de Médicos, miembros de OSTRAM (Ostramia.';
+
+const text = { margin: 0, fontSize: 16, lineHeight: 1.4, color: argbToCss(Constants.black) } as const;
+
 export function FAQScreen() {
-  return <Page titleBar={<TitleBar title="FAQ" />}>{null}</Page>;
+  // Opened over the home screen, which has just measured the screen.
+  const { widthUnit, heightUnit } = lastScreenUnits();
+
+  const questionSection = (questions: Question[]) =>
+    questions.map(({ question, answer }) => (
+      <li key={question} style={{ marginTop: heightUnit * 3 }}>
+        <h2 style={{ ...text, fontWeight: 500 }}>{question}</h2>
+        <p style={{ ...text, fontWeight: 400, marginTop: heightUnit }}>{answer}</p>
+      </li>
+    ));
+
+  const internals = () => (
+    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${heightUnit * 3}px ${widthUnit * 5}px` }}>
+      <p style={{ ...text, fontWeight: 400 }}>{INTRODUCTION}</p>
+      <ul aria-label="Preguntas frecuentes" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        {questionSection(Question.getQuestions())}
+      </ul>
+    </div>
+  );
+
+  return <Page titleBar={<TitleBar title="FAQ" />}>{internals()}</Page>;
 }

@@ -1,7 +1,79 @@
+import { useRef, useState } from 'react';
+import type { FormEvent } from 'react';
+import TextField from '@mui/material/TextField';
+import { ForwardButton } from '../components/ForwardButton';
 import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
+import { useNavigator } from '../navigation/Navigator';
+import { Constants, argbToCss } from '../utils/Constants';
+import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
+import { useSizeConfig } from '../utils/size_config';
+import { ImportantScreen } from './important_screen';
 
-// Not built yet: only its title bar, so that its route can be opened.
+const HINT = 'Nombre (Opcional)';
+
 export function FormNameScreen() {
-  return <Page titleBar={<TitleBar title="¿Cuál es su nombre?" />}>{null}</Page>;
+  const navigator = useNavigator();
+  const { widthUnit, heightUnit } = useSizeConfig();
+  const [nameController, setNameController] = useState('');
+  const formKey = useRef<HTMLFormElement>(null);
+  // Set while the two stores run, so that a second tap does not open the notice twice.
+  const saving = useRef(false);
+
+  const onNameSaved = async (text: string) => {
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      const preferences = new SharedPreferencesManager();
+      await preferences.saveHasSelectedName();
+      await preferences.saveName(text);
+      void navigator.push({ name: 'important', build: () => <ImportantScreen /> });
+    } catch (error) {
+      console.error('No se pudo guardar el nombre', error);
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const _validateInputs = () => {
+    // The field has no rule, so the form always passes; the check stays for the form's sake.
+    if (formKey.current?.checkValidity() === false) return;
+    void onNameSaved(nameController);
+  };
+
+  const nameFormField = () => (
+    <TextField
+      variant="standard"
+      fullWidth
+      value={nameController}
+      onChange={(event) => setNameController(event.target.value)}
+      placeholder={HINT}
+      autoComplete="off"
+      slotProps={{ htmlInput: { 'aria-label': HINT } }}
+      sx={{
+        '& .MuiInput-input': { fontSize: 20, padding: '12px 0 8px', color: argbToCss(Constants.darkGray) },
+        '& .MuiInput-input::placeholder': { fontSize: 16, opacity: 1, color: argbToCss(Constants.mediumGray) },
+        '& .MuiInput-root::before, & .MuiInput-root:hover:not(.Mui-disabled)::before': {
+          borderBottom: `1px solid ${argbToCss(Constants.gray)}`,
+        },
+        '& .MuiInput-root::after': { borderBottom: `2px solid ${argbToCss(Constants.colorPrimary)}` },
+      }}
+    />
+  );
+
+  // The keyboard's enter key does not continue: only the button does, as on the phone.
+  const ignoreSubmit = (event: FormEvent) => event.preventDefault();
+
+  const formName = () => (
+    <Page titleBar={<TitleBar title="¿Cuál es su nombre?" />}>
+      <form ref={formKey} noValidate onSubmit={ignoreSubmit} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${heightUnit * 8}px ${widthUnit * 8}px 24px` }}>
+          {nameFormField()}
+        </div>
+        <ForwardButton label="CONTINUAR" onPress={_validateInputs} />
+      </form>
+    </Page>
+  );
+
+  return formName();
 }

@@ -1,0 +1,79 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { drawnStackNames, renderStack } from '../testing/renderStack';
+import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
+import { FormNameScreen } from './form_name_screen';
+
+const namePage = { name: 'form_nombre', build: () => <FormNameScreen /> };
+
+function nameField() {
+  return screen.getByRole('textbox', { name: 'Nombre (Opcional)' });
+}
+
+async function storedName() {
+  const preferences = new SharedPreferencesManager();
+  return { hasSelectedName: await preferences.hasSelectedName(), name: await preferences.getName() };
+}
+
+async function continueToNotice(previousNames: string[]) {
+  await userEvent.click(screen.getByRole('button', { name: 'CONTINUAR' }));
+  await waitFor(() => expect(drawnStackNames()).toEqual([...previousNames, 'important']));
+}
+
+describe('name screen', () => {
+  it('starts empty with its hint and no back control as the only page', () => {
+    renderStack(namePage);
+    expect(nameField()).toHaveValue('');
+    expect(nameField()).toHaveAttribute('placeholder', 'Nombre (Opcional)');
+    expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
+  });
+
+  it.each([
+    ['an empty field', ''],
+    ['blanks around the name', '  Ana María '],
+    ['a long text with signs', 'José-Luis Ñandú #1 — ' + 'x'.repeat(40)],
+  ])('with %s, CONTINUAR stores the text as typed, marks the step done and opens the notice over the screen', async (_case, typed) => {
+    renderStack(namePage);
+    if (typed !== '') await userEvent.type(nameField(), typed);
+
+    await continueToNotice(['form_nombre']);
+
+    expect(await storedName()).toEqual({ hasSelectedName: true, name: typed });
+    expect(screen.getByRole('heading', { name: '¡Importante!' })).toBeInTheDocument();
+    await waitFor(() => expect(localStorage.getItem('CapacitorStorage.name')).toBe(JSON.stringify(typed)));
+  });
+
+  it('keeps the text when the patient comes back from the notice, and stores the changed text on the next CONTINUAR', async () => {
+    renderStack(namePage);
+    await userEvent.type(nameField(), 'Ana');
+    await continueToNotice(['form_nombre']);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    expect(drawnStackNames()).toEqual(['form_nombre']);
+    expect(nameField()).toHaveValue('Ana');
+
+    await userEvent.clear(nameField());
+    await userEvent.type(nameField(), 'Beatriz');
+    await continueToNotice(['form_nombre']);
+    expect(await storedName()).toEqual({ hasSelectedName: true, name: 'Beatriz' });
+  });
+
+  it('opens the notice once for a double tap', async () => {
+    renderStack(namePage);
+    const button = screen.getByRole('button', { name: 'CONTINUAR' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(drawnStackNames()).toContain('important'));
+    // Give a second opening every chance to arrive.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(drawnStackNames()).toEqual(['form_nombre', 'important']);
+  });
+
+  it('keeps the keyboard enter key from leaving the screen', async () => {
+    renderStack(namePage);
+    await userEvent.type(nameField(), 'Ana{Enter}');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(drawnStackNames()).toEqual(['form_nombre']);
+    expect(await storedName()).toEqual({ hasSelectedName: false, name: undefined });
+  });
+});

@@ -1,0 +1,31 @@
+import { act, render } from '@testing-library/react';
+import { NavigatorProvider } from '../navigation/Navigator';
+import type { NavigatorApi, Route, RouteTable } from '../navigation/Navigator';
+
+/** The names of the stack's entries as drawn, bottom first. */
+export function drawnStackNames(): string[] {
+  return [...document.querySelectorAll('[data-route-name]')].map((entry) => entry.getAttribute('data-route-name') ?? '');
+}
+
+/**
+ * Draws the real navigation stack with `first` as its only page, then pushes the other routes over it in
+ * order, as the app would have opened them; gives the stack's api.
+ */
+export function renderStack(first: Route, pushed: Route[] = [], routes: RouteTable = {}): NavigatorApi {
+  let navigator: NavigatorApi | undefined;
+  render(
+    <NavigatorProvider
+      routes={routes}
+      initial={first}
+      onReady={(api) => {
+        navigator = api;
+      }}
+    />,
+  );
+  for (const route of pushed) {
+    act(() => {
+      void navigator!.push(route);
+    });
+  }
+  return navigator!;
+}
