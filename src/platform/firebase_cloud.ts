@@ -48,6 +48,11 @@ export class FirebaseCloudBackend implements CloudBackend {
     });
     try {
       await Promise.race([store.setDoc(reference, fields), timeout]);
+    } catch (error) {
+      // The write stays queued in the offline cache and would reach the server later as a document
+      // nobody knows the id of; queueing its deletion behind it keeps the failed set-up from leaving one.
+      store.deleteDoc(reference).catch(() => {});
+      throw error;
     } finally {
       clearTimeout(timer);
     }
