@@ -14,6 +14,11 @@ export interface PushMessage {
 export type ForegroundPresentation = 'alert' | 'badge' | 'sound';
 
 export interface MessagingPort {
+  /**
+   * Asks the patient to allow notifications (Android 13 and later show a system prompt; earlier
+   * versions allow them without asking). True when allowed. Never fails: a failure reads as a refusal.
+   */
+  requestPermission(): Promise<boolean>;
   /** The device's registration token; null or empty when the service gives none. */
   getToken(): Promise<string | null>;
   /** Calls the handler for every message that arrives while the app is in the foreground. */
@@ -30,6 +35,11 @@ export class LocalMessaging implements MessagingPort {
   private readonly handlers: ((message: PushMessage) => void)[] = [];
 
   constructor(private readonly storage: Storage = localStorage) {}
+
+  requestPermission(): Promise<boolean> {
+    // No prompt in the browser build: its pushes are injected, and a browser that blocks notifications shows none.
+    return Promise.resolve(true);
+  }
 
   getToken(): Promise<string | null> {
     let token = this.storage.getItem(LOCAL_PUSH_TOKEN_KEY);

@@ -1,4 +1,5 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { Capacitor } from '@capacitor/core';
 
 export interface NotificationChannelSettings {
@@ -35,17 +36,28 @@ export interface LocalNotificationsPort {
   show(request: LocalNotificationRequest): Promise<void>;
 }
 
+/** The part of the Capacitor plugin this adapter uses. */
+export type NotificationsPlugin = Pick<LocalNotificationsPlugin, 'listChannels' | 'createChannel' | 'schedule'>;
+
 /** Local notifications through Capacitor: the Android system, or the browser's Notification API. */
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
-  readonly android: AndroidNotifications | undefined =
-    Capacitor.getPlatform() === 'android' ? { createNotificationChannel: createChannelIfMissing } : undefined;
+  readonly android: AndroidNotifications | undefined;
+
+  constructor(
+    private readonly plugin: NotificationsPlugin = LocalNotifications,
+    platform: string = Capacitor.getPlatform(),
+  ) {
+    // Channels exist on Android only; the browser's plugin does not implement them.
+    this.android =
+      platform === 'android' ? { createNotificationChannel: (channel) => this.createChannelIfMissing(channel) } : undefined;
+  }
 
   async initialize(): Promise<void> {
     // The small icon is fixed in the Android project's plugin settings; nothing is asked of the user here.
   }
 
   async show(request: LocalNotificationRequest): Promise<void> {
-    await LocalNotifications.schedule({
+    await this.plugin.schedule({
       notifications: [
         {
           id: request.id,
@@ -58,18 +70,20 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
       ],
     });
   }
-}
 
-async function createChannelIfMissing(channel: NotificationChannelSettings): Promise<void> {
-  const { channels } = await LocalNotifications.listChannels();
-  if (channels.some((existing) => existing.id === channel.id)) return;
-  await LocalNotifications.createChannel({
-    id: channel.id,
-    name: channel.name,
-    description: channel.description,
-    importance: channel.importance,
-    lights: channel.lights,
-    vibration: channel.vibration,
-    // Badge and the default sound with notification audio usage are Android's own defaults for a channel.
-  });
+  /** The patient may have changed the channel's settings on the device: an existing channel stays as it is. */
+  private async createChannelIfMissing(channel: NotificationChannelSettings): Promise<void> {
+    const { channels } = await this.plugin.listChannels();
+    if (channels.some((existing) => existing.id === channel.id)) return;
+    await this.plugin.createChannel({
+      id: channel.id,
+      name: channel.name,
+      description: channel.description,
+      importance: channel.importance,
+      lights: channel.lights,
+      vibration: channel.vibration,
+      // No sound named: an Android channel then plays the default notification sound with notification
+      // audio usage, and shows a badge, which is what the channel asks for.
+    });
+  }
 }

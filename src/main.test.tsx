@@ -1,0 +1,144 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { App, highImportanceChannel, onForegroundMessage } from './main';
+import { useNavigator } from './navigation/Navigator';
+import type { DevicePort } from './platform/device';
+import type { PushNotificationPart } from './platform/messaging';
+import type { LocalNotificationRequest, LocalNotificationsPort } from './platform/notifications';
+import { SPLASH_WAIT_MS } from './screens/landing_screen';
+import { installLocalBackends } from './testing/installLocalBackends';
+
+describe('the Android notification channel', () => {
+  it('is the high-importance channel with badge, sound and vibration and no lights', () => {
+    expect(highImportanceChannel).toEqual({
+      id: 'high_importance_channel',
+      name: 'notifications',
+      description: 'important notifications.',
+      importance: 5,
+      showBadge: true,
+      playSound: true,
+      vibration: true,
+      lights: false,
+    });
+  });
+});
+
+describe('a push received in the foreground', () => {
+  function installRecordingNotifications(show: (request: LocalNotificationRequest) => Promise<void> = async () => {}) {
+    const shown: LocalNotificationRequest[] = [];
+    const notifications: LocalNotificationsPort = {
+      initialize: async () => {},
+      android: undefined,
+      show: (request) => {
+        shown.push(request);
+        return show(request);
+      },
+    };
+    installLocalBackends({ notifications });
+    return shown;
+  }
+
+  let printed: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    printed = vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  it.each<[string, PushNotificationPart]>([
+    ['a title and a body', { title: 'Ombrexa', body: 'Es hora del almuerzo' }],
+    ['a body only', { body: 'Es hora de la cena' }],
+  ])('with %s is shown as a local notification in the high-importance channel', (_, part) => {
+    const shown = installRecordingNotifications();
+    onForegroundMessage({ notification: part, data: {} });
+
+    expect(printed).toHaveBeenCalledWith('ON MESSAGE - NOTIFICACION REMOTA');
+    expect(shown).toEqual([
+      {
+        id: expect.any(Number),
+        title: part.title,
+        body: part.body,
+        channelId: 'high_importance_channel',
+        smallIcon: 'ic_notif',
+        autoCancel: true,
+      },
+    ]);
+    // Android notification ids are 32-bit integers.
+    expect(shown[0].id | 0).toBe(shown[0].id);
+  });
+
+  it('gives each received notification part its own id', () => {
+    const shown = installRecordingNotifications();
+    onForegroundMessage({ notification: { title: 'Ombrexa', body: 'Desayuno' } });
+    onForegroundMessage({ notification: { title: 'Ombrexa', body: 'Desayuno' } });
+
+    expect(shown[0].id).not.toBe(shown[1].id);
+  });
+
+  it('without a notification part is only printed', () => {
+    const shown = installRecordingNotifications();
+    onForegroundMessage({ data: { kind: 'reminder' } });
+
+    expect(printed).toHaveBeenCalledWith('ON MESSAGE - NOTIFICACION REMOTA');
+    expect(shown).toEqual([]);
+  });
+
+  it('that cannot be shown leaves only a console line', async () => {
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    installRecordingNotifications(() => Promise.reject(new Error('notifications blocked')));
+
+    expect(() => onForegroundMessage({ notification: { body: 'Merienda' } })).not.toThrow();
+    await vi.waitFor(() => expect(failed).toHaveBeenCalled());
+  });
+});
+
+describe('the Android back button', () => {
+  function PushingPage() {
+    const navigator = useNavigator();
+    return <button onClick={() => void navigator.push({ name: 'faq', build: () => <h1>Preguntas</h1> })}>Abrir</button>;
+  }
+
+  function launchWithBackButton() {
+    let press: (() => void) | undefined;
+    const device: DevicePort = {
+      lockPortrait: () => {},
+      onBackButton: (handler) => {
+        press = handler;
+        return () => {
+          press = undefined;
+        };
+      },
+      exitApp: vi.fn(),
+    };
+    installLocalBackends({ device });
+    render(<App routes={{ '/terms': () => <PushingPage /> }} />);
+    return { device, press: () => act(() => press!()) };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const stack = () => [...document.querySelectorAll('[data-route-name]')].map((entry) => entry.getAttribute('data-route-name'));
+
+  it('on the last page leaves the app', () => {
+    const { device, press } = launchWithBackButton();
+    press();
+
+    expect(device.exitApp).toHaveBeenCalledOnce();
+    expect(stack()).toEqual(['/']);
+  });
+
+  it('deeper closes the top page and stays in the app', async () => {
+    vi.useFakeTimers();
+    const { device, press } = launchWithBackButton();
+    await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    vi.useRealTimers();
+    await userEvent.click(screen.getByRole('button', { name: 'Abrir' }));
+    expect(stack()).toEqual(['/terms', 'faq']);
+
+    press();
+
+    expect(stack()).toEqual(['/terms']);
+    expect(device.exitApp).not.toHaveBeenCalled();
+  });
+});
