@@ -20,7 +20,7 @@ export function TitleBar({ title, leading }: TitleBarProps) {
   const start =
     leading ??
     (hasRouteBelow ? (
-      <IconButton edge="start" color="inherit" aria-label="Volver" onClick={() => navigator.pop()} sx={{ mr: 1 }}>
+      <IconButton edge="start" color="inherit" aria-label="Volver" onClick={() => navigator.pop()} sx={{ mr: 1, width: 48, height: 48 }}>
         <ArrowBack />
       </IconButton>
     ) : null);
