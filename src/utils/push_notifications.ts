@@ -26,7 +26,10 @@ export class PushNotificationsManager {
     await preferences.saveFirebaseToken(token);
     const id = await preferences.getFirestoreId();
     // Before the document exists the token stays on the device only.
-    if (id !== undefined) void CloudFirestoreService.savePushToken(id, token);
+    if (id !== undefined) {
+      // Not waited for; a failed sign-in inside it has no one to reach, so it is printed like a failed write.
+      CloudFirestoreService.savePushToken(id, token).catch((error: unknown) => console.error(String(error)));
+    }
     return token;
   }
 }
