@@ -1,7 +1,131 @@
+import { createRef, useEffect, useRef, useState } from 'react';
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+import { ErrorLine } from '../components/ErrorLine';
+import { ForwardButton } from '../components/ForwardButton';
+import { ListButton } from '../components/ListButton';
+import type { ListButtonState } from '../components/ListButton';
 import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
+import { showTimePicker } from '../components/pickers';
+import { DayHours } from '../models/DayHours';
+import type { TimeOfDayValue } from '../models/TimeOfDayValue';
+import { useNavigator } from '../navigation/Navigator';
+import { CloudFirestoreService } from '../utils/cloud_firestore';
+import { PushNotificationsManager } from '../utils/push_notifications';
+import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
+import { useSizeConfig } from '../utils/size_config';
 
-// Not built yet: only its title bar, so that its route can be opened.
+export const MISSING_HOUR = 'Debes seleccionar una hora para continuar.';
+export const SETUP_FAILED = 'No se pudo completar la configuración. Revise su conexión a internet e intente de nuevo.';
+
+const INTAKE_NAMES = ['Desayuno', 'Almuerzo', 'Merienda', 'Cena'];
+
+/** The label of a picked time: the 24-hour clock with an AM/PM marker, "13:30 PM", "00:15 AM". */
+export function displayHourFormat(time: TimeOfDayValue): string {
+  const today = new Date();
+  const at = new Date(today.getFullYear(), today.getMonth(), today.getDate(), time.hour, time.minute, 0);
+  return format(at, 'HH:mm a', { locale: enUS });
+}
+
 export function DayHoursScreen() {
-  return <Page titleBar={<TitleBar title="Programe las horas del día" />}>{null}</Page>;
+  useSizeConfig();
+  const navigator = useNavigator();
+  // The buttons show the times, so a change of the record needs no redraw of the screen.
+  const dayHours = useRef(new DayHours());
+  const [errorMessage, setErrorMessage] = useState<string>();
+  const [setupError, setSetupError] = useState<string>();
+  const [isLoading, setIsLoading] = useState(false);
+  const [buttonKeys] = useState(() => INTAKE_NAMES.map(() => createRef<ListButtonState>()));
+  // Set at once on a press, before the redraw: a second press during the set-up would create a second document.
+  const running = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    new SharedPreferencesManager().getDayHours().then(
+      (stored) => {
+        if (live) dayHours.current = stored;
+      },
+      (error: unknown) => console.error('No se pudieron leer las horas guardadas', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const _selectHour = async (i: number) => {
+    const now = new Date();
+    const time = await showTimePicker(navigator, { hour: now.getHours(), minute: now.getMinutes() });
+    if (time === undefined) return;
+    if (i < INTAKE_NAMES.length - 1) buttonKeys[i + 1].current?.enable();
+    dayHours.current.setHour(i, time);
+  };
+
+  const _onListButtonTap = async (i: number, setName: (text: string) => void) => {
+    await _selectHour(i);
+    const time = dayHours.current.getHour(i);
+    if (time !== undefined) setName(displayHourFormat(time));
+  };
+
+  /** Each step waits for the one before: the document must exist before the token and the hours go into it. */
+  const onPressAccept = async () => {
+    if (running.current) return;
+    const hours = dayHours.current;
+    if ([hours.breakfast, hours.lunch, hours.snack, hours.dinner].some((time) => time === undefined)) {
+      setErrorMessage(MISSING_HOUR);
+      return;
+    }
+    running.current = true;
+    setSetupError(undefined);
+    setIsLoading(true);
+    const preferences = new SharedPreferencesManager();
+    try {
+      const id = await CloudFirestoreService.createUser();
+      await new PushNotificationsManager().getToken();
+      await preferences.saveDayHours(hours);
+      await CloudFirestoreService.saveEvents(id, hours);
+      // Stored last: until then the next launch opens this screen again.
+      await preferences.configureNotifications();
+    } catch (error) {
+      // Whatever was stored stays; a new press runs the whole set-up again.
+      console.error('No se pudo completar la configuración', error);
+      running.current = false;
+      setIsLoading(false);
+      setSetupError(SETUP_FAILED);
+      return;
+    }
+    setIsLoading(false);
+    navigator.clearAndOpen('/home');
+  };
+
+  const internals = () => (
+    <div style={{ flex: 9, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '16px 16px 0' }}>
+      <p style={{ margin: '0 0 16px', fontSize: 16 }}>Seleccione los horarios de la tomas para poder enviarle notificaciones y no olvidarlas.</p>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {INTAKE_NAMES.map((name, i) => (
+          <ListButton
+            key={name}
+            ref={buttonKeys[i]}
+            name={name}
+            disabled={i !== 0}
+            margin={{ bottom: 10 }}
+            onTapSetName={(setName) => void _onListButtonTap(i, setName)}
+          />
+        ))}
+      </div>
+      <ErrorLine message={errorMessage} />
+      <ErrorLine message={setupError} />
+    </div>
+  );
+
+  const important = () => (
+    <Page titleBar={<TitleBar title="Programe las horas del día" />}>
+      {internals()}
+      <div style={{ flex: 1, minHeight: 52, display: 'flex', alignItems: 'flex-end' }}>
+        <ForwardButton label="CONTINUAR" onPress={() => void onPressAccept()} loading={isLoading} />
+      </div>
+    </Page>
+  );
+
+  return important();
 }

@@ -1,7 +1,60 @@
+import { useRef, useState } from 'react';
+import { startOfToday } from 'date-fns';
+import { ErrorLine } from '../components/ErrorLine';
+import { ForwardButton } from '../components/ForwardButton';
+import { ListButton } from '../components/ListButton';
 import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
+import { showDatePicker } from '../components/pickers';
+import { StartDate } from '../models/StartDate';
+import { useNavigator } from '../navigation/Navigator';
+import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
+import { useSizeConfig } from '../utils/size_config';
+import { DayHoursScreen } from './day_hours_screen';
 
-// Not built yet: only its title bar, so that its route can be opened.
+export const MISSING_START_DATE = 'Debes seleccionar una fecha de inicio para continuar.';
+
+const FIRST_DATE = new Date(2020, 0, 1);
+const LAST_DATE = new Date(2099, 0, 1);
+
 export function StartDateScreen() {
-  return <Page titleBar={<TitleBar title="¿Fecha de inicio de las tomas?" />}>{null}</Page>;
+  useSizeConfig();
+  const navigator = useNavigator();
+  // Only the list button shows the date, so a change of it needs no redraw of the screen.
+  const selectedStartDate = useRef<StartDate | undefined>(undefined);
+  const [errorMessage, setErrorMessage] = useState('');
+
+  const _selectDate = async () => {
+    const picked = await showDatePicker(navigator, { initialDate: startOfToday(), firstDate: FIRST_DATE, lastDate: LAST_DATE });
+    if (picked === undefined) return;
+    if (picked.getTime() === selectedStartDate.current?.date.getTime()) return;
+    selectedStartDate.current = new StartDate(picked);
+    setErrorMessage('');
+  };
+
+  const _onListButtonTap = async (setName: (text: string) => void) => {
+    await _selectDate();
+    if (selectedStartDate.current !== undefined) setName(selectedStartDate.current.toFullDate());
+  };
+
+  const onPressContinue = () => {
+    const date = selectedStartDate.current;
+    if (date === undefined) {
+      setErrorMessage(MISSING_START_DATE);
+      return;
+    }
+    new SharedPreferencesManager().saveStartDate(date).catch((error: unknown) => console.error('No se pudo guardar la fecha de inicio', error));
+    navigator.replace({ name: 'day_hours', build: () => <DayHoursScreen /> });
+  };
+
+  const important = () => (
+    <Page titleBar={<TitleBar title="¿Fecha de inicio de las tomas?" />} footer={<ForwardButton label="CONTINUAR" onPress={onPressContinue} />}>
+      <div style={{ flex: 1, padding: 16, overflowY: 'auto' }}>
+        <ListButton name="Día de Inicio" onTapSetName={(setName) => void _onListButtonTap(setName)} />
+        <ErrorLine message={errorMessage} />
+      </div>
+    </Page>
+  );
+
+  return important();
 }

@@ -1,0 +1,81 @@
+import type { ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
+import { esES } from '@mui/x-date-pickers/locales';
+import { startOfDay } from 'date-fns';
+import { es } from 'date-fns/locale/es';
+import type { TimeOfDayValue } from '../models/TimeOfDayValue';
+
+// Loaded only when a picker is opened: this module pulls the whole date-picker library in.
+
+const localeText = {
+  ...esES.components.MuiLocalizationProvider.defaultProps.localeText,
+  // The words of the phone's own dialogs, in place of the library's "OK".
+  okButtonLabel: 'ACEPTAR',
+  cancelButtonLabel: 'CANCELAR',
+};
+
+/** Gives the picked value, or undefined when the patient dismisses the picker. */
+type Done<T> = (value: T | undefined) => void;
+
+function PickerDialog({ label, onDismiss, children }: { label: string; onDismiss: () => void; children: ReactNode }) {
+  return (
+    <Dialog
+      open
+      // Rendered inside its own stack entry, so that a page pushed over it hides it.
+      disablePortal
+      onClose={onDismiss}
+      aria-label={label}
+      slotProps={{ paper: { sx: { m: 2 } } }}
+    >
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={es} localeText={localeText}>
+        {children}
+      </LocalizationProvider>
+    </Dialog>
+  );
+}
+
+export interface DatePickerDialogProps {
+  initialDate: Date;
+  firstDate: Date;
+  lastDate: Date;
+  onDone: Done<Date>;
+}
+
+/** A calendar month at a time; gives the picked day at local midnight. */
+export function DatePickerDialog({ initialDate, firstDate, lastDate, onDone }: DatePickerDialogProps) {
+  return (
+    <PickerDialog label="Seleccionar fecha" onDismiss={() => onDone(undefined)}>
+      <StaticDatePicker
+        defaultValue={initialDate}
+        minDate={firstDate}
+        maxDate={lastDate}
+        onAccept={(value) => onDone(value === null ? undefined : startOfDay(value))}
+        onCancel={() => onDone(undefined)}
+      />
+    </PickerDialog>
+  );
+}
+
+export interface TimePickerDialogProps {
+  initialTime: TimeOfDayValue;
+  onDone: Done<TimeOfDayValue>;
+}
+
+/** A clock dial, hours then minutes, in the locale's 24-hour form. */
+export function TimePickerDialog({ initialTime, onDone }: TimePickerDialogProps) {
+  const initial = new Date();
+  initial.setHours(initialTime.hour, initialTime.minute, 0, 0);
+  return (
+    <PickerDialog label="Seleccionar hora" onDismiss={() => onDone(undefined)}>
+      <StaticTimePicker
+        defaultValue={initial}
+        onAccept={(value) => onDone(value === null ? undefined : { hour: value.getHours(), minute: value.getMinutes() })}
+        onCancel={() => onDone(undefined)}
+      />
+    </PickerDialog>
+  );
+}

@@ -1,0 +1,235 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { UserEvent } from '@testing-library/user-event';
+import { FlakyCloud, SilentMessaging } from '../testing/flakyBackends';
+import { inZone } from '../testing/inZone';
+import { installLocalBackends } from '../testing/installLocalBackends';
+import { cancelPicker, openedPicker, pickTime } from '../testing/pickerDrivers';
+import { drawnStackNames, renderStack } from '../testing/renderStack';
+import { DayHoursScreen, MISSING_HOUR, SETUP_FAILED, displayHourFormat } from './day_hours_screen';
+
+/** Raw device values, as an earlier run of the app left them. */
+function storeOnDevice(values: Record<string, unknown>) {
+  for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+}
+
+function stored(key: string): unknown {
+  const text = localStorage.getItem(`CapacitorStorage.${key}`);
+  return text === null ? undefined : JSON.parse(text);
+}
+
+let user: UserEvent;
+
+/** Opens the screen over the name screen, as the onboarding leaves the stack, with "/home" in the route table. */
+function open() {
+  user = userEvent.setup();
+  renderStack({ name: 'form_name', build: () => <h1>Nombre</h1> }, [{ name: 'day_hours', build: () => <DayHoursScreen /> }], {
+    '/home': () => <h1>Inicio</h1>,
+  });
+}
+
+const intakeButton = (name: string | RegExp) => screen.getByRole('button', { name });
+const pressContinue = () => user.click(screen.getByRole('button', { name: 'CONTINUAR' }));
+
+async function pickIntake(name: string, hour: number, minute: number) {
+  await user.click(intakeButton(name));
+  await pickTime(user, hour, minute);
+}
+
+/** Picks the four intakes at 0:00, 12:00, 17:30 and 21:05. */
+async function pickAll() {
+  await pickIntake('Desayuno', 0, 0);
+  await pickIntake('Almuerzo', 12, 0);
+  await pickIntake('Merienda', 17, 30);
+  await pickIntake('Cena', 21, 5);
+}
+
+/** Each intake button's label, and whether it is enabled, in screen order. */
+function intakeStates(): Record<string, boolean> {
+  return Object.fromEntries(
+    [...document.querySelectorAll<HTMLElement>('.list-button-label')].map((label) => [label.textContent, !label.closest('button')!.disabled]),
+  );
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2021, 2, 5, 10, 30));
+  storeOnDevice({ termsAccepted: true, hasSelectedName: true, name: 'Ana', startDate: '05/03/2021' });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('intake hours screen', () => {
+  inZone('America/Argentina/Buenos_Aires');
+  let cloudDocuments: () => Record<string, Record<string, string | string[]>>;
+  beforeEach(() => {
+    const { cloud } = installLocalBackends();
+    cloudDocuments = () => cloud.documents('users');
+  });
+
+  it.each([
+    ['no time', [] as string[]],
+    ['all but dinner', ['Desayuno', 'Almuerzo', 'Merienda']],
+  ])('with %s picked asks for the times and stores and sends nothing', async (_case, picked) => {
+    open();
+    for (const name of picked) await pickIntake(name, 9, 15);
+    await pressContinue();
+    expect(screen.getByRole('alert')).toHaveTextContent(MISSING_HOUR);
+    expect(stored('Desayuno')).toBeUndefined();
+    expect(cloudDocuments()).toEqual({});
+    expect(drawnStackNames()).toEqual(['form_name', 'day_hours']);
+  });
+
+  it('enables each intake when the one before it is picked, and never disables one again', async () => {
+    open();
+    expect(intakeStates()).toEqual({ Desayuno: true, Almuerzo: false, Merienda: false, Cena: false });
+    await pickIntake('Desayuno', 8, 0);
+    expect(intakeStates()).toEqual({ '08:00 AM': true, Almuerzo: true, Merienda: false, Cena: false });
+    await pickIntake('Almuerzo', 13, 0);
+    await pickIntake('08:00 AM', 7, 45);
+    expect(intakeStates()).toEqual({ '07:45 AM': true, '13:00 PM': true, Merienda: true, Cena: false });
+    await pickIntake('Merienda', 17, 0);
+    await pickIntake('Cena', 21, 0);
+    expect(intakeStates()).toEqual({ '07:45 AM': true, '13:00 PM': true, '17:00 PM': true, '21:00 PM': true });
+  });
+
+  it('a dismissed picker changes nothing: no label, no time, no next button', async () => {
+    open();
+    await user.click(intakeButton('Desayuno'));
+    await cancelPicker(user);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(intakeStates()).toEqual({ Desayuno: true, Almuerzo: false, Merienda: false, Cena: false });
+
+    await pickIntake('Desayuno', 6, 10);
+    await user.click(intakeButton('06:10 AM'));
+    await cancelPicker(user);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(intakeButton('06:10 AM')).toBeInTheDocument();
+  });
+
+  it('the picker starts at the present time, whatever the intake holds', async () => {
+    open();
+    await pickIntake('Desayuno', 6, 10);
+    await user.click(intakeButton('06:10 AM'));
+    expect(await openedPicker()).toHaveTextContent('10:30');
+  });
+
+  it.each([
+    [8, 5, '08:05 AM'],
+    [13, 30, '13:30 PM'],
+    [0, 15, '00:15 AM'],
+    [12, 0, '12:00 PM'],
+    [0, 0, '00:00 AM'],
+    [23, 59, '23:59 PM'],
+  ])('a pick of %i h %i min reads %s', async (hour, minute, label) => {
+    open();
+    await pickIntake('Desayuno', hour, minute);
+    expect(intakeButton(label)).toBeInTheDocument();
+  });
+
+  it('completes the set-up: one document with the token, end date and hours, the flag last, "/home" alone', async () => {
+    open();
+    await pressContinue();
+    await pickAll();
+    // Picking the times does not hide the missing-time line.
+    expect(screen.getByRole('alert')).toHaveTextContent(MISSING_HOUR);
+    await pressContinue();
+    await waitFor(() => expect(drawnStackNames()).toEqual(['/home']));
+
+    const documents = cloudDocuments();
+    const [id] = Object.keys(documents);
+    expect(Object.keys(documents)).toEqual([id]);
+    expect(stored('firestoreId')).toBe(id);
+    // UTC times: the device is three hours behind.
+    expect(documents[id]).toEqual({
+      created_at: '05-03-2021 13:30:00',
+      token: stored('token'),
+      endDate: '15-03-2021',
+      hours: ['00:00', '12:00', '17:30', '21:05'],
+    });
+    expect([stored('Desayuno'), stored('Almuerzo'), stored('Merienda'), stored('Cena')]).toEqual(['00:00', '12:00', '17:30', '21:05']);
+    expect(stored('hasConfiguredNotifications')).toBe(true);
+    expect(stored('name')).toBe('Ana');
+  });
+
+  it('a double press runs the set-up once', async () => {
+    open();
+    await pickAll();
+    await user.dblClick(screen.getByRole('button', { name: 'CONTINUAR' }));
+    await waitFor(() => expect(drawnStackNames()).toEqual(['/home']));
+    expect(Object.keys(cloudDocuments())).toHaveLength(1);
+  });
+
+  it('times stored by an interrupted set-up count as picked, though the buttons show the intake names', async () => {
+    storeOnDevice({ Desayuno: '07:15', Almuerzo: '12:30', Merienda: '16:45', Cena: '20:00' });
+    open();
+    expect(intakeStates()).toEqual({ Desayuno: true, Almuerzo: false, Merienda: false, Cena: false });
+    await user.click(intakeButton('Desayuno'));
+    await cancelPicker(user);
+    expect(await screen.findByRole('button', { name: '07:15 AM' })).toBeInTheDocument();
+
+    await pressContinue();
+    await waitFor(() => expect(drawnStackNames()).toEqual(['/home']));
+    const [document] = Object.values(cloudDocuments());
+    expect(document.hours).toEqual(['07:15', '12:30', '16:45', '20:00']);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('a set-up that fails', () => {
+  beforeEach(() => {
+    storeOnDevice({ Desayuno: '07:15', Almuerzo: '12:30', Merienda: '16:45', Cena: '20:00' });
+  });
+
+  const continueButton = () => screen.getByRole('button', { name: 'CONTINUAR' });
+
+  it('shows the spinner while the sign-in waits, and stops it with a message when the sign-in fails', async () => {
+    const { cloud } = installLocalBackends({ cloud: new FlakyCloud() });
+    open();
+    await pressContinue();
+    expect(continueButton()).toHaveAttribute('aria-busy', 'true');
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeInTheDocument();
+    cloud.dropConnection();
+    expect(await screen.findByRole('alert')).toHaveTextContent(SETUP_FAILED);
+    expect(continueButton()).not.toHaveAttribute('aria-busy');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each([
+    ['the sign-in fails without network', () => installLocalBackends({ cloud: new FlakyCloud() }), 0],
+    ['no push token comes', () => installLocalBackends({ messaging: new SilentMessaging() }), 1],
+  ])('when %s keeps what was stored and stays, and a new press completes it', async (_case, install, documentsLeftBehind) => {
+    const { cloud, messaging } = install();
+    const cloudDocuments = () => cloud.documents('users');
+    open();
+    await pressContinue();
+    if (cloud instanceof FlakyCloud) cloud.dropConnection();
+    expect(await screen.findByRole('alert')).toHaveTextContent(SETUP_FAILED);
+    expect(drawnStackNames()).toEqual(['form_name', 'day_hours']);
+    expect(stored('hasConfiguredNotifications')).toBeUndefined();
+    expect([stored('Desayuno'), stored('Cena'), stored('startDate'), stored('name')]).toEqual(['07:15', '20:00', '05/03/2021', 'Ana']);
+    expect(Object.keys(cloudDocuments())).toHaveLength(documentsLeftBehind);
+
+    if (cloud instanceof FlakyCloud) cloud.offline = false;
+    if (messaging instanceof SilentMessaging) messaging.silent = false;
+    await pressContinue();
+    await waitFor(() => expect(drawnStackNames()).toEqual(['/home']));
+    expect(stored('hasConfiguredNotifications')).toBe(true);
+    const documents = cloudDocuments();
+    expect(Object.keys(documents)).toHaveLength(documentsLeftBehind + 1);
+    expect(documents[stored('firestoreId') as string]).toMatchObject({ token: stored('token'), hours: ['07:15', '12:30', '16:45', '20:00'] });
+  });
+});
+
+describe.each([
+  ['America/Argentina/Buenos_Aires', 180],
+  ['Europe/Madrid', -60],
+])('labels in %s', (zone, offset) => {
+  inZone(zone);
+
+  it('run in the zone and keep the picked wall-clock time', () => {
+    expect(new Date(2021, 2, 1).getTimezoneOffset()).toBe(offset);
+    expect([displayHourFormat({ hour: 0, minute: 15 }), displayHourFormat({ hour: 13, minute: 30 })]).toEqual(['00:15 AM', '13:30 PM']);
+  });
+});

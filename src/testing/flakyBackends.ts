@@ -1,0 +1,29 @@
+import { CloudError } from '../platform/cloud';
+import type { CloudUser } from '../platform/cloud';
+import { LocalCloudBackend } from '../platform/local_cloud';
+import { LocalMessaging } from '../platform/messaging';
+
+/**
+ * The local cloud, unreachable while `offline` is set: the anonymous sign-in then waits until
+ * `dropConnection()` and fails as it does without network.
+ */
+export class FlakyCloud extends LocalCloudBackend {
+  offline = true;
+  dropConnection = () => {};
+
+  override signInAnonymously(): Promise<CloudUser | null> {
+    if (!this.offline) return super.signInAnonymously();
+    return new Promise((_, reject) => {
+      this.dropConnection = () => reject(new CloudError('network-request-failed', 'sin red'));
+    });
+  }
+}
+
+/** The local messaging, giving no token while `silent` is set. */
+export class SilentMessaging extends LocalMessaging {
+  silent = true;
+
+  override getToken(): Promise<string | null> {
+    return this.silent ? Promise.resolve(null) : super.getToken();
+  }
+}

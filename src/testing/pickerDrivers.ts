@@ -1,0 +1,45 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
+
+/** Waits for the picker dialog that a tap opened, once its code has arrived. */
+export function openedPicker(): Promise<HTMLElement> {
+  return screen.findByRole('dialog');
+}
+
+/** In the open date picker, taps a day of the month shown and accepts it. */
+export async function pickShownDay(user: UserEvent, day: number): Promise<void> {
+  const dialog = await openedPicker();
+  // While a month slides in, the one leaving is still there.
+  await user.click(await waitFor(() => within(dialog).getByRole('gridcell', { name: String(day) })));
+  await user.click(within(dialog).getByRole('button', { name: 'ACEPTAR' }));
+}
+
+/** In the open date picker, switches to the year list and picks a year; the calendar then shows that year. */
+export async function showYear(user: UserEvent, year: number): Promise<void> {
+  const dialog = await openedPicker();
+  await user.click(within(dialog).getByRole('button', { name: /cambie a la vista anual/ }));
+  await user.click(within(dialog).getByRole('radio', { name: String(year) }));
+}
+
+/** Turns the clock of the open time picker to a value with the keyboard, as a patient without a touch screen does. */
+async function turnClock(user: UserEvent, value: number): Promise<void> {
+  const clock = within(await openedPicker()).getByRole('listbox');
+  act(() => clock.focus());
+  // From the smallest value, five at a time and then one at a time.
+  const fives = Math.floor(value / 5);
+  const ones = value % 5;
+  await user.keyboard(`{Home}${fives > 0 ? `{PageUp>${fives}/}` : ''}${ones > 0 ? `{ArrowUp>${ones}/}` : ''}`);
+}
+
+/** In the open time picker, sets the hour and then the minute on the real clock and accepts. */
+export async function pickTime(user: UserEvent, hour: number, minute: number): Promise<void> {
+  await turnClock(user, hour);
+  await user.keyboard('{Enter}');
+  await turnClock(user, minute);
+  await user.click(within(await openedPicker()).getByRole('button', { name: 'ACEPTAR' }));
+}
+
+/** Closes the open picker with its "CANCELAR" button. */
+export async function cancelPicker(user: UserEvent): Promise<void> {
+  await user.click(within(await openedPicker()).getByRole('button', { name: 'CANCELAR' }));
+}
