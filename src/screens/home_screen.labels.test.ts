@@ -1,0 +1,108 @@
+import { Days } from '../models/Days';
+import { StartDate } from '../models/StartDate';
+import { inZone } from '../testing/inZone';
+import { dayLabel } from './home_screen';
+
+/**
+ * One code per day: "TOMADO", "OLVIDADO", "HOY" (due today) or the "dd/MM" date of a day ahead.
+ * Only a due or past day that is not complete can be opened.
+ */
+function expected(code: string, i: number) {
+  const day = `DÍA ${i + 1}`;
+  switch (code) {
+    case 'TOMADO':
+      return { label: `${day} - MEDICAMENTO TOMADO`, enabled: false, ahead: false };
+    case 'OLVIDADO':
+      return { label: `${day} - MEDICAMENTO OLVIDADO`, enabled: true, ahead: false };
+    case 'HOY':
+      return { label: `${day} - TOMAR MEDICAMENTO`, enabled: true, ahead: false };
+    default:
+      return { label: `${day} - TOMAR EL DÍA ${code}`, enabled: false, ahead: true };
+  }
+}
+
+interface Case {
+  start: string;
+  /** Local wall-clock time of "now": year, month (1-12), day, hour, minute. */
+  now: [number, number, number, number, number];
+  complete?: number[];
+  /** Day index to the intakes taken on it. */
+  partly?: Record<number, number[]>;
+  labels: string[];
+}
+
+function labelsOf({ start, now, complete = [], partly = {} }: Case) {
+  const days = new Days();
+  for (const i of complete) days.days[i].takeAll();
+  for (const [i, intakes] of Object.entries(partly)) for (const intake of intakes) days.days[Number(i)].takePill(intake);
+  const [year, month, day, hour, minute] = now;
+  const startDate = StartDate.fromString(start);
+  return Days.indexes.map((i) => dayLabel(startDate, days, i, new Date(year, month - 1, day, hour, minute)));
+}
+
+const ahead = (from: number, to: number, month = '03') =>
+  Array.from({ length: to - from + 1 }, (_, k) => `${String(from + k).padStart(2, '0')}/${month}`);
+
+const commonCases: [string, Case][] = [
+  ['a start date of today', { start: '10/03/2025', now: [2025, 3, 10, 10, 0], labels: ['HOY', ...ahead(11, 19)] }],
+  ['a start date of today, a minute before midnight', { start: '10/03/2025', now: [2025, 3, 10, 23, 59], labels: ['HOY', ...ahead(11, 19)] }],
+  ['a start date of tomorrow', { start: '11/03/2025', now: [2025, 3, 10, 0, 0], labels: ahead(11, 20) }],
+  [
+    'a start date three days ago and nothing taken',
+    { start: '07/03/2025', now: [2025, 3, 10, 8, 30], labels: ['OLVIDADO', 'OLVIDADO', 'OLVIDADO', 'HOY', ...ahead(11, 16)] },
+  ],
+  [
+    'complete days past, today and ahead',
+    { start: '07/03/2025', now: [2025, 3, 10, 8, 30], complete: [1, 3, 6], labels: ['OLVIDADO', 'TOMADO', 'OLVIDADO', 'TOMADO', '11/03', '12/03', 'TOMADO', ...ahead(14, 16)] },
+  ],
+  [
+    'partly taken days past, today and ahead',
+    { start: '07/03/2025', now: [2025, 3, 10, 8, 30], partly: { 0: [0, 1, 2], 3: [3], 5: [0] }, labels: ['OLVIDADO', 'OLVIDADO', 'OLVIDADO', 'HOY', ...ahead(11, 16)] },
+  ],
+  ['ten days all past', { start: '20/02/2025', now: [2025, 3, 10, 12, 0], labels: Array(10).fill('OLVIDADO') }],
+];
+
+describe.each([
+  ['America/Argentina/Buenos_Aires', 180],
+  ['Europe/Madrid', -60],
+])('day labels in %s', (zone, offset) => {
+  inZone(zone);
+
+  it('runs in that zone', () => {
+    expect(new Date(2025, 2, 1).getTimezoneOffset()).toBe(offset);
+  });
+
+  it.each(commonCases)('with %s', (_case, dayCase) => {
+    expect(labelsOf(dayCase)).toEqual(dayCase.labels.map(expected));
+  });
+});
+
+// Days are 24-hour steps: past a clock change they begin at 01:00 or 23:00 instead of midnight.
+describe.each<[string, string, number, Case]>([
+  [
+    'Europe/Madrid',
+    'clocks forward on 30/03: days from the 4th begin at 01:00, so yesterday is still due',
+    -120,
+    { start: '28/03/2025', now: [2025, 3, 31, 12, 0], labels: ['OLVIDADO', 'OLVIDADO', 'HOY', 'HOY', ...ahead(1, 6, '04')] },
+  ],
+  [
+    'Europe/Madrid',
+    'clocks back on 26/10: days from the 4th begin at 23:00 the evening before, so tomorrow is already due',
+    -60,
+    { start: '24/10/2025', now: [2025, 10, 27, 12, 0], labels: ['OLVIDADO', 'OLVIDADO', 'OLVIDADO', 'HOY', 'HOY', '28/10', '29/10', '30/10', '31/10', '01/11'] },
+  ],
+  [
+    'America/Santiago',
+    'clocks back on 06/04: days from the 3rd begin at 23:00 the evening before',
+    240,
+    { start: '04/04/2025', now: [2025, 4, 6, 9, 0], labels: ['OLVIDADO', 'OLVIDADO', 'HOY', 'HOY', ...ahead(7, 12, '04')] },
+  ],
+])('day labels in %s when %s', (zone, _change, offsetAtNow, dayCase) => {
+  inZone(zone);
+
+  it('labels each day from its 24-hour step', () => {
+    const [year, month, day] = dayCase.now;
+    expect(new Date(year, month - 1, day).getTimezoneOffset()).toBe(offsetAtNow);
+    expect(labelsOf(dayCase)).toEqual(dayCase.labels.map(expected));
+  });
+});

@@ -1,0 +1,341 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ToastHost } from '../components/Toast';
+import { Days } from '../models/Days';
+import { StartDate } from '../models/StartDate';
+import { FlakyCloud } from '../testing/flakyBackends';
+import { installLocalBackends } from '../testing/installLocalBackends';
+import { drawnStackNames, renderStack } from '../testing/renderStack';
+import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
+import { HomeScreen, NOT_STARTED_TOAST } from './home_screen';
+
+const CONGRATULATIONS = 'Felicitaciones!';
+const CLOUD_DOCUMENT = { created_at: '01-03-2025 11:00:00', token: 'token-del-telefono', endDate: '11-03-2025', hours: ['08:00', '13:00', '17:30', '21:00'] };
+
+/** A treatment with the given days complete and, on other days, the given intakes taken. */
+function treatment(complete: number[], partly: Record<number, number[]> = {}): Days {
+  const days = new Days();
+  for (const i of complete) days.days[i].takeAll();
+  for (const [i, intakes] of Object.entries(partly)) for (const intake of intakes) days.days[Number(i)].takePill(intake);
+  return days;
+}
+
+const allDays = [...Days.indexes];
+const allButLast = allDays.slice(0, 9);
+
+interface SetUp {
+  start: string;
+  name?: string;
+  days?: Days;
+  /** Creates the cloud document and stores its id. */
+  withCloudDocument?: boolean;
+}
+
+/** The device-local cloud store (the flaky one is a local one too). */
+let cloud: Pick<FlakyCloud, 'addDocument' | 'updateDocument' | 'documents'>;
+let documentId: string | undefined;
+
+/** Stores a set-up as the onboarding leaves it (with real timers: the cloud store answers on a later turn). */
+async function storeSetUp({ start, name, days, withCloudDocument = false }: SetUp) {
+  cloud = installLocalBackends().cloud;
+  const preferences = new SharedPreferencesManager();
+  await preferences.saveStartDate(StartDate.fromString(start));
+  await preferences.saveName(name);
+  if (days !== undefined) await preferences.saveDays(days);
+  documentId = undefined;
+  if (withCloudDocument) {
+    documentId = await cloud.addDocument('users', CLOUD_DOCUMENT);
+    await preferences.saveFirestoreId(documentId);
+  }
+}
+
+/** Lets the store, the cloud store and the transitions answer. */
+async function settle() {
+  await act(() => vi.advanceTimersByTimeAsync(400));
+}
+
+/** Opens the home screen at `now` (local wall-clock time) with the toast host of the app root. */
+async function openHome(now: Date) {
+  // Advancing with real time too, so that the waits of Testing Library itself end.
+  vi.useFakeTimers({ now, shouldAdvanceTime: true });
+  render(<ToastHost />);
+  renderStack({ name: '/home', build: () => <HomeScreen /> });
+  await settle();
+  return { user: userEvent.setup({ advanceTimers: vi.advanceTimersByTime }) };
+}
+
+/** Also when a page or a dialog covers the home screen. */
+function dayButton(n: number) {
+  return screen.getByRole('button', { name: new RegExp(`^DÍA ${n}( |$)`), hidden: true });
+}
+
+function dayLabels() {
+  return Days.indexes.map((i) => dayButton(i + 1).getAttribute('aria-label'));
+}
+
+function theDocument() {
+  return cloud.documents('users')[documentId!];
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('home screen', () => {
+  it.each([
+    ['a stored name', 'Ana', 'Hola Ana'],
+    ['no stored name', undefined, 'Hola'],
+    ['a stored empty name', '', 'Hola '],
+  ])('greets with %s once the creation load is done, after the first drawing', async (_case, name, greeting) => {
+    await storeSetUp({ start: '10/03/2025', name });
+    vi.useFakeTimers({ now: new Date(2025, 2, 10, 9, 0), shouldAdvanceTime: true });
+    renderStack({ name: '/home', build: () => <HomeScreen /> });
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Hola');
+    expect(dayLabels()).toEqual(Days.indexes.map((i) => `DÍA ${i + 1}`));
+    for (const i of Days.indexes) expect(dayButton(i + 1)).toBeDisabled();
+
+    await settle();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(greeting);
+  });
+
+  it('labels the days from the start date and today, and opens only the due and past ones', async () => {
+    await storeSetUp({ start: '07/03/2025', name: 'Ana', days: treatment([1], { 2: [0] }) });
+    const { user } = await openHome(new Date(2025, 2, 10, 9, 0));
+    expect(dayLabels()).toEqual([
+      'DÍA 1 - MEDICAMENTO OLVIDADO',
+      'DÍA 2 - MEDICAMENTO TOMADO',
+      'DÍA 3 - MEDICAMENTO OLVIDADO',
+      'DÍA 4 - TOMAR MEDICAMENTO',
+      'DÍA 5 - TOMAR EL DÍA 11/03',
+      'DÍA 6 - TOMAR EL DÍA 12/03',
+      'DÍA 7 - TOMAR EL DÍA 13/03',
+      'DÍA 8 - TOMAR EL DÍA 14/03',
+      'DÍA 9 - TOMAR EL DÍA 15/03',
+      'DÍA 10 - TOMAR EL DÍA 16/03',
+    ]);
+    expect(Days.indexes.map((i) => !(dayButton(i + 1) as HTMLButtonElement).disabled)).toEqual([true, false, true, true, false, false, false, false, false, false]);
+    expect(screen.queryByRole('status')).toBeNull();
+
+    await user.click(dayButton(4));
+    expect(drawnStackNames()).toEqual(['/home', 'day']);
+    expect(screen.getByRole('heading', { name: 'Seleccionar cápsula' })).toBeVisible();
+  });
+
+  it('stores a fresh treatment when none is stored', async () => {
+    const log = vi.spyOn(console, 'log');
+    await storeSetUp({ start: '10/03/2025' });
+    await openHome(new Date(2025, 2, 10, 9, 0));
+    expect((await new SharedPreferencesManager().getDays())?.serialize()).toBe(new Days().serialize());
+    expect(log).toHaveBeenCalledWith('Days was null, saving default days');
+    expect(dayButton(1)).toHaveAccessibleName('DÍA 1 - TOMAR MEDICAMENTO');
+  });
+
+  it('without a stored start date keeps the first labels and the greeting, all days closed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    installLocalBackends();
+    await new SharedPreferencesManager().saveName('Ana');
+    await openHome(new Date(2025, 2, 10, 9, 0));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Hola');
+    expect(dayLabels()).toEqual(Days.indexes.map((i) => `DÍA ${i + 1}`));
+    for (const i of Days.indexes) expect(dayButton(i + 1)).toBeDisabled();
+  });
+
+  it('when every day lies ahead, shows the toast when it is created, not at later drawings', async () => {
+    await storeSetUp({ start: '11/03/2025', name: 'Ana' });
+    await openHome(new Date(2025, 2, 10, 22, 0));
+    expect(screen.getByRole('status')).toHaveTextContent(NOT_STARTED_TOAST);
+    for (const i of Days.indexes) expect(dayButton(i + 1)).toBeDisabled();
+
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    expect(screen.queryByRole('status')).toBeNull();
+    // A later drawing loads again and relabels, without a toast.
+    await new SharedPreferencesManager().saveDays(treatment([0]));
+    fireEvent(window, new Event('resize'));
+    await settle();
+    expect(dayButton(1)).toHaveAccessibleName('DÍA 1 - MEDICAMENTO TOMADO');
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('at the start of a finished treatment congratulates over the home screen and removes the end date and hours', async () => {
+    await storeSetUp({ start: '11/03/2025', name: 'Ana', days: treatment(allDays), withCloudDocument: true });
+    const { user } = await openHome(new Date(2025, 2, 10, 9, 0));
+    expect(drawnStackNames()).toEqual(['/home', 'congratulations']);
+    const dialog = screen.getByRole('dialog', { name: CONGRATULATIONS });
+    expect(within(dialog).getByText(/^Terminaste tu tratamiento con Ombrexa/)).toHaveStyle({ fontSize: '18px' });
+    expect(theDocument()).toEqual({ created_at: CLOUD_DOCUMENT.created_at, token: CLOUD_DOCUMENT.token });
+    expect(screen.queryByRole('status')).toBeNull();
+
+    // A tap outside does not close it; ACEPTAR does.
+    fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    await settle();
+    expect(drawnStackNames()).toEqual(['/home', 'congratulations']);
+    await user.click(within(dialog).getByRole('button', { name: 'ACEPTAR' }));
+    expect(drawnStackNames()).toEqual(['/home']);
+    expect(dayLabels().every((label) => label!.endsWith(' - MEDICAMENTO TOMADO'))).toBe(true);
+  });
+});
+
+describe('finishing the treatment on a day screen', () => {
+  async function openLastDay(partlyTaken: number[]) {
+    await storeSetUp({ start: '01/03/2025', name: 'Ana', days: treatment(allButLast, { 9: partlyTaken }), withCloudDocument: true });
+    const opened = await openHome(new Date(2025, 2, 10, 9, 0));
+    expect(dayButton(10)).toHaveAccessibleName('DÍA 10 - TOMAR MEDICAMENTO');
+    await opened.user.click(dayButton(10));
+    return opened;
+  }
+
+  const pill = (intake: string) => screen.getAllByRole('button', { name: new RegExp(`^${intake}, `), hidden: true })[0];
+
+  it('with the first change of the visit, a long press on the warning sign, opens one dialog over the day screen', async () => {
+    const { user } = await openLastDay([]);
+    const warning = screen.getByRole('button', { name: /marcar todo el día/ });
+    await user.pointer({ keys: '[MouseLeft>]', target: warning });
+    await act(() => vi.advanceTimersByTimeAsync(700));
+    await user.pointer({ keys: '[/MouseLeft]', target: warning });
+    await settle();
+
+    expect(drawnStackNames()).toEqual(['/home', 'day', 'congratulations']);
+    expect(screen.getByRole('dialog', { name: CONGRATULATIONS })).toBeVisible();
+    expect(theDocument()).toEqual({ created_at: CLOUD_DOCUMENT.created_at, token: CLOUD_DOCUMENT.token });
+    expect(dayButton(10)).toHaveAccessibleName('DÍA 10 - MEDICAMENTO TOMADO');
+  });
+
+  it('with a later change of the visit opens it at once, and further changes open no second one while it is open', async () => {
+    const { user } = await openLastDay([2, 3]);
+    await user.click(pill('Desayuno'));
+    await settle();
+    expect(drawnStackNames()).toEqual(['/home', 'day']);
+    expect(theDocument()).toEqual(CLOUD_DOCUMENT);
+
+    await user.click(pill('Almuerzo'));
+    await settle();
+    expect(drawnStackNames()).toEqual(['/home', 'day', 'congratulations']);
+    expect(theDocument()).not.toHaveProperty('endDate');
+
+    // The record is written again behind the open dialog, so a second finish would show in it.
+    await cloud.updateDocument('users', documentId, { endDate: CLOUD_DOCUMENT.endDate });
+    await user.click(pill('Cena'));
+    await settle();
+    expect(drawnStackNames()).toEqual(['/home', 'day', 'congratulations']);
+    expect(theDocument()).toHaveProperty('endDate', CLOUD_DOCUMENT.endDate);
+
+    // Once it is closed, the next change of the finished treatment congratulates again.
+    await user.click(screen.getByRole('button', { name: 'ACEPTAR' }));
+    expect(drawnStackNames()).toEqual(['/home', 'day']);
+    await user.click(pill('Merienda'));
+    await settle();
+    expect(drawnStackNames()).toEqual(['/home', 'day', 'congratulations']);
+    expect(theDocument()).not.toHaveProperty('endDate');
+  });
+});
+
+describe('side drawer', () => {
+  async function openDrawer() {
+    await storeSetUp({ start: '10/03/2025', name: 'Ana', withCloudDocument: true });
+    const opened = await openHome(new Date(2025, 2, 10, 9, 0));
+    await opened.user.click(screen.getByRole('button', { name: 'Abrir menú' }));
+    await settle();
+    return opened;
+  }
+
+  it('shows the picture, the greeting and the three entries', async () => {
+    await openDrawer();
+    expect(drawnStackNames()).toEqual(['/home', 'drawer']);
+    const drawer = screen.getByRole('presentation');
+    expect(within(drawer).getByRole('img', { name: 'Ombrexa' })).toHaveAttribute('src', 'images/ombrexa.png');
+    expect(within(drawer).getByText('Hola Ana')).toBeVisible();
+    const entries = within(within(drawer).getByRole('navigation')).getAllByRole('button');
+    expect(entries.map((entry) => entry.textContent)).toEqual(['Home', 'FAQ', 'Editar toma']);
+    expect(within(drawer).getByRole('img', { name: 'Dorvane' })).toHaveAttribute('src', 'images/dorvane.png');
+  });
+
+  it.each([
+    ['Home', ['/home'], 'heading', /^Hola/],
+    ['FAQ', ['/home', 'faq'], 'heading', 'FAQ'],
+    ['Editar toma', ['/home', 'reset'], 'dialog', 'Ombrexa App'],
+  ] as const)('"%s" closes the drawer and opens what it names', async (entry, stack, role, name) => {
+    const { user } = await openDrawer();
+    await user.click(screen.getByRole('button', { name: entry }));
+    await settle();
+    expect(drawnStackNames()).toEqual(stack);
+    expect(screen.getByRole(role, { name })).toBeVisible();
+  });
+
+  it('closes with the back key', async () => {
+    const { user } = await openDrawer();
+    await user.keyboard('{Escape}');
+    expect(drawnStackNames()).toEqual(['/home']);
+  });
+});
+
+describe('reset dialog', () => {
+  async function openResetDialog(failingSignIn = false) {
+    await storeSetUp({ start: '10/03/2025', name: 'Ana', days: treatment([0]), withCloudDocument: true });
+    const flaky = new FlakyCloud();
+    if (failingSignIn) installLocalBackends({ cloud: flaky });
+    const opened = await openHome(new Date(2025, 2, 10, 9, 0));
+    await opened.user.click(screen.getByRole('button', { name: 'Abrir menú' }));
+    await settle();
+    await opened.user.click(screen.getByRole('button', { name: 'Editar toma' }));
+    await settle();
+    const dialog = screen.getByRole('dialog', { name: 'Ombrexa App' });
+    expect(within(dialog).getByText('¿Desea borrar la configuración actual?')).toHaveStyle({ fontSize: '16px' });
+    return { ...opened, dialog, flaky };
+  }
+
+  /** What the device keeps of the preferences. */
+  function stored() {
+    return Object.fromEntries(Object.entries(localStorage).filter(([key]) => key.startsWith('CapacitorStorage.')));
+  }
+
+  it('CANCELAR closes it and changes nothing', async () => {
+    const { user, dialog } = await openResetDialog();
+    const before = stored();
+    expect(before).toHaveProperty('CapacitorStorage.startDate');
+    await user.click(within(dialog).getByRole('button', { name: 'CANCELAR' }));
+    await settle();
+    expect(drawnStackNames()).toEqual(['/home']);
+    expect(stored()).toEqual(before);
+    expect(theDocument()).toEqual(CLOUD_DOCUMENT);
+  });
+
+  it('BORRAR clears the store, deletes the cloud record and opens the terms over the dialog, once', async () => {
+    const { user, dialog } = await openResetDialog();
+    // A second press while the first one runs is ignored.
+    const erase = within(dialog).getByRole('button', { name: 'BORRAR' });
+    fireEvent.click(erase);
+    fireEvent.click(erase);
+    await settle();
+
+    expect(drawnStackNames()).toEqual(['/home', 'reset', 'terms']);
+    expect(screen.getByRole('heading', { name: 'Términos y condiciones' })).toBeVisible();
+    expect(dialog).not.toBeVisible();
+    expect(stored()).toEqual({});
+    expect(await new SharedPreferencesManager().getStartDate()).toBeUndefined();
+    expect(cloud.documents('users')).toEqual({});
+    // The covered dialog no longer holds the focus.
+    const back = screen.getByRole('button', { name: 'Volver' });
+    back.focus();
+    await settle();
+    expect(back).toHaveFocus();
+
+    // Back from the terms returns to the dialog, still open over the home screen.
+    await user.click(screen.getByRole('button', { name: 'Volver' }));
+    await settle();
+    expect(drawnStackNames()).toEqual(['/home', 'reset']);
+    expect(screen.getByRole('dialog', { name: 'Ombrexa App' })).toBeVisible();
+  });
+
+  it('BORRAR with a failing sign-in clears the store and stays on the dialog', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { user, dialog, flaky } = await openResetDialog(true);
+    await user.click(within(dialog).getByRole('button', { name: 'BORRAR' }));
+    await settle();
+    flaky.dropConnection();
+    await settle();
+    expect(drawnStackNames()).toEqual(['/home', 'reset']);
+    expect(screen.getByRole('dialog', { name: 'Ombrexa App' })).toBeVisible();
+    expect(stored()).toEqual({});
+    expect(theDocument()).toEqual(CLOUD_DOCUMENT);
+  });
+});
