@@ -1,11 +1,15 @@
 // Draws the app's own pictures as SVG and renders them to public/images/*.png with the system Chromium.
-// Usage: node scripts/draw-images.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
-import { mkdir } from 'node:fs/promises';
+// Also draws the Android launcher icons and splash drawables into android/app/src/main/res/.
+// Usage: node scripts/draw-images.mjs [--android]   (--android: only the Android resources;
+// CHROMIUM_PATH overrides /usr/bin/chromium)
+import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 
-const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'images');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT_DIR = join(ROOT, 'public', 'images');
+const ANDROID_RES = join(ROOT, 'android', 'app', 'src', 'main', 'res');
 
 const RED = '#D52238';
 const RED_DARK = '#A3172A';
@@ -21,11 +25,8 @@ const FONT = "'Liberation Sans', 'DejaVu Sans', Arial, sans-serif";
 
 const n = (value) => Number(value.toFixed(2));
 
-/**
- * A two-tone capsule centred on (x, y), drawn upright (cap on top) and then turned by `angle` degrees.
- * With `gap` the halves stand apart and carry no shading, for one-colour silhouettes.
- */
-function capsule({ x, y, length, width, angle = 0, cap = RED, body = WHITE, outline = RED_DARK, line = width / 14, gap = 0 }) {
+/** The outlines of an upright capsule centred on (0, 0): the cap on top, the body below. */
+function capsuleHalves({ length, width, gap = 0 }) {
   const r = width / 2;
   const straight = length / 2 - r;
   // The cap reaches a little over the body, which shows the seam.
@@ -33,8 +34,21 @@ function capsule({ x, y, length, width, angle = 0, cap = RED, body = WHITE, outl
   const bodyStart = gap ? gap / 2 : 0;
   const capEnd = -straight + Math.min(capStart, 0);
   const bodyEnd = straight + bodyStart;
-  const capPath = `M ${-r} ${n(capStart)} V ${n(capEnd)} A ${r} ${r} 0 0 1 ${r} ${n(capEnd)} V ${n(capStart)} Z`;
-  const bodyPath = `M ${-r} ${n(bodyStart)} V ${n(bodyEnd)} A ${r} ${r} 0 0 0 ${r} ${n(bodyEnd)} V ${n(bodyStart)} Z`;
+  return {
+    r,
+    straight,
+    capEnd,
+    capPath: `M ${-r} ${n(capStart)} V ${n(capEnd)} A ${r} ${r} 0 0 1 ${r} ${n(capEnd)} V ${n(capStart)} Z`,
+    bodyPath: `M ${-r} ${n(bodyStart)} V ${n(bodyEnd)} A ${r} ${r} 0 0 0 ${r} ${n(bodyEnd)} V ${n(bodyStart)} Z`,
+  };
+}
+
+/**
+ * A two-tone capsule centred on (x, y), drawn upright (cap on top) and then turned by `angle` degrees.
+ * With `gap` the halves stand apart and carry no shading, for one-colour silhouettes.
+ */
+function capsule({ x, y, length, width, angle = 0, cap = RED, body = WHITE, outline = RED_DARK, line = width / 14, gap = 0 }) {
+  const { r, straight, capEnd, capPath, bodyPath } = capsuleHalves({ length, width, gap });
   const stroke = outline ? ` stroke="${outline}" stroke-width="${n(line)}" stroke-linejoin="round"` : '';
   const shading = gap
     ? ''
@@ -112,7 +126,13 @@ const tabletCell = fullCell(tabletBubble, tablet, 'M 44 86 A 58 58 0 0 1 78 44')
 
 // ----- wordmarks and illustrations -----
 
-const logo = `${capsule({ x: 46, y: 60, length: 96, width: 40, angle: 35, outline: RED, line: 3.5 })}
+/** The logo's capsule mark, `length` long, centred on (x, y); small icons want a thicker `line`. */
+const mark = (x, y, length, line = (length * 3.5) / 96) =>
+  capsule({ x, y, length, width: (length * 40) / 96, angle: 35, outline: RED, line });
+
+const LOGO_WIDTH = 300;
+const LOGO_HEIGHT = 120;
+const logo = `${mark(46, 60, 96)}
   <text x="96" y="77" font-family="${FONT}" font-weight="700" font-size="46" textLength="198" lengthAdjust="spacing" fill="${RED}">Ombrexa</text>`;
 
 const dorvane = `<text x="40" y="76" font-family="${FONT}" font-weight="700" font-size="58" textLength="320" lengthAdjust="spacing" fill="${GREY}">DORVANE</text>
@@ -178,7 +198,7 @@ const splash = `<circle cx="300" cy="250" r="225" fill="${LIGHT}"/>
 const notificationIcon = capsule({ x: 48, y: 48, length: 80, width: 34, angle: 45, cap: WHITE, body: WHITE, outline: null, gap: 5 });
 
 const PICTURES = [
-  { name: 'logo', width: 300, height: 120, scale: 2, body: logo },
+  { name: 'logo', width: LOGO_WIDTH, height: LOGO_HEIGHT, scale: 2, body: logo },
   { name: 'splash', width: 600, height: 500, scale: 1, body: splash },
   { name: 'dorvane', width: 400, height: 120, scale: 2, body: dorvane },
   { name: 'ombrexa', width: 500, height: 300, scale: 2, body: box },
@@ -189,21 +209,129 @@ const PICTURES = [
   { name: 'ic_notif', width: 96, height: 96, scale: 1, body: notificationIcon },
 ];
 
-async function render(browser, { name, width, height, scale, body }) {
+// ----- Android resources -----
+
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+// Legacy launcher icons are 48 dp and shown unmasked, so they carry their own white tile.
+const launcherIcon = `<rect x="2.5" y="2.5" width="43" height="43" rx="9" fill="${WHITE}" stroke="${SILVER}" stroke-width="1"/>
+  ${mark(24, 24, 34, 1.6)}`;
+const launcherRoundIcon = `<circle cx="24" cy="24" r="21.5" fill="${WHITE}" stroke="${SILVER}" stroke-width="1"/>
+  ${mark(24, 24, 32, 1.6)}`;
+// The adaptive foreground is 108 dp; launchers may crop to a 66 dp circle, and a capsule 60 dp long fits it.
+const launcherForeground = mark(54, 54, 60);
+
+/** The splash as a picture: white, with the logo centred at a size that suits the orientation. */
+function splashDrawable(width, height) {
+  const logoWidth = Math.min(width * 0.7, height * 0.75);
+  const k = logoWidth / LOGO_WIDTH;
+  return `<rect width="${width}" height="${height}" fill="${WHITE}"/>
+    <g transform="translate(${n((width - logoWidth) / 2)} ${n((height - LOGO_HEIGHT * k) / 2)}) scale(${n(k)})">${logo}</g>`;
+}
+
+// Pixel sizes of the drawables the project already ships.
+const SPLASH_SIZES = {
+  drawable: [480, 320],
+  'drawable-land-mdpi': [480, 320],
+  'drawable-land-hdpi': [800, 480],
+  'drawable-land-xhdpi': [1280, 720],
+  'drawable-land-xxhdpi': [1600, 960],
+  'drawable-land-xxxhdpi': [1920, 1280],
+  'drawable-port-mdpi': [320, 480],
+  'drawable-port-hdpi': [480, 800],
+  'drawable-port-xhdpi': [720, 1280],
+  'drawable-port-xxhdpi': [960, 1600],
+  'drawable-port-xxxhdpi': [1280, 1920],
+};
+
+function androidPictures() {
+  const pictures = [];
+  for (const [density, k] of Object.entries(DENSITIES)) {
+    const dir = join(ANDROID_RES, `mipmap-${density}`);
+    pictures.push(
+      { path: join(dir, 'ic_launcher.png'), width: 48, height: 48, scale: k, body: launcherIcon },
+      { path: join(dir, 'ic_launcher_round.png'), width: 48, height: 48, scale: k, body: launcherRoundIcon },
+      { path: join(dir, 'ic_launcher_foreground.png'), width: 108, height: 108, scale: k, body: launcherForeground },
+    );
+  }
+  for (const [folder, [width, height]] of Object.entries(SPLASH_SIZES)) {
+    pictures.push({ path: join(ANDROID_RES, folder, 'splash.png'), width, height, scale: 1, body: splashDrawable(width, height) });
+  }
+  return pictures;
+}
+
+/** A 108 dp vector drawable around `content`, the size of an adaptive icon layer. */
+const vectorDrawable = (content) => `<?xml version="1.0" encoding="utf-8"?>
+<vector xmlns:android="http://schemas.android.com/apk/res/android"
+    android:width="108dp"
+    android:height="108dp"
+    android:viewportWidth="108"
+    android:viewportHeight="108">
+${content}</vector>
+`;
+
+/** The same mark as a vector drawable, for builds that pick res/drawable-v24 over the mipmaps. */
+function vectorForeground() {
+  const length = 60;
+  const { capPath, bodyPath } = capsuleHalves({ length, width: (length * 40) / 96 });
+  const half = (path, fill) => `        <path
+            android:fillColor="${fill}"
+            android:strokeColor="${RED}"
+            android:strokeWidth="${n((length * 3.5) / 96)}"
+            android:strokeLineJoin="round"
+            android:pathData="${path}" />`;
+  return vectorDrawable(`    <group
+        android:translateX="54"
+        android:translateY="54"
+        android:rotation="35">
+${half(bodyPath, WHITE)}
+${half(capPath, RED)}
+    </group>
+`);
+}
+
+const vectorBackground = vectorDrawable(`    <path
+        android:fillColor="${WHITE}"
+        android:pathData="M0,0h108v108h-108z" />
+`);
+
+const launcherBackgroundColour = `<?xml version="1.0" encoding="utf-8"?>
+<resources>
+    <color name="ic_launcher_background">${WHITE}</color>
+</resources>
+`;
+
+async function writeAndroidXml() {
+  const files = {
+    'drawable-v24/ic_launcher_foreground.xml': vectorForeground(),
+    'drawable/ic_launcher_background.xml': vectorBackground,
+    'values/ic_launcher_background.xml': launcherBackgroundColour,
+  };
+  for (const [file, text] of Object.entries(files)) {
+    await writeFile(join(ANDROID_RES, file), text);
+    console.log(join(ANDROID_RES, file));
+  }
+}
+
+async function render(browser, { path, width, height, scale, body }) {
   const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: scale });
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" style="display:block">${body}</svg>`;
   await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`);
   await page.evaluate(() => document.fonts.ready);
-  const path = join(OUT_DIR, `${name}.png`);
+  await mkdir(dirname(path), { recursive: true });
   await page.locator('svg').screenshot({ path, omitBackground: true });
   await page.close();
   console.log(`${path} (${width * scale}x${height * scale})`);
 }
 
-await mkdir(OUT_DIR, { recursive: true });
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const androidOnly = process.argv.includes('--android');
 try {
-  for (const picture of PICTURES) await render(browser, picture);
+  if (!androidOnly) {
+    for (const picture of PICTURES) await render(browser, { ...picture, path: join(OUT_DIR, `${picture.name}.png`) });
+  }
+  for (const picture of androidPictures()) await render(browser, picture);
 } finally {
   await browser.close();
 }
+await writeAndroidXml();
