@@ -5,6 +5,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { esES } from '@mui/x-date-pickers/locales';
+import { renderTimeViewClock } from '@mui/x-date-pickers/timeViewRenderers';
 import { startOfDay } from 'date-fns';
 import { es } from 'date-fns/locale/es';
 import type { TimeOfDayValue } from '../models/TimeOfDayValue';
@@ -18,6 +19,22 @@ const localeText = {
   cancelButtonLabel: 'CANCELAR',
 };
 
+/** Every control a finger's width: a week of 48-pixel days, with its padding, still fits a 360-pixel phone. */
+const DAY = 48;
+const CALENDAR_WIDTH = 7 * DAY + 16;
+const touchSized = {
+  m: '4px',
+  '& .MuiButton-root': { minHeight: 48 },
+  '& .MuiPickersArrowSwitcher-button, & .MuiPickersCalendarHeader-switchViewButton': { width: 48, height: 48 },
+  '& .MuiPickersLayout-root': { minWidth: CALENDAR_WIDTH },
+  '& .MuiDateCalendar-root': { width: CALENDAR_WIDTH, px: '8px', boxSizing: 'border-box', height: 'auto', maxHeight: 'none' },
+  '& .MuiDayCalendar-weekDayLabel': { width: DAY, margin: 0 },
+  '& .MuiPickerDay-root': { width: DAY, height: DAY, margin: 0, borderRadius: '50%' },
+  '& .MuiDayCalendar-slideTransition': { minHeight: 6 * (DAY + 4) },
+  '& .MuiYearCalendar-root': { width: '100%' },
+  '& .MuiYearCalendar-button': { height: 48 },
+};
+
 /** Gives the picked value, or undefined when the patient dismisses the picker. */
 type Done<T> = (value: T | undefined) => void;
 
@@ -29,7 +46,7 @@ function PickerDialog({ label, onDismiss, children }: { label: string; onDismiss
       disablePortal
       onClose={onDismiss}
       aria-label={label}
-      slotProps={{ paper: { sx: { m: 2 } } }}
+      slotProps={{ paper: { sx: touchSized } }}
     >
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={es} localeText={localeText}>
         {children}
@@ -65,6 +82,9 @@ export interface TimePickerDialogProps {
   onDone: Done<TimeOfDayValue>;
 }
 
+/** The dial alone: the hours and minutes in the title switch between the two, as on the phone's own clock. */
+const dialWithoutArrows = (props: Parameters<typeof renderTimeViewClock>[0]) => renderTimeViewClock({ ...props, showViewSwitcher: false });
+
 /** A clock dial, hours then minutes, in the locale's 24-hour form. */
 export function TimePickerDialog({ initialTime, onDone }: TimePickerDialogProps) {
   const initial = new Date();
@@ -73,6 +93,7 @@ export function TimePickerDialog({ initialTime, onDone }: TimePickerDialogProps)
     <PickerDialog label="Seleccionar hora" onDismiss={() => onDone(undefined)}>
       <StaticTimePicker
         defaultValue={initial}
+        viewRenderers={{ hours: dialWithoutArrows, minutes: dialWithoutArrows }}
         onAccept={(value) => onDone(value === null ? undefined : { hour: value.getHours(), minute: value.getMinutes() })}
         onCancel={() => onDone(undefined)}
       />

@@ -49,7 +49,7 @@ export function StartDateScreen() {
 
   const important = () => (
     <Page titleBar={<TitleBar title="¿Fecha de inicio de las tomas?" />} footer={<ForwardButton label="CONTINUAR" onPress={onPressContinue} />}>
-      <div style={{ flex: 1, padding: 16, overflowY: 'auto' }}>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: 16, overflowY: 'auto' }}>
         <ListButton name="Día de Inicio" onTapSetName={(setName) => void _onListButtonTap(setName)} />
         <ErrorLine message={errorMessage} />
       </div>

@@ -1,0 +1,174 @@
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { readLocalCloudDocuments, readPreferences, seedPreferences, stackNames } from './support';
+
+const SCREENS = 'test-results/screens';
+// 10:00 on the phone, three hours behind UTC.
+const LAUNCH = new Date('2026-12-20T10:00:00-03:00');
+
+function heading(page: Page, name: string | RegExp) {
+  return page.getByRole('heading', { name, level: 1 });
+}
+
+function picker(page: Page): Locator {
+  return page.getByRole('dialog');
+}
+
+/** English words the pickers must never show. */
+async function expectOnlySpanish(dialog: Locator) {
+  await expect(dialog).not.toContainText(/\b(OK|Cancel|Select|Today|Clear|hours|minutes)\b/);
+}
+
+/**
+ * Taps a number on the open clock dial where a patient's finger would land. The dial listens to the
+ * whole face, so the tap goes to the screen position, not to the number element itself.
+ */
+async function tapDial(page: Page, number: Locator) {
+  const box = (await number.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Picks a time on the open time picker's dial: the hour, then the minute (a multiple of five), then "ACEPTAR". */
+async function pickTimeOnDial(page: Page, hour: number, minute: number, screenshot?: string) {
+  const dialog = picker(page);
+  const twoDigits = (value: number) => String(value).padStart(2, '0');
+  await tapDial(page, dialog.getByRole('option', { name: `${hour} horas`, exact: true }));
+  // The dial turns to the minutes by itself.
+  await expect(dialog.getByRole('option', { name: '05 minutos' })).toBeVisible();
+  if (screenshot !== undefined) await page.screenshot({ path: `${SCREENS}/${screenshot}`, animations: 'disabled' });
+  await tapDial(page, dialog.getByRole('option', { name: `${twoDigits(minute)} minutos`, exact: true }));
+  await expect(dialog).toContainText(`${twoDigits(hour)}:${twoDigits(minute)}`);
+  await dialog.getByRole('button', { name: 'ACEPTAR' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install({ time: LAUNCH });
+});
+
+test('a first launch as a patient taps it: terms, name, notice, start date, four times, home; the next launch opens home', async ({ page }) => {
+  await page.goto('/');
+  await expect(heading(page, 'Términos y condiciones')).toBeVisible();
+  await page.getByRole('button', { name: 'ACEPTAR' }).click();
+
+  await expect(heading(page, '¿Cuál es su nombre?')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Nombre (Opcional)' }).fill('Ana');
+  await page.getByRole('button', { name: 'CONTINUAR' }).click();
+
+  await expect(heading(page, '¡Importante!')).toBeVisible();
+  await page.getByRole('button', { name: 'CONTINUAR' }).click();
+
+  // The start date.
+  await expect(heading(page, '¿Fecha de inicio de las tomas?')).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/start-date.png` });
+  await page.getByRole('button', { name: 'CONTINUAR' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Debes seleccionar una fecha de inicio para continuar.');
+  await page.screenshot({ path: `${SCREENS}/start-date-error.png` });
+
+  await page.getByRole('button', { name: 'Día de Inicio' }).click();
+  const datePicker = picker(page);
+  await expect(datePicker.getByText('diciembre 2026')).toBeVisible();
+  await expect(datePicker.getByRole('gridcell', { selected: true })).toHaveText('20');
+  await expectOnlySpanish(datePicker);
+  await page.screenshot({ path: `${SCREENS}/date-picker.png`, animations: 'disabled' });
+  await datePicker.getByRole('gridcell', { name: '22', exact: true }).click();
+  await datePicker.getByRole('button', { name: 'ACEPTAR' }).click();
+  await expect(datePicker).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '22 de diciembre, 2026' })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await page.screenshot({ path: `${SCREENS}/start-date-picked.png` });
+  await page.getByRole('button', { name: 'CONTINUAR' }).click();
+
+  // The four intake times.
+  await expect(heading(page, 'Programe las horas del día')).toBeVisible();
+  expect(await stackNames(page)).toEqual(['form_nombre', 'day_hours']);
+  await expect(page.getByRole('button', { name: 'Almuerzo' })).toBeDisabled();
+  await page.screenshot({ path: `${SCREENS}/day-hours.png` });
+
+  await page.getByRole('button', { name: 'Desayuno' }).click();
+  const timePicker = picker(page);
+  await expect(timePicker).toContainText('10:00');
+  await expectOnlySpanish(timePicker);
+  await page.screenshot({ path: `${SCREENS}/time-picker-hours.png`, animations: 'disabled' });
+  await pickTimeOnDial(page, 8, 0, 'time-picker-minutes.png');
+  await expect(page.getByRole('button', { name: '08:00 AM' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Merienda' })).toBeDisabled();
+
+  await page.getByRole('button', { name: 'Almuerzo' }).click();
+  await pickTimeOnDial(page, 13, 5);
+  await page.getByRole('button', { name: 'Merienda' }).click();
+  await pickTimeOnDial(page, 17, 30);
+  await page.getByRole('button', { name: 'Cena' }).click();
+  await pickTimeOnDial(page, 21, 0);
+  for (const label of ['08:00 AM', '13:05 PM', '17:30 PM', '21:00 PM']) await expect(page.getByRole('button', { name: label })).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/day-hours-picked.png` });
+
+  await page.getByRole('button', { name: 'CONTINUAR' }).click();
+  await expect(heading(page, 'Hola Ana')).toBeVisible();
+  expect(await stackNames(page)).toEqual(['/home']);
+
+  await page.reload();
+  await expect(heading(page, 'Hola Ana')).toBeVisible();
+  expect(await stackNames(page)).toEqual(['/home']);
+
+  const preferences = await readPreferences(page);
+  expect(preferences).toMatchObject({
+    startDate: '22/12/2026',
+    Desayuno: '08:00',
+    Almuerzo: '13:05',
+    Merienda: '17:30',
+    Cena: '21:00',
+    hasConfiguredNotifications: true,
+    name: 'Ana',
+  });
+  const documents = await readLocalCloudDocuments(page);
+  expect(Object.keys(documents)).toEqual([preferences.firestoreId]);
+  const document = documents[preferences.firestoreId as string];
+  expect(document).toEqual({
+    created_at: expect.stringMatching(/^20-12-2026 13:00:\d\d$/),
+    token: preferences.token,
+    // Local midnight of 1 January 2027 is 03:00 UTC of the same day.
+    endDate: '01-01-2027',
+    hours: ['08:00', '13:05', '17:30', '21:00'],
+  });
+  expect(JSON.stringify(document)).not.toContain('Ana');
+});
+
+test('a set-up interrupted after the times were stored resumes on the intake hours screen and completes at once', async ({ page }) => {
+  await seedPreferences(page, {
+    termsAccepted: true,
+    hasSelectedName: true,
+    name: 'Luis',
+    startDate: '21/12/2026',
+    Desayuno: '07:15',
+    Almuerzo: '12:30',
+    Merienda: '16:45',
+    Cena: '20:00',
+  });
+  await page.goto('/');
+  await expect(heading(page, 'Programe las horas del día')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Volver' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'CONTINUAR' }).click();
+  await expect(heading(page, 'Hola Luis')).toBeVisible();
+  const [document] = Object.values(await readLocalCloudDocuments(page));
+  expect(document).toMatchObject({ endDate: '31-12-2026', hours: ['07:15', '12:30', '16:45', '20:00'] });
+});
+
+test('a picker whose code cannot be fetched says so and leaves the screen as it was; a later tap opens it', async ({ page }) => {
+  await seedPreferences(page, { termsAccepted: true, hasSelectedName: true, name: 'Ana' });
+  await page.goto('/');
+  await expect(heading(page, '¿Fecha de inicio de las tomas?')).toBeVisible();
+
+  await page.route('**/picker_dialogs-*.js', (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: 'Día de Inicio' }).click();
+  await expect(page.getByText('No se pudo abrir el selector. Revise su conexión a internet e intente de nuevo.')).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/picker-offline.png` });
+  await expect(picker(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Día de Inicio' })).toBeVisible();
+  expect(await stackNames(page)).toEqual(['/start_date']);
+
+  await page.unroute('**/picker_dialogs-*.js');
+  await page.getByRole('button', { name: 'Día de Inicio' }).click();
+  await picker(page).getByRole('button', { name: 'ACEPTAR' }).click();
+  await expect(page.getByRole('button', { name: '20 de diciembre, 2026' })).toBeVisible();
+});
