@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { UserEvent } from '@testing-library/user-event';
-import { FlakyCloud, SilentMessaging } from '../testing/flakyBackends';
+import { FlakyCloud, RefusingMessaging, SilentMessaging } from '../testing/flakyBackends';
 import { inZone } from '../testing/inZone';
 import { installLocalBackends } from '../testing/installLocalBackends';
 import { cancelPicker, openedPicker, pickTime } from '../testing/pickerDrivers';
@@ -159,6 +159,16 @@ describe('intake hours screen', () => {
     await user.dblClick(screen.getByRole('button', { name: 'CONTINUAR' }));
     await waitFor(() => expect(drawnStackNames()).toEqual(['/home']));
     expect(Object.keys(cloudDocuments())).toHaveLength(1);
+  });
+
+  it('asks for the notification permission before the token, and a refusal still completes the set-up', async () => {
+    const { cloud, messaging } = installLocalBackends({ messaging: new RefusingMessaging() });
+    open();
+    await pickAll();
+    await pressContinue();
+    await waitFor(() => expect(drawnStackNames()).toEqual(['/home']));
+    expect(messaging.asked).toEqual(['permission', 'token']);
+    expect(Object.values(cloud.documents('users'))[0].token).toBe(stored('token'));
   });
 
   it('times stored by an interrupted set-up count as picked, though the buttons show the intake names', async () => {

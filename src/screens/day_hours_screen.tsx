@@ -81,7 +81,9 @@ export function DayHoursScreen() {
     const preferences = new SharedPreferencesManager();
     try {
       const id = await CloudFirestoreService.createUser();
-      await new PushNotificationsManager().getToken();
+      const pushNotifications = new PushNotificationsManager();
+      await pushNotifications.requestPermission();
+      await pushNotifications.getToken();
       await preferences.saveDayHours(hours);
       await CloudFirestoreService.saveEvents(id, hours);
       // Stored last: until then the next launch opens this screen again.

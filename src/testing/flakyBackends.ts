@@ -27,3 +27,18 @@ export class SilentMessaging extends LocalMessaging {
     return this.silent ? Promise.resolve(null) : super.getToken();
   }
 }
+
+/** The local messaging on a device whose patient refuses notifications; it notes what it is asked, in order. */
+export class RefusingMessaging extends LocalMessaging {
+  readonly asked: string[] = [];
+
+  override requestPermission(): Promise<boolean> {
+    this.asked.push('permission');
+    return Promise.resolve(false);
+  }
+
+  override getToken(): Promise<string | null> {
+    this.asked.push('token');
+    return super.getToken();
+  }
+}

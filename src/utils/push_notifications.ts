@@ -7,6 +7,14 @@ import { SharedPreferencesManager } from './SharedPreferencesManager';
 export class PushNotificationsManager {
   readonly firebaseMessaging: MessagingPort = backends().messaging;
 
+  /**
+   * Asks the patient to let the app show reminders (Android 13 and later). A refusal is an answer, not a
+   * failure: the token is still obtained, and the set-up goes on.
+   */
+  requestPermission(): Promise<boolean> {
+    return this.firebaseMessaging.requestPermission();
+  }
+
   /** A missing or empty token is asked for once more. */
   async getToken(): Promise<string> {
     const token = await this.firebaseMessaging.getToken();
