@@ -40,7 +40,7 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium-phone' }],
   webServer: {
-    command: `npx vite preview --outDir ${buildDir} --port ${port} --strictPort --host 127.0.0.1`,
+    command: `npx vite preview --outDir ${buildDir} --port ${port} --strictPort --bypass-lock --host 127.0.0.1`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 60_000,
