@@ -87,7 +87,8 @@ export function ListButton({ ref, name, margin, onTapSetName, onTap, disabled = 
       focusRipple
       sx={{
         display: 'flex',
-        width: 'auto',
+        // A button does not stretch like a block: fill the width that the margins leave, whatever the parent.
+        width: `calc(100% - ${(margin?.left ?? 0) + (margin?.right ?? 0)}px)`,
         height: BOX_HEIGHT,
         boxSizing: 'border-box',
         mt: `${margin?.top ?? 0}px`,
