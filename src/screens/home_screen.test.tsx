@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ToastHost } from '../components/Toast';
+import { App } from '../main';
 import { Days } from '../models/Days';
 import { StartDate } from '../models/StartDate';
 import { FlakyCloud } from '../testing/flakyBackends';
@@ -8,6 +8,7 @@ import { installLocalBackends } from '../testing/installLocalBackends';
 import { drawnStackNames, renderStack } from '../testing/renderStack';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { HomeScreen, NOT_STARTED_TOAST } from './home_screen';
+import { SPLASH_WAIT_MS } from './landing_screen';
 
 const CONGRATULATIONS = 'Felicitaciones!';
 const CLOUD_DOCUMENT = { created_at: '01-03-2025 11:00:00', token: 'token-del-telefono', endDate: '11-03-2025', hours: ['08:00', '13:00', '17:30', '21:00'] };
@@ -39,7 +40,10 @@ let documentId: string | undefined;
 async function storeSetUp({ start, name, days, withCloudDocument = false }: SetUp) {
   cloud = installLocalBackends().cloud;
   const preferences = new SharedPreferencesManager();
+  await preferences.termsAccepted();
+  await preferences.saveHasSelectedName();
   await preferences.saveStartDate(StartDate.fromString(start));
+  await preferences.configureNotifications();
   await preferences.saveName(name);
   if (days !== undefined) await preferences.saveDays(days);
   documentId = undefined;
@@ -54,12 +58,12 @@ async function settle() {
   await act(() => vi.advanceTimersByTimeAsync(400));
 }
 
-/** Opens the home screen at `now` (local wall-clock time) with the toast host of the app root. */
+/** Launches the app at `now` (local wall-clock time): the landing page puts the home screen in its place. */
 async function openHome(now: Date) {
   // Advancing with real time too, so that the waits of Testing Library itself end.
   vi.useFakeTimers({ now, shouldAdvanceTime: true });
-  render(<ToastHost />);
-  renderStack({ name: '/home', build: () => <HomeScreen /> });
+  render(<App />);
+  await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS));
   await settle();
   return { user: userEvent.setup({ advanceTimers: vi.advanceTimersByTime }) };
 }
@@ -134,7 +138,9 @@ describe('home screen', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     installLocalBackends();
     await new SharedPreferencesManager().saveName('Ana');
-    await openHome(new Date(2025, 2, 10, 9, 0));
+    vi.useFakeTimers({ now: new Date(2025, 2, 10, 9, 0), shouldAdvanceTime: true });
+    renderStack({ name: '/home', build: () => <HomeScreen /> });
+    await settle();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Hola');
     expect(dayLabels()).toEqual(Days.indexes.map((i) => `DÍA ${i + 1}`));
     for (const i of Days.indexes) expect(dayButton(i + 1)).toBeDisabled();

@@ -1,4 +1,4 @@
-import { createRef, useCallback, useEffect, useId, useReducer, useRef, useState } from 'react';
+import { createRef, memo, useCallback, useEffect, useId, useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -77,7 +77,9 @@ function printFailure(what: string) {
   return (error: unknown) => console.error(what, error);
 }
 
-export function HomeScreen() {
+// Drawn again only for its own reasons (its loads, a day's change, a new screen size), not whenever the page
+// holding it is drawn: every drawing starts a load, and a load after a reset would store a fresh treatment.
+export const HomeScreen = memo(function HomeScreen() {
   const navigator = useNavigator();
   const { heightUnit } = useSizeConfig();
   const [greeting, setGreeting] = useState('Hola');
@@ -144,7 +146,9 @@ export function HomeScreen() {
         // The day screen changes this very object, so it holds every change of the visit.
         const days = savedDays ?? null;
         const onChange = () => {
-          redraw();
+          // Drawn on the next turn, as a frame would be: by then the change's save has reached the store,
+          // so the load of that drawing reads it back.
+          setTimeout(redraw, 0);
           if (days?.finished()) _showCongratulations(navigator);
         };
         return <DayScreen days={days} index={i} onChange={onChange} />;
@@ -164,7 +168,18 @@ export function HomeScreen() {
   );
 
   const internals = () => (
-    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '16px 16px 8px', background: argbToCss(Constants.white) }}>
+    <div
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        // Grid rows stretch the day buttons across the width and never squeeze them.
+        display: 'grid',
+        alignContent: 'start',
+        padding: '16px 16px 8px',
+        background: argbToCss(Constants.white),
+      }}
+    >
       <p style={{ fontSize: 15, margin: '0 0 24px', color: argbToCss(Constants.darkGray), textAlign: 'left' }}>{INSTRUCTION}</p>
       {Days.indexes.map(dayListButton)}
     </div>
@@ -181,7 +196,7 @@ export function HomeScreen() {
   );
 
   return <Page titleBar={<TitleBar title={greeting} leading={menuButton} />}>{internals()}</Page>;
-}
+});
 
 /** The drawer entries' text. */
 export function menuItemText(text: string): ReactNode {

@@ -1,0 +1,121 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { COMPLETED_SETUP, readLocalCloudDocuments, readPreferences, seedPreferences, stackNames } from './support';
+
+const DOCUMENT_ID = 'documentoDeLaPrueba1';
+const CLOUD_DOCUMENT = { created_at: '18-12-2026 13:00:00', token: 'token-del-telefono', endDate: '28-12-2026', hours: ['08:00', '13:00', '17:30', '21:00'] };
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Mid-morning of the start date stored by COMPLETED_SETUP, on the device's clock (UTC-3). */
+const FIRST_DAY = new Date('2026-12-18T10:00:00-03:00');
+
+/** The cloud record that the set-up completion leaves, written once before the app's first script runs. */
+async function seedCloudDocument(page: Page) {
+  await page.addInitScript(
+    ({ id, document }) => {
+      if (sessionStorage.getItem('cloudSeeded') !== null) return;
+      sessionStorage.setItem('cloudSeeded', 'yes');
+      localStorage.setItem('ombrexa.localCloud.documents', JSON.stringify({ users: { [id]: document } }));
+    },
+    { id: DOCUMENT_ID, document: CLOUD_DOCUMENT },
+  );
+}
+
+const dayButton = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+/** A dialog once it has faded in. */
+async function shotOfDialog(page: Page, name: string) {
+  await expect(page.locator('.MuiDialog-container').last()).toHaveCSS('opacity', '1');
+  await shot(page, name);
+}
+
+/** Rests on the warning sign as long as a long press takes. */
+async function takeWholeDay(page: Page) {
+  await page.getByRole('button', { name: /todo el día/ }).click({ delay: 800 });
+}
+
+test('a treatment from the first intake to the congratulations, then a reset', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.clock.install({ time: FIRST_DAY });
+  await seedPreferences(page, { ...COMPLETED_SETUP, firestoreId: DOCUMENT_ID });
+  await seedCloudDocument(page);
+  await page.goto('/');
+
+  await expect(page.getByRole('heading', { name: 'Hola Ana' })).toBeVisible();
+  await expect(dayButton(page, 'DÍA 1 - TOMAR MEDICAMENTO')).toBeEnabled();
+  await expect(dayButton(page, 'DÍA 2 - TOMAR EL DÍA 19/12')).toBeDisabled();
+  await expect(dayButton(page, 'DÍA 10 - TOMAR EL DÍA 27/12')).toBeDisabled();
+  await shot(page, 'home');
+
+  // Day 1, one tap on a pill of each intake.
+  await dayButton(page, 'DÍA 1 - TOMAR MEDICAMENTO').click();
+  await expect(page.getByRole('heading', { name: 'Seleccionar cápsula' })).toBeVisible();
+  expect(await stackNames(page)).toEqual(['/home', 'day']);
+  for (const intake of ['Desayuno', 'Almuerzo', 'Merienda']) await page.getByRole('button', { name: new RegExp(`^${intake}, `) }).first().click();
+  await shot(page, 'day');
+  await page.getByRole('button', { name: /^Cena, / }).first().click();
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(dayButton(page, 'DÍA 1 - MEDICAMENTO TOMADO')).toBeDisabled();
+
+  await page.reload();
+  await expect(dayButton(page, 'DÍA 1 - MEDICAMENTO TOMADO')).toBeDisabled();
+  await expect(dayButton(page, 'DÍA 2 - TOMAR EL DÍA 19/12')).toBeDisabled();
+
+  // Nine days later, the other days are past or due: each is taken whole from its warning sign.
+  await page.clock.setFixedTime(new Date(FIRST_DAY.getTime() + 9 * DAY_MS));
+  await page.reload();
+  await expect(dayButton(page, 'DÍA 10 - TOMAR MEDICAMENTO')).toBeEnabled();
+  for (let n = 2; n <= 9; n++) {
+    await dayButton(page, `DÍA ${n} - MEDICAMENTO OLVIDADO`).click();
+    await takeWholeDay(page);
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(dayButton(page, `DÍA ${n} - MEDICAMENTO TOMADO`)).toBeDisabled();
+  }
+  expect(await readLocalCloudDocuments(page)).toEqual({ [DOCUMENT_ID]: CLOUD_DOCUMENT });
+
+  await dayButton(page, 'DÍA 10 - TOMAR MEDICAMENTO').click();
+  await takeWholeDay(page);
+  const congratulations = page.getByRole('dialog', { name: 'Felicitaciones!' });
+  await expect(congratulations).toBeVisible();
+  expect(await stackNames(page)).toEqual(['/home', 'day', 'congratulations']);
+  await expect.poll(() => readLocalCloudDocuments(page)).toEqual({ [DOCUMENT_ID]: { created_at: CLOUD_DOCUMENT.created_at, token: CLOUD_DOCUMENT.token } });
+  await shotOfDialog(page, 'congratulations');
+  await congratulations.getByRole('button', { name: 'ACEPTAR' }).click();
+  expect(await stackNames(page)).toEqual(['/home', 'day']);
+  await page.getByRole('button', { name: 'Volver' }).click();
+  for (let n = 1; n <= 10; n++) await expect(dayButton(page, `DÍA ${n} - MEDICAMENTO TOMADO`)).toBeDisabled();
+
+  // A finished treatment is congratulated again at the next start.
+  await page.reload();
+  await expect(congratulations).toBeVisible();
+  expect(await stackNames(page)).toEqual(['/home', 'congratulations']);
+  await congratulations.getByRole('button', { name: 'ACEPTAR' }).click();
+
+  // The reset, from the side menu.
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await expect(page.getByRole('button', { name: 'Editar toma' })).toBeVisible();
+  await expect.poll(() => page.getByRole('img', { name: 'Ombrexa' }).boundingBox().then((box) => box?.x)).toBe(16);
+  await shot(page, 'drawer');
+  await page.getByRole('button', { name: 'Editar toma' }).click();
+  const reset = page.getByRole('dialog', { name: 'Ombrexa App' });
+  await expect(reset).toBeVisible();
+  await shotOfDialog(page, 'reset_dialog');
+  await reset.getByRole('button', { name: 'BORRAR' }).click();
+  await expect(page.getByRole('heading', { name: 'Términos y condiciones', level: 1 })).toBeVisible();
+  expect(await stackNames(page)).toEqual(['/home', 'reset', 'terms']);
+  expect(await readPreferences(page)).toEqual({});
+  await expect.poll(() => readLocalCloudDocuments(page)).toEqual({});
+});
+
+test('with a start date of tomorrow, every day waits for its date and the toast says so', async ({ page }) => {
+  await page.clock.install({ time: new Date(FIRST_DAY.getTime() - DAY_MS) });
+  await seedPreferences(page, COMPLETED_SETUP);
+  await page.goto('/');
+  const toast = page.getByRole('status');
+  await expect(toast).toHaveText('El sistema no le permitirá registar su toma antes del momento prefijado.');
+  await expect(dayButton(page, 'DÍA 1 - TOMAR EL DÍA 18/12')).toBeDisabled();
+  await shot(page, 'home_toast');
+});
