@@ -168,18 +168,7 @@ export const HomeScreen = memo(function HomeScreen() {
   );
 
   const internals = () => (
-    <div
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        // Grid rows stretch the day buttons across the width and never squeeze them.
-        display: 'grid',
-        alignContent: 'start',
-        padding: '16px 16px 8px',
-        background: argbToCss(Constants.white),
-      }}
-    >
+    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '16px 16px 8px', background: argbToCss(Constants.white) }}>
       <p style={{ fontSize: 15, margin: '0 0 24px', color: argbToCss(Constants.darkGray), textAlign: 'left' }}>{INSTRUCTION}</p>
       {Days.indexes.map(dayListButton)}
     </div>
