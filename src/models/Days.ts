@@ -94,6 +94,8 @@ export class Day {
   }
 }
 
+let daysStore: ((days: Days) => Promise<void>) | undefined;
+
 /** The whole ten-day treatment. */
 export class Days {
   static readonly indexes: readonly number[] = Object.freeze([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
@@ -126,9 +128,15 @@ export class Days {
     return true;
   }
 
+  /** Hands the treatment to the preferences store, which keeps its text under "days". */
   async save(): Promise<void> {
-    // Taken lazily: the preferences manager builds treatments itself.
-    const { SharedPreferencesManager } = await import('../utils/SharedPreferencesManager');
-    await new SharedPreferencesManager().saveDays(this);
+    // The preferences manager builds treatments itself, so it is taken lazily; loading it hands over its save.
+    if (daysStore === undefined) await import('../utils/SharedPreferencesManager');
+    await daysStore!(this);
+  }
+
+  /** Called by the preferences manager when it loads: from then on a save starts at once. */
+  static handSavesTo(store: (days: Days) => Promise<void>): void {
+    daysStore = store;
   }
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 /** A page or a dialog on the stack. */
@@ -39,12 +39,14 @@ interface Entry {
 interface EntryInfo {
   /** A route lies beneath this one. */
   hasRouteBelow: boolean;
+  /** This route is the top one: a dialog beneath a page is not open. */
+  isTop: boolean;
   /** Renames this entry; the landing page records the screen it decided on. */
   rename(name: string): void;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
-const EntryContext = createContext<EntryInfo>({ hasRouteBelow: false, rename: () => {} });
+const EntryContext = createContext<EntryInfo>({ hasRouteBelow: false, isTop: true, rename: () => {} });
 
 export function useNavigator(): NavigatorApi {
   const navigator = useContext(NavigatorContext);
@@ -118,30 +120,54 @@ export function NavigatorProvider({ routes, initial, onReady }: NavigatorProvide
   useEffect(() => onReady?.(navigator), [navigator, onReady]);
 
   const topOpaque = entries.findLastIndex((entry) => entry.opaque);
+  // Stable, so that an entry's context does not change when only the stack around it does.
+  const rename = useCallback((key: number, name: string) => {
+    if (current.current.find((entry) => entry.key === key)?.name === name) return;
+    const renamed = current.current.map((entry) => (entry.key === key ? { ...entry, name } : entry));
+    current.current = renamed;
+    setEntries(renamed);
+  }, []);
   return (
     <NavigatorContext.Provider value={navigator}>
       {entries.map((entry, index) => (
-        <EntryContext.Provider
+        <EntryFrame
           key={entry.key}
-          value={{
-            hasRouteBelow: index > 0,
-            rename: (name) => {
-              if (entry.name === name) return;
-              change(current.current.map((other) => (other.key === entry.key ? { ...other, name } : other)));
-            },
-          }}
-        >
-          <div
-            className={entry.opaque ? 'route route-page' : 'route route-overlay'}
-            data-route-name={entry.name ?? ''}
-            // Covered routes stay mounted, so that what the patient typed is still there on the way back.
-            style={{ display: index < topOpaque ? 'none' : undefined }}
-            aria-hidden={index < entries.length - 1 ? true : undefined}
-          >
-            {entry.element}
-          </div>
-        </EntryContext.Provider>
+          entry={entry}
+          hasRouteBelow={index > 0}
+          isTop={index === entries.length - 1}
+          covered={index < topOpaque}
+          rename={rename}
+        />
       ))}
     </NavigatorContext.Provider>
+  );
+}
+
+interface EntryFrameProps {
+  entry: Entry;
+  hasRouteBelow: boolean;
+  isTop: boolean;
+  covered: boolean;
+  rename: (key: number, name: string) => void;
+}
+
+/** One entry of the stack; its route redraws only when its own place on the stack changes. */
+function EntryFrame({ entry, hasRouteBelow, isTop, covered, rename }: EntryFrameProps) {
+  const info = useMemo<EntryInfo>(
+    () => ({ hasRouteBelow, isTop, rename: (name) => rename(entry.key, name) }),
+    [hasRouteBelow, isTop, entry.key, rename],
+  );
+  return (
+    <EntryContext.Provider value={info}>
+      <div
+        className={entry.opaque ? 'route route-page' : 'route route-overlay'}
+        data-route-name={entry.name ?? ''}
+        // Covered routes stay mounted, so that what the patient typed is still there on the way back.
+        style={{ display: covered ? 'none' : undefined }}
+        aria-hidden={isTop ? undefined : true}
+      >
+        {entry.element}
+      </div>
+    </EntryContext.Provider>
   );
 }

@@ -259,18 +259,6 @@ function HomeDrawer({ greeting }: { greeting: string }) {
   );
 }
 
-/**
- * True while the caller's route is the top of the stack. A route is drawn as the top one, and the routes
- * beneath it do not change while it lives, so its depth at the first drawing is its place on the stack.
- */
-function useIsTopRoute(): boolean {
-  const navigator = useNavigator();
-  // Subscribes the caller to every change of the stack.
-  useRouteEntry();
-  const [depth] = useState(() => navigator.names().length);
-  return navigator.names().length === depth;
-}
-
 interface RouteDialogProps {
   title: string;
   text: string;
@@ -284,7 +272,7 @@ interface RouteDialogProps {
  */
 function RouteDialog({ title, text, textSize, actions }: RouteDialogProps) {
   const navigator = useNavigator();
-  const onTop = useIsTopRoute();
+  const onTop = useRouteEntry().isTop;
   const titleId = useId();
   return (
     <Dialog

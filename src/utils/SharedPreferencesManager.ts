@@ -131,3 +131,5 @@ export class SharedPreferencesManager {
     await (await SharedPreferencesManager._prefs).clear();
   }
 }
+
+Days.handSavesTo((days) => new SharedPreferencesManager().saveDays(days));

@@ -12,9 +12,9 @@ test('a first launch shows the splash for two seconds, then the terms', async ({
   await page.screenshot({ path: 'test-results/screens/splash.png' });
 
   await page.clock.runFor(1000);
-  await expect(page.getByRole('heading', { name: 'Términos y condiciones' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Términos y condiciones', exact: true })).toHaveCount(0);
   await page.clock.runFor(1100);
-  await expect(page.getByRole('heading', { name: 'Términos y condiciones' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Términos y condiciones', exact: true })).toBeVisible();
   expect(await stackNames(page)).toEqual(['/terms']);
 });
 
@@ -33,5 +33,5 @@ test('saved data that cannot be read offers to start over instead of a splash th
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'No se pudieron leer los datos guardados' })).toBeVisible();
   await page.getByRole('button', { name: 'EMPEZAR DE NUEVO' }).click();
-  await expect(page.getByRole('heading', { name: 'Términos y condiciones' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Términos y condiciones', exact: true })).toBeVisible();
 });
