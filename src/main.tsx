@@ -1,4 +1,5 @@
-import { StrictMode, useCallback } from 'react';
+import { StrictMode, Suspense, lazy, useCallback } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { esES } from '@mui/material/locale';
@@ -13,16 +14,8 @@ import type { LocalNotificationsPort, NotificationChannelSettings } from './plat
 import { openPreferences } from './platform/preferences';
 import { Advice } from './models/Advice';
 import { argbToCss } from './utils/Constants';
-import { AdviceScreen } from './screens/advice_screen';
-import { DayHoursScreen } from './screens/day_hours_screen';
-import { DayScreen } from './screens/day_screen';
-import { FAQScreen } from './screens/faq_screen';
-import { FormNameScreen } from './screens/form_name_screen';
-import { HomeScreen } from './screens/home_screen';
-import { ImportantScreen } from './screens/important_screen';
 import { LandingPage, colorCustom } from './screens/landing_screen';
-import { StartDateScreen } from './screens/start_date_screen';
-import { TermsScreen } from './screens/terms_screen';
+import { SplashScreen } from './screens/splash_screen';
 
 export const highImportanceChannel: NotificationChannelSettings = {
   id: 'high_importance_channel',
@@ -42,20 +35,55 @@ export function localNotifications(): LocalNotificationsPort {
   return backends().notifications;
 }
 
+interface LazyScreen<P> {
+  Screen: ComponentType<P>;
+  /** Starts fetching the screen's code; the splash's two seconds are spent on it. */
+  preload: () => Promise<unknown>;
+}
+
+/** A screen whose code is fetched apart from the start-up script, once. */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const preload = () => (loading ??= load().then((Screen) => ({ default: Screen })));
+  return { Screen: lazy(preload) as unknown as ComponentType<P>, preload };
+}
+
+const screens = {
+  day: lazyScreen(() => import('./screens/day_screen').then((unit) => unit.DayScreen)),
+  faq: lazyScreen(() => import('./screens/faq_screen').then((unit) => unit.FAQScreen)),
+  home: lazyScreen(() => import('./screens/home_screen').then((unit) => unit.HomeScreen)),
+  terms: lazyScreen(() => import('./screens/terms_screen').then((unit) => unit.TermsScreen)),
+  formName: lazyScreen(() => import('./screens/form_name_screen').then((unit) => unit.FormNameScreen)),
+  important: lazyScreen(() => import('./screens/important_screen').then((unit) => unit.ImportantScreen)),
+  startDate: lazyScreen(() => import('./screens/start_date_screen').then((unit) => unit.StartDateScreen)),
+  dayHours: lazyScreen(() => import('./screens/day_hours_screen').then((unit) => unit.DayHoursScreen)),
+  advice: lazyScreen(() => import('./screens/advice_screen').then((unit) => unit.AdviceScreen)),
+};
+
+/** While a screen's code is still arriving, the splash goes on. */
+function loaded(screen: ReactNode): ReactNode {
+  return <Suspense fallback={<SplashScreen />}>{screen}</Suspense>;
+}
+
 export const _AppState = {
   routes: {
-    '/day': () => <DayScreen days={null} index={-1} />,
-    '/faq': () => <FAQScreen />,
-    '/home': () => <HomeScreen />,
-    '/terms': () => <TermsScreen />,
-    '/form_name': () => <FormNameScreen />,
-    '/important': () => <ImportantScreen />,
-    '/start_date': () => <StartDateScreen />,
-    '/day_hours': () => <DayHoursScreen />,
-    '/advice_nutritional': () => <AdviceScreen advice={Advice.nutritional} />,
-    '/advice_pathological': () => <AdviceScreen advice={Advice.pathological} />,
+    '/day': () => loaded(<screens.day.Screen days={null} index={-1} />),
+    '/faq': () => loaded(<screens.faq.Screen />),
+    '/home': () => loaded(<screens.home.Screen />),
+    '/terms': () => loaded(<screens.terms.Screen />),
+    '/form_name': () => loaded(<screens.formName.Screen />),
+    '/important': () => loaded(<screens.important.Screen />),
+    '/start_date': () => loaded(<screens.startDate.Screen />),
+    '/day_hours': () => loaded(<screens.dayHours.Screen />),
+    '/advice_nutritional': () => loaded(<screens.advice.Screen advice={Advice.nutritional} />),
+    '/advice_pathological': () => loaded(<screens.advice.Screen advice={Advice.pathological} />),
   } satisfies RouteTable as RouteTable,
 };
+
+/** Fetches the code of every screen while the splash is shown, so that the chosen one is ready in time. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all(Object.values(screens).map((screen) => screen.preload()));
+}
 
 /** Runs for messages that arrive while the app is not in the foreground; it keeps and shows nothing. */
 export async function _firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {
@@ -140,6 +168,7 @@ export async function main(chosen: Backends = chooseBackends(), container = docu
       <App />
     </StrictMode>,
   );
+  preloadScreens().catch((error: unknown) => console.error('No se pudo cargar una pantalla', error));
 }
 
 /** Lets a developer or a test deliver a push to the local build: `window.ombrexaLocalPush({ notification: {...} })`. */

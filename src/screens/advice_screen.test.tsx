@@ -9,9 +9,9 @@ describe('advice screen', () => {
   it.each([
     ['/advice_pathological', 'Consejos patológicos'],
     ['/advice_nutritional', 'Consejos nutricionales'],
-  ])('the route %s shows its own title over the shared body, with a way back', (route, title) => {
+  ])('the route %s shows its own title over the shared body, with a way back', async (route, title) => {
     renderStack({ name: 'home', build: () => <p>inicio</p> }, [{ name: route, build: _AppState.routes[route] }]);
-    expect(screen.getByRole('heading', { name: title, level: 1 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: title, level: 1 })).toBeInTheDocument();
     expect(screen.getByText(PLACEHOLDER)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Volver' })).toBeInTheDocument();
   });

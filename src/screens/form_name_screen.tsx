@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import TextField from '@mui/material/TextField';
+// The bare standard input: the full text field would bring selects and outlined inputs onto the start-up path.
+import Input from '@mui/material/Input';
 import { ForwardButton } from '../components/ForwardButton';
 import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
@@ -42,21 +43,20 @@ export function FormNameScreen() {
   };
 
   const nameFormField = () => (
-    <TextField
-      variant="standard"
+    <Input
       fullWidth
       value={nameController}
       onChange={(event) => setNameController(event.target.value)}
       placeholder={HINT}
       autoComplete="off"
-      slotProps={{ htmlInput: { 'aria-label': HINT } }}
+      inputProps={{ 'aria-label': HINT }}
       sx={{
         '& .MuiInput-input': { fontSize: 20, padding: '12px 0 8px', color: argbToCss(Constants.darkGray) },
         '& .MuiInput-input::placeholder': { fontSize: 16, opacity: 1, color: argbToCss(Constants.mediumGray) },
-        '& .MuiInput-root::before, & .MuiInput-root:hover:not(.Mui-disabled)::before': {
+        '&::before, &:hover:not(.Mui-disabled)::before': {
           borderBottom: `1px solid ${argbToCss(Constants.gray)}`,
         },
-        '& .MuiInput-root::after': { borderBottom: `2px solid ${argbToCss(Constants.colorPrimary)}` },
+        '&::after': { borderBottom: `2px solid ${argbToCss(Constants.colorPrimary)}` },
       }}
     />
   );

@@ -10,10 +10,14 @@ test('a first launch shows the splash for two seconds, then the terms', async ({
   await expect(splash).toBeVisible();
   await expect(page.locator('.splash img')).toHaveCount(3);
   await page.screenshot({ path: 'test-results/screens/splash.png' });
+  // The app has started (and its two-second wait with it) once the stack holds the landing page.
+  await expect(page.locator('[data-route-name]')).toHaveCount(1);
 
   await page.clock.runFor(1000);
   await expect(page.getByRole('heading', { name: 'Términos y condiciones', exact: true })).toHaveCount(0);
   await page.clock.runFor(1100);
+  // Let the page's own timers run again, as they do on a phone, for the chosen screen to come in.
+  await page.clock.resume();
   await expect(page.getByRole('heading', { name: 'Términos y condiciones', exact: true })).toBeVisible();
   expect(await stackNames(page)).toEqual(['/terms']);
 });
