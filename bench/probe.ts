@@ -1,0 +1,104 @@
+/**
+ * In-page instruments, installed before the page's own scripts. They only observe: the last input event, the
+ * moment the two-second splash timer fires, and the first frame painted after a watched change of the DOM.
+ * Everything below runs inside the page, so it may use nothing from outside the function.
+ */
+
+export interface ProbeOptions {
+  /** How long the splash waits, to recognise its timer. */
+  splashWaitMs: number;
+  /** A heading whose appearance counts as the decided screen, watched from the start. */
+  decidedHeading?: string;
+}
+
+/** Times in the page's clock (ms since navigation). */
+export interface WatchResult {
+  /** The last trusted input event before the change (its timeStamp), or NaN when there was none. */
+  input: number;
+  /** When the DOM first satisfied the condition. */
+  changed: number;
+  /** When the frame after that change had been painted. */
+  painted: number;
+}
+
+export interface Probe {
+  /** When the splash timer fired; NaN until then. */
+  splashWaitEnd: number;
+  /** Starts watching for a condition, given as the text of a function that tests the document. */
+  watch(name: string, conditionSource: string): void;
+  /** The result of a watch, once its frame is painted. */
+  result(name: string): Promise<WatchResult>;
+}
+
+declare global {
+  interface Window {
+    __benchProbe: Probe;
+  }
+}
+
+export function installProbe(options: ProbeOptions): void {
+  let lastInput = NaN;
+  const watches = new Map<string, Promise<WatchResult>>();
+
+  for (const type of ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click', 'keydown']) {
+    addEventListener(type, (event) => {
+      if (event.isTrusted) lastInput = event.timeStamp;
+    }, { capture: true, passive: true });
+  }
+
+  // The first rAF runs before the frame is drawn; a task posted from it runs once the frame is out. It is posted
+  // at the highest priority so that it does not also wait for work the page queued earlier (React's scheduler).
+  const afterNextPaint = () =>
+    new Promise<number>((resolve) =>
+      requestAnimationFrame(() => {
+        void scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' });
+      }),
+    );
+
+  const probe: Probe = {
+    splashWaitEnd: NaN,
+    watch(name, conditionSource) {
+      const condition = new Function(`return (${conditionSource})`)() as () => boolean;
+      if (condition()) throw new Error(`The condition of "${name}" holds before the change`);
+      watches.set(
+        name,
+        new Promise((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (!condition()) return;
+            observer.disconnect();
+            const changed = performance.now();
+            const input = lastInput;
+            void afterNextPaint().then((painted) => resolve({ input, changed, painted }));
+          });
+          observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+        }),
+      );
+    },
+    result(name) {
+      const watched = watches.get(name);
+      if (watched === undefined) throw new Error(`Nothing watches "${name}"`);
+      return watched;
+    },
+  };
+  window.__benchProbe = probe;
+
+  const setTimeoutOfPage = window.setTimeout;
+  window.setTimeout = ((handler: TimerHandler, timeout?: number, ...rest: unknown[]) => {
+    if (timeout === options.splashWaitMs && typeof handler === 'function' && Number.isNaN(probe.splashWaitEnd)) {
+      const run = handler;
+      handler = (...args: unknown[]) => {
+        probe.splashWaitEnd = performance.now();
+        run(...args);
+      };
+    }
+    return setTimeoutOfPage(handler, timeout, ...rest);
+  }) as typeof window.setTimeout;
+
+  if (options.decidedHeading !== undefined) {
+    const text = JSON.stringify(options.decidedHeading);
+    probe.watch(
+      'decided',
+      `() => [...document.querySelectorAll('h1,h2,h3,h4,h5,h6,[role="heading"]')].some((h) => h.textContent.trim() === ${text} && h.checkVisibility())`,
+    );
+  }
+}

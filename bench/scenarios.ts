@@ -1,0 +1,223 @@
+import type { Browser, BrowserContextOptions, CDPSession, Locator, Page } from '@playwright/test';
+import { COMPLETED_SETUP, seedPreferences } from '../tests/e2e/support';
+import type { StoredPreferences } from '../tests/e2e/support';
+import { installProbe } from './probe';
+import type { ProbeOptions, WatchResult } from './probe';
+
+/** What every measured page shares: one browser, the phone's context and the CPU slowdown. */
+export interface Session {
+  browser: Browser;
+  context: BrowserContextOptions;
+  cpuSlowdown: number;
+  /** The app's splash wait, to recognise its timer and to subtract it. */
+  splashWaitMs: number;
+}
+
+const PAGE_TIMEOUT_MS = 20_000;
+
+interface OpenPage {
+  page: Page;
+  cdp: CDPSession;
+  close: () => Promise<void>;
+}
+
+/** A fresh context (empty cache and storage) with the probe installed and the CPU slowed down. */
+async function openPage(session: Session, options: { seed?: StoredPreferences; decidedHeading?: string } = {}): Promise<OpenPage> {
+  const context = await session.browser.newContext(session.context);
+  const page = await context.newPage();
+  page.setDefaultTimeout(PAGE_TIMEOUT_MS);
+  if (options.seed !== undefined) await seedPreferences(page, options.seed);
+  const probe: ProbeOptions = { splashWaitMs: session.splashWaitMs, decidedHeading: options.decidedHeading };
+  await page.addInitScript(installProbe, probe);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: session.cpuSlowdown });
+  return { page, cdp, close: () => context.close() };
+}
+
+/** The JS heap in use once the garbage collector has run. */
+async function heapAfterGarbageCollection(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+function watch(page: Page, name: string, condition: string): Promise<void> {
+  return page.evaluate(([watched, source]) => window.__benchProbe.watch(watched, source), [name, condition] as const);
+}
+
+/** Waits in the page, but not for ever: an awaited promise in the page has no time-out of its own. */
+function inPage<T>(what: string, waiting: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Timed out waiting for ${what}`)), PAGE_TIMEOUT_MS);
+  });
+  return Promise.race([waiting, timeout]).finally(() => clearTimeout(timer));
+}
+
+function watched(page: Page, name: string): Promise<WatchResult> {
+  return inPage(name, page.evaluate((watchedName) => window.__benchProbe.result(watchedName), name));
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  pid: number;
+  tid: number;
+  args?: { worldId?: number; data?: { url?: string } };
+}
+
+/**
+ * From a trace of the load: when the page's first script began to run (in the page's clock), and whether the
+ * first contentful frame had been drawn before it. The paint timing gives the moment that frame was shown; it
+ * was drawn at the last main-thread paint before that moment (the main thread cannot draw while a script runs).
+ */
+function paintAndScriptOrder(events: TraceEvent[], origin: string, firstContentfulPaint: number) {
+  const shown = events.find((event) => event.name === 'firstContentfulPaint');
+  if (shown === undefined) throw new Error('The trace holds no first contentful paint');
+  const onMainThread = events.filter((event) => event.pid === shown.pid && event.tid === shown.tid);
+  const toPageClock = (ts: number) => firstContentfulPaint + (ts - shown.ts) / 1000;
+  const scripts = onMainThread.filter(
+    (event) =>
+      event.ph === 'X' &&
+      ((event.name === 'v8.evaluateModule' && (event.args?.worldId ?? 0) === 0) ||
+        (event.name === 'EvaluateScript' && (event.args?.data?.url ?? '').startsWith(origin))),
+  );
+  const paints = onMainThread.filter((event) => event.name === 'Paint' && event.ts <= shown.ts);
+  if (scripts.length === 0 || paints.length === 0) throw new Error('The trace holds no page script or no paint');
+  const firstScript = Math.min(...scripts.map((event) => event.ts));
+  const drawn = Math.max(...paints.map((event) => event.ts));
+  return { firstScript: toPageClock(firstScript), drawnBeforeScript: drawn < firstScript };
+}
+
+export interface LoadFigures {
+  /** Navigation to the first contentful paint. */
+  firstContentfulPaint: number;
+  /** Navigation to the first script of the page starting to run. */
+  firstScript: number;
+  /** The first contentful frame was drawn before any script of the page ran. */
+  drawnBeforeScript: boolean;
+  /** Navigation to the decided screen painted, less the splash wait. */
+  decidedAfterNavigation?: number;
+  /** The splash timer firing to the decided screen painted. */
+  decidedAfterWait?: number;
+  /** The JS heap once the page has drawn (for the floor). */
+  heap: number;
+}
+
+/** A cold load of the page; with a heading given, until that screen is painted. */
+export async function measureLoad(session: Session, url: string, decidedHeading?: string): Promise<LoadFigures> {
+  const { page, cdp, close } = await openPage(session, { decidedHeading });
+  try {
+    await session.browser.startTracing(page, { categories: ['devtools.timeline', 'loading', 'v8'] });
+    await page.goto(url);
+    const firstContentfulPaint = await inPage(
+      'the first contentful paint',
+      page.evaluate(
+        () =>
+        new Promise<number>((resolve) =>
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry !== undefined) resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true }),
+          ),
+      ),
+    );
+    let decided: Pick<LoadFigures, 'decidedAfterNavigation' | 'decidedAfterWait'> = {};
+    if (decidedHeading !== undefined) {
+      const screen = await watched(page, 'decided');
+      const waitEnd = await page.evaluate(() => window.__benchProbe.splashWaitEnd);
+      decided = { decidedAfterNavigation: screen.painted - session.splashWaitMs, decidedAfterWait: screen.painted - waitEnd };
+    }
+    const trace = JSON.parse((await session.browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+    const order = paintAndScriptOrder(trace.traceEvents, new URL(url).origin, firstContentfulPaint);
+    return { firstContentfulPaint, ...order, ...decided, heap: await heapAfterGarbageCollection(cdp) };
+  } finally {
+    await close();
+  }
+}
+
+/** A date as the start date screen stores it (dd/MM/yyyy), `daysBefore` days before today in the device's zone. */
+export function storedDate(timeZone: string, daysBefore = 0): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' })
+      .formatToParts(new Date())
+      .map((part) => [part.type, Number(part.value)]),
+  );
+  const date = new Date(Date.UTC(parts.year, parts.month - 1, parts.day - daysBefore));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getUTCDate())}/${two(date.getUTCMonth() + 1)}/${date.getUTCFullYear()}`;
+}
+
+export const INTAKES = ['Desayuno', 'Almuerzo', 'Merienda', 'Cena'];
+
+const dayButtonShows = (label: string) =>
+  `() => [...document.querySelectorAll('button')].some((button) => button.textContent.includes(${JSON.stringify(label)}))`;
+
+export interface DayFigures {
+  /** Each pill tap to the next frame after the blister changed. */
+  pillTaps: number[];
+  /** The tap that completes the day to the home screen's button relabelled and painted. */
+  relabel: number;
+}
+
+/** Day 1, due today: one tap on a capsule of each intake, from the home screen. */
+export async function measureDay(session: Session, url: string, timeZone: string): Promise<DayFigures> {
+  const { page, close } = await openPage(session, { seed: { ...COMPLETED_SETUP, startDate: storedDate(timeZone) } });
+  try {
+    await page.goto(url);
+    await page.getByRole('button', { name: 'DÍA 1 - TOMAR MEDICAMENTO', exact: true }).tap();
+    const pillTaps: number[] = [];
+    let relabel = NaN;
+    for (const [intake, name] of INTAKES.entries()) {
+      const last = intake === INTAKES.length - 1;
+      await watch(page, 'pill', `() => document.querySelector(${JSON.stringify(`[aria-label="${name}, cápsula 1, tomada"]`)}) !== null`);
+      if (last) await watch(page, 'relabel', dayButtonShows('DÍA 1 - MEDICAMENTO TOMADO'));
+      await page.getByRole('button', { name: `${name}, cápsula 1, no tomada`, exact: true }).tap();
+      const pill = await watched(page, 'pill');
+      pillTaps.push(pill.painted - pill.input);
+      if (last) {
+        const home = await watched(page, 'relabel');
+        relabel = home.painted - home.input;
+      }
+    }
+    return { pillTaps, relabel };
+  } finally {
+    await close();
+  }
+}
+
+/** Holds the pointer on the element, once it has stopped moving, for longer than a long press needs. */
+async function longPress(page: Page, target: Locator, holdMs: number): Promise<void> {
+  await target.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(holdMs);
+  await page.mouse.up();
+}
+
+/**
+ * A whole treatment on a set-up device: all ten days taken, each by a long press on its warning sign, the
+ * congratulations accepted, then the reset from the drawer. Gives the heap at the end, on the terms screen.
+ */
+export async function measureJourney(session: Session, url: string, timeZone: string, longPressMs: number): Promise<number> {
+  const { page, cdp, close } = await openPage(session, { seed: { ...COMPLETED_SETUP, startDate: storedDate(timeZone, 9) } });
+  try {
+    await page.goto(url);
+    for (let day = 1; day <= 10; day++) {
+      await page.getByRole('button', { name: new RegExp(`^DÍA ${day} - (MEDICAMENTO OLVIDADO|TOMAR MEDICAMENTO)$`) }).tap();
+      await longPress(page, page.getByRole('button', { name: /^Mantener pulsado/ }), longPressMs + 300);
+      // The last day finishes the treatment: the congratulations open over the day at once.
+      if (day === 10) await page.getByRole('button', { name: 'ACEPTAR', exact: true }).tap();
+      else await page.getByRole('button', { name: 'Cena, cápsula 3, tomada', exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Volver', exact: true }).tap();
+      await page.getByRole('button', { name: `DÍA ${day} - MEDICAMENTO TOMADO`, exact: true }).waitFor();
+    }
+    await page.getByRole('button', { name: 'Abrir menú', exact: true }).tap();
+    await page.getByRole('button', { name: 'Editar toma', exact: true }).tap();
+    await page.getByRole('button', { name: 'BORRAR', exact: true }).tap();
+    await page.getByRole('heading', { name: 'Términos y condiciones', exact: true }).waitFor();
+    return await heapAfterGarbageCollection(cdp);
+  } finally {
+    await close();
+  }
+}
