@@ -179,7 +179,7 @@ export const HomeScreen = memo(function HomeScreen() {
   };
 
   const menuButton = (
-    <IconButton edge="start" color="inherit" aria-label="Abrir menú" onClick={openDrawer} sx={{ mr: 1 }}>
+    <IconButton edge="start" color="inherit" aria-label="Abrir menú" onClick={openDrawer} sx={{ mr: 1, width: 48, height: 48 }}>
       <MenuIcon />
     </IconButton>
   );
