@@ -1,7 +1,7 @@
 // Draws the app's own pictures as SVG and renders them to public/images/*.png with the system Chromium.
 // Also draws the Android launcher icons and splash drawables into android/app/src/main/res/.
-// Usage: node scripts/draw-images.mjs [--android]   (--android: only the Android resources;
-// CHROMIUM_PATH overrides /usr/bin/chromium)
+// Usage: node scripts/draw-images.mjs [--android | --pills]   (--android: only the Android resources;
+// --pills: only the day screen's four blister cells; CHROMIUM_PATH overrides /usr/bin/chromium)
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -61,11 +61,10 @@ function capsule({ x, y, length, width, angle = 0, cap = RED, body = WHITE, outl
   </g>`;
 }
 
-/** A torn opening around (cx, cy): an ellipse whose rim zigzags in and out. */
-function tornHole(cx, cy, rx, ry) {
+/** A torn opening around (cx, cy): an ellipse whose rim zigzags in and out at `count` points. */
+function tornHole(cx, cy, rx, ry, count = 24) {
   const reach = [1, 0.84, 0.97, 0.8, 1, 0.87, 0.95, 0.78, 0.99, 0.86, 0.93, 0.81];
   const points = [];
-  const count = 24;
   for (let i = 0; i < count; i += 1) {
     const turn = (i / count) * Math.PI * 2;
     const k = reach[i % reach.length];
@@ -79,50 +78,51 @@ function sparkle(x, y, r) {
   return `<path d="M ${x} ${y - r} Q ${x} ${y} ${x + r} ${y} Q ${x} ${y} ${x} ${y + r} Q ${x} ${y} ${x - r} ${y} Q ${x} ${y} ${x} ${y - r} Z" fill="${YELLOW}"/>`;
 }
 
-// ----- blister cells (200 x 200) -----
+// ----- blister cells (250 x 500) -----
+// The day screen's pill box is a tenth of the screen each way, 1 : 2 on a 400 x 800 phone: a cell that tall
+// fills it, and fills the height of the squatter 9 : 16 boxes too.
 
-const CELL = 200;
+const CELL_WIDTH = 250;
+const CELL_HEIGHT = 500;
+const CX = CELL_WIDTH / 2;
+const CY = CELL_HEIGHT / 2;
 // A white halo keeps the tick readable over the torn foil.
 const tick = (colour, width) =>
-  `<path d="M 58 104 L 88 134 L 144 70" fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`;
-const CHECK_MARK = tick(WHITE, 34) + tick(CHECK, 20);
+  `<path d="M 58 ${CY + 6} L 102 ${CY + 50} L 192 ${CY - 52}" fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`;
+const CHECK_MARK = tick(WHITE, 46) + tick(CHECK, 28);
 
-/** The flat foil square every cell sits on, so that taken and untaken cells keep the same outline. */
-const FLANGE = `<rect x="8" y="8" width="184" height="184" rx="30" fill="${LIGHT}" stroke="${SILVER_EDGE}" stroke-width="3"/>`;
+/** The flat foil every cell sits on, so that taken and untaken cells keep the same outline. */
+const FLANGE = `<rect x="8" y="8" width="${CELL_WIDTH - 16}" height="${CELL_HEIGHT - 16}" rx="36" fill="${LIGHT}" stroke="${SILVER_EDGE}" stroke-width="4"/>`;
 
-/** `bubble(attrs)` draws the bubble's outline with the given fill and stroke attributes. */
-function fullCell(bubble, pill, shine) {
-  return `${FLANGE}
-    ${bubble(`fill="${WHITE}" stroke="none"`)}
+// Capsule and tablet share one tall bubble, so both pills sit in cells of the same size.
+const bubble = (attrs) => `<rect x="34" y="20" width="182" height="${CELL_HEIGHT - 40}" rx="91" ${attrs}/>`;
+// Along the bubble's top-left bend, clear of both pills.
+const SHINE = 'M 47 160 V 111 A 78 78 0 0 1 74.9 51.2';
+
+/** `pill` sits between the bubble's back and its clear, outlined front; the shadow shows the bubble raised. */
+const fullCell = (pill) => `${FLANGE}
+    <g transform="translate(5 8)">${bubble(`fill="#000" opacity="0.12"`)}</g>
+    ${bubble(`fill="#EDF1F4" stroke="none"`)}
     ${pill}
-    ${bubble(`fill="${WHITE}" fill-opacity="0.15" stroke="${SILVER_EDGE}" stroke-width="4"`)}
-    <path d="${shine}" fill="none" stroke="${WHITE}" stroke-width="8" stroke-linecap="round" opacity="0.95"/>`;
-}
+    ${bubble(`fill="${WHITE}" fill-opacity="0.15" stroke="${SILVER_EDGE}" stroke-width="5"`)}
+    <path d="${SHINE}" fill="none" stroke="${WHITE}" stroke-width="10" stroke-linecap="round" opacity="0.95"/>`;
 
-function emptyCell(bubble, hole) {
-  return `${FLANGE}
-    ${bubble(`fill="${SILVER}" stroke="${SILVER_EDGE}" stroke-width="4" stroke-dasharray="10 7"`)}
-    <path d="${hole}" fill="${WHITE}" stroke="#7E8286" stroke-width="3" stroke-linejoin="round"/>
+const emptyCell = (hole) => `${FLANGE}
+    ${bubble(`fill="${SILVER}" stroke="${SILVER_EDGE}" stroke-width="5" stroke-dasharray="13 9"`)}
+    <path d="${hole}" fill="${WHITE}" stroke="#7E8286" stroke-width="4" stroke-linejoin="round"/>
     ${CHECK_MARK}`;
-}
-
-const capsuleBubble = (attrs) => `<rect x="46" y="16" width="108" height="168" rx="54" ${attrs}/>`;
-const tabletBubble = (attrs) => `<circle cx="100" cy="100" r="76" ${attrs}/>`;
 
 const capsuleCell = fullCell(
-  capsuleBubble,
-  `<ellipse cx="106" cy="108" rx="30" ry="70" fill="#000" opacity="0.12"/>
-   ${capsule({ x: 100, y: 100, length: 144, width: 60, line: 3.5 })}`,
-  'M 62 62 V 112',
+  `<ellipse cx="${CX + 8}" cy="${CY + 10}" rx="64" ry="205" fill="#000" opacity="0.12"/>
+   ${capsule({ x: CX, y: CY, length: 420, width: 130, line: 5 })}`,
 );
 
-const tablet = `<circle cx="100" cy="107" r="56" fill="#B9BDC1" stroke="#7E8286" stroke-width="3"/>
-  <circle cx="100" cy="100" r="56" fill="${WHITE}" stroke="#7E8286" stroke-width="3"/>
-  <circle cx="100" cy="100" r="48" fill="none" stroke="#E3E5E7" stroke-width="3"/>
-  <path d="M 50 100 H 68 M 132 100 H 150" stroke="#A2A6AA" stroke-width="4" stroke-linecap="round"/>
-  <text x="100" y="100" dy="0.36em" text-anchor="middle" font-family="${FONT}" font-weight="700" font-size="24" letter-spacing="1" fill="#5F6367">IBP</text>`;
-
-const tabletCell = fullCell(tabletBubble, tablet, 'M 44 86 A 58 58 0 0 1 78 44');
+const TABLET_R = 78;
+const tablet = `<circle cx="${CX}" cy="${CY + 10}" r="${TABLET_R}" fill="#B9BDC1" stroke="#7E8286" stroke-width="4"/>
+  <circle cx="${CX}" cy="${CY}" r="${TABLET_R}" fill="${WHITE}" stroke="#7E8286" stroke-width="4"/>
+  <circle cx="${CX}" cy="${CY}" r="${TABLET_R - 11}" fill="none" stroke="#E3E5E7" stroke-width="4"/>
+  <path d="M ${CX - 70} ${CY} H ${CX - 46} M ${CX + 46} ${CY} H ${CX + 70}" stroke="#A2A6AA" stroke-width="5" stroke-linecap="round"/>
+  <text x="${CX}" y="${CY}" dy="0.36em" text-anchor="middle" font-family="${FONT}" font-weight="700" font-size="34" letter-spacing="1" fill="#5F6367">IBP</text>`;
 
 // ----- wordmarks and illustrations -----
 
@@ -202,10 +202,12 @@ const PICTURES = [
   { name: 'splash', width: 600, height: 500, scale: 1, body: splash },
   { name: 'dorvane', width: 400, height: 120, scale: 2, body: dorvane },
   { name: 'ombrexa', width: 500, height: 300, scale: 2, body: box },
-  { name: 'capsule', width: CELL, height: CELL, scale: 1, body: capsuleCell },
-  { name: 'capsulePopped', width: CELL, height: CELL, scale: 1, body: emptyCell(capsuleBubble, tornHole(100, 100, 42, 70)) },
-  { name: 'ibp', width: CELL, height: CELL, scale: 1, body: tabletCell },
-  { name: 'ibpPopped', width: CELL, height: CELL, scale: 1, body: emptyCell(tabletBubble, tornHole(100, 100, 58, 58)) },
+  ...[
+    { name: 'capsule', body: capsuleCell },
+    { name: 'capsulePopped', body: emptyCell(tornHole(CX, CY, 62, 204, 48)) },
+    { name: 'ibp', body: fullCell(tablet) },
+    { name: 'ibpPopped', body: emptyCell(tornHole(CX, CY, 74, 74)) },
+  ].map((cell) => ({ ...cell, width: CELL_WIDTH, height: CELL_HEIGHT, scale: 1, pill: true })),
   { name: 'ic_notif', width: 96, height: 96, scale: 1, body: notificationIcon },
 ];
 
@@ -326,12 +328,15 @@ async function render(browser, { path, width, height, scale, body }) {
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 const androidOnly = process.argv.includes('--android');
+const pillsOnly = process.argv.includes('--pills');
 try {
   if (!androidOnly) {
-    for (const picture of PICTURES) await render(browser, { ...picture, path: join(OUT_DIR, `${picture.name}.png`) });
+    for (const { name, pill, ...picture } of PICTURES) {
+      if (pill || !pillsOnly) await render(browser, { ...picture, path: join(OUT_DIR, `${name}.png`) });
+    }
   }
-  for (const picture of androidPictures()) await render(browser, picture);
+  if (!pillsOnly) for (const picture of androidPictures()) await render(browser, picture);
 } finally {
   await browser.close();
 }
-await writeAndroidXml();
+if (!pillsOnly) await writeAndroidXml();
