@@ -4,7 +4,8 @@ import { COMPLETED_SETUP, seedPreferences, stackNames } from './support';
 test('a first launch shows the splash for two seconds, then the terms', async ({ page }) => {
   const launch = new Date('2026-12-20T10:00:00');
   await page.clock.install({ time: launch });
-  await page.clock.pauseAt(launch);
+  // A moment ahead of the installed time, which keeps running until then.
+  await page.clock.pauseAt(new Date(launch.getTime() + 1000));
   await page.goto('/');
   const splash = page.getByRole('img', { name: 'Ombrexa, cargando' });
   await expect(splash).toBeVisible();
