@@ -92,6 +92,7 @@ class Series<T> {
 
 export async function main(argv: string[]): Promise<void> {
   const { runs, build: rebuild } = options(argv);
+  const tree = treeState();
   const appDir = process.env.BUILD_DIR ?? 'dist-bench';
   const floorDir = `${appDir}-floor`;
   if (rebuild) {
@@ -190,14 +191,14 @@ export async function main(argv: string[]): Promise<void> {
     const version = browser.version();
     console.log(
       `\nOmbrexa benchmark: ${runs} runs, Chromium ${version}, ${context.viewport?.width}x${context.viewport?.height}, ` +
-        `CPU ${CPU_SLOWDOWN}x slower, tree ${treeState()}; KB = 1024 bytes, gzip at zlib's default level 6\n`,
+        `CPU ${CPU_SLOWDOWN}x slower, tree ${tree}; KB = 1024 bytes, gzip at zlib's default level 6\n`,
     );
     console.log(table(results));
     console.log(`\nStart-up script of the app: ${bytes.app.startupScripts.map((file) => `${file.file} ${kib(file.gzip)}`).join(', ')}`);
 
     mkdirSync('bench/runs', { recursive: true });
     const file = `bench/runs/${new Date().toISOString().replace(/[:.]/g, '-')}.json`;
-    const record = { date: new Date().toISOString(), tree: treeState(), runs, chromium: version, cpuSlowdown: CPU_SLOWDOWN, context, bytes, results };
+    const record = { date: new Date().toISOString(), tree, runs, chromium: version, cpuSlowdown: CPU_SLOWDOWN, context, bytes, results };
     writeFileSync(file, `${JSON.stringify(record, null, 2)}\n`);
     console.log(`Written to ${file}`);
   } finally {

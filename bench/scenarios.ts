@@ -154,6 +154,14 @@ export const INTAKES = ['Desayuno', 'Almuerzo', 'Merienda', 'Cena'];
 const dayButtonShows = (label: string) =>
   `() => [...document.querySelectorAll('button')].some((button) => button.textContent.includes(${JSON.stringify(label)}))`;
 
+/** The middle of the element once it is shown and has stopped moving. */
+async function centre(target: Locator): Promise<{ x: number; y: number }> {
+  await target.hover({ trial: true });
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('The element is not shown');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 export interface DayFigures {
   /** Each pill tap to the next frame after the blister changed. */
   pillTaps: number[];
@@ -171,9 +179,11 @@ export async function measureDay(session: Session, url: string, timeZone: string
     let relabel = NaN;
     for (const [intake, name] of INTAKES.entries()) {
       const last = intake === INTAKES.length - 1;
+      const target = await centre(page.getByRole('button', { name: `${name}, cápsula 1, no tomada`, exact: true }));
       await watch(page, 'pill', `() => document.querySelector(${JSON.stringify(`[aria-label="${name}, cápsula 1, tomada"]`)}) !== null`);
       if (last) await watch(page, 'relabel', dayButtonShows('DÍA 1 - MEDICAMENTO TOMADO'));
-      await page.getByRole('button', { name: `${name}, cápsula 1, no tomada`, exact: true }).tap();
+      // A bare touch: a locator's tap would also run Playwright's own checks in the page while it is measured.
+      await page.touchscreen.tap(target.x, target.y);
       const pill = await watched(page, 'pill');
       pillTaps.push(pill.painted - pill.input);
       if (last) {
