@@ -10,13 +10,18 @@ import type { PreviewServer } from 'vite';
 import playwrightConfig from '../playwright.config';
 import { LONG_PRESS_MS } from '../src/components/useLongPress';
 import { SPLASH_WAIT_MS } from '../src/screens/landing_screen';
+import type { WatchResult } from './probe';
 import { evaluate, table } from './report';
 import type { Figure, Measured } from './report';
-import { INTAKES, measureDay, measureJourney, measureLoad } from './scenarios';
+import { INTAKES, measureDay, measureFloorTaps, measureJourney, measureLoad } from './scenarios';
 import type { DayFigures, LoadFigures, Session } from './scenarios';
 import { STARTUP_SCRIPT_BUDGET_BYTES, kib, startupBytes, sum } from './startup_bytes';
 
 const CPU_SLOWDOWN = 4;
+/** From the touch's own time: all the patient waits, the browser's input pipeline included. */
+const fromTouch = (result: WatchResult) => result.painted - result.input;
+/** From the moment the page began to handle the event that made the change. */
+const fromHandler = (result: WatchResult) => result.painted - result.handled;
 const FIRST_PORT = 4300;
 const DECIDED_HEADING = 'Términos y condiciones';
 
@@ -122,6 +127,7 @@ export async function main(argv: string[]): Promise<void> {
     const floorUrl = floorServer.resolvedUrls!.local[0];
     const floorLoads = new Series<LoadFigures>(() => measureLoad(session, floorUrl));
     const appLoads = new Series<LoadFigures>(() => measureLoad(session, appUrl, DECIDED_HEADING));
+    const floorTaps = new Series<WatchResult[]>(() => measureFloorTaps(session, floorUrl));
     const days = new Series<DayFigures>(() => measureDay(session, appUrl, timeZone));
     const journeys = new Series<number>(() => measureJourney(session, appUrl, timeZone, LONG_PRESS_MS));
 
@@ -130,7 +136,7 @@ export async function main(argv: string[]): Promise<void> {
     await measureLoad(session, appUrl, DECIDED_HEADING);
     for (let run = 1; run <= runs; run++) {
       console.error(`Run ${run} of ${runs} ...`);
-      for (const series of [floorLoads, appLoads, days, journeys]) await series.run();
+      for (const series of [floorLoads, appLoads, floorTaps, days, journeys]) await series.run();
     }
 
     const scripts = { app: sum(bytes.app.startupScripts), floor: sum(bytes.floor.startupScripts) };
@@ -174,12 +180,19 @@ export async function main(argv: string[]): Promise<void> {
         budget: { text: '≤ 50 ms', holds: (app) => app.median <= 50 },
       },
       {
-        label: `pill tap → next frame (${INTAKES.length} taps a run)`,
+        label: `tap → next frame (${INTAKES.length} a run; app: a pill)`,
         unit: 'ms',
-        app: days.of((day) => day.pillTaps),
+        app: days.of((day) => day.pillTaps.map(fromTouch)),
+        floor: floorTaps.of((taps) => taps.map(fromTouch), 'tap failed'),
+      },
+      {
+        label: 'tap handled → next frame (the page alone)',
+        unit: 'ms',
+        app: days.of((day) => day.pillTaps.map(fromHandler)),
+        floor: floorTaps.of((taps) => taps.map(fromHandler), 'tap failed'),
         budget: { text: '≤ 16 ms', holds: (app) => app.median <= 16 },
       },
-      { label: 'last tap of a day → home relabelled, painted', unit: 'ms', app: days.of((day) => day.relabel) },
+      { label: 'last tap of a day → home relabelled, painted', unit: 'ms', app: days.of((day) => fromTouch(day.relabel)) },
       {
         label: 'JS heap after the journey (floor: after load)',
         unit: 'heap',

@@ -13,8 +13,10 @@ export interface ProbeOptions {
 
 /** Times in the page's clock (ms since navigation). */
 export interface WatchResult {
-  /** The last trusted input event before the change (its timeStamp), or NaN when there was none. */
+  /** The time of the last trusted input event before the change (its timeStamp), or NaN when there was none. */
   input: number;
+  /** When the page began to handle that event (its dispatch reached the window). */
+  handled: number;
   /** When the DOM first satisfied the condition. */
   changed: number;
   /** When the frame after that change had been painted. */
@@ -38,11 +40,14 @@ declare global {
 
 export function installProbe(options: ProbeOptions): void {
   let lastInput = NaN;
+  let lastHandled = NaN;
   const watches = new Map<string, Promise<WatchResult>>();
 
   for (const type of ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click', 'keydown']) {
     addEventListener(type, (event) => {
-      if (event.isTrusted) lastInput = event.timeStamp;
+      if (!event.isTrusted) return;
+      lastInput = event.timeStamp;
+      lastHandled = performance.now();
     }, { capture: true, passive: true });
   }
 
@@ -67,8 +72,8 @@ export function installProbe(options: ProbeOptions): void {
             if (!condition()) return;
             observer.disconnect();
             const changed = performance.now();
-            const input = lastInput;
-            void afterNextPaint().then((painted) => resolve({ input, changed, painted }));
+            const [input, handled] = [lastInput, lastHandled];
+            void afterNextPaint().then((painted) => resolve({ input, handled, changed, painted }));
           });
           observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
         }),

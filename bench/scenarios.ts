@@ -151,7 +151,7 @@ export function storedDate(timeZone: string, daysBefore = 0): string {
 
 export const INTAKES = ['Desayuno', 'Almuerzo', 'Merienda', 'Cena'];
 
-const dayButtonShows = (label: string) =>
+const buttonShows = (label: string) =>
   `() => [...document.querySelectorAll('button')].some((button) => button.textContent.includes(${JSON.stringify(label)}))`;
 
 /** The middle of the element once it is shown and has stopped moving. */
@@ -162,11 +162,29 @@ async function centre(target: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/**
+ * Taps the element and gives, for each watched change (a condition on the document), the times up to the frame
+ * painted after the change. The tap is a bare touch: a locator's tap would also run Playwright's own checks in the
+ * page while it is measured.
+ */
+async function tapUntil<K extends string>(page: Page, target: Locator, changes: Record<K, string>): Promise<Record<K, WatchResult>> {
+  const point = await centre(target);
+  const names = Object.keys(changes) as K[];
+  for (const name of names) await watch(page, name, changes[name]);
+  await page.touchscreen.tap(point.x, point.y);
+  const results = {} as Record<K, WatchResult>;
+  for (const name of names) results[name] = await watched(page, name);
+  return results;
+}
+
+const untakenPill = (page: Page, intake: string) => page.getByRole('button', { name: `${intake}, cápsula 1, no tomada`, exact: true });
+const pillShowsTaken = (intake: string) => `() => document.querySelector(${JSON.stringify(`[aria-label="${intake}, cápsula 1, tomada"]`)}) !== null`;
+
 export interface DayFigures {
-  /** Each pill tap to the next frame after the blister changed. */
-  pillTaps: number[];
-  /** The tap that completes the day to the home screen's button relabelled and painted. */
-  relabel: number;
+  /** Each pill tap, until the next frame after the blister changed. */
+  pillTaps: WatchResult[];
+  /** The tap that completes the day, until the home screen's button is relabelled and painted. */
+  relabel: WatchResult;
 }
 
 /** Day 1, due today: one tap on a capsule of each intake, from the home screen. */
@@ -175,23 +193,33 @@ export async function measureDay(session: Session, url: string, timeZone: string
   try {
     await page.goto(url);
     await page.getByRole('button', { name: 'DÍA 1 - TOMAR MEDICAMENTO', exact: true }).tap();
-    const pillTaps: number[] = [];
-    let relabel = NaN;
-    for (const [intake, name] of INTAKES.entries()) {
-      const last = intake === INTAKES.length - 1;
-      const target = await centre(page.getByRole('button', { name: `${name}, cápsula 1, no tomada`, exact: true }));
-      await watch(page, 'pill', `() => document.querySelector(${JSON.stringify(`[aria-label="${name}, cápsula 1, tomada"]`)}) !== null`);
-      if (last) await watch(page, 'relabel', dayButtonShows('DÍA 1 - MEDICAMENTO TOMADO'));
-      // A bare touch: a locator's tap would also run Playwright's own checks in the page while it is measured.
-      await page.touchscreen.tap(target.x, target.y);
-      const pill = await watched(page, 'pill');
-      pillTaps.push(pill.painted - pill.input);
-      if (last) {
-        const home = await watched(page, 'relabel');
-        relabel = home.painted - home.input;
-      }
+    const pillTaps: WatchResult[] = [];
+    for (const name of INTAKES.slice(0, -1)) {
+      pillTaps.push((await tapUntil(page, untakenPill(page, name), { pill: pillShowsTaken(name) })).pill);
     }
-    return { pillTaps, relabel };
+    // The last intake completes the day: the home screen beneath relabels its button.
+    const name = INTAKES[INTAKES.length - 1];
+    const last = await tapUntil(page, untakenPill(page, name), {
+      pill: pillShowsTaken(name),
+      relabel: buttonShows('DÍA 1 - MEDICAMENTO TOMADO'),
+    });
+    return { pillTaps: [...pillTaps, last.pill], relabel: last.relabel };
+  } finally {
+    await close();
+  }
+}
+
+/** The floor's one button, tapped as often as the day's pills: each tap relabels it. */
+export async function measureFloorTaps(session: Session, url: string): Promise<WatchResult[]> {
+  const { page, close } = await openPage(session);
+  try {
+    await page.goto(url);
+    const taps: WatchResult[] = [];
+    for (const intake of INTAKES.keys()) {
+      const label = intake % 2 === 0 ? 'Tomado' : 'Tomar';
+      taps.push((await tapUntil(page, page.getByRole('button'), { tap: buttonShows(label) })).tap);
+    }
+    return taps;
   } finally {
     await close();
   }
