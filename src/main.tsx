@@ -1,5 +1,5 @@
-import { StrictMode, Suspense, lazy, useCallback } from 'react';
-import type { ComponentType, ReactNode } from 'react';
+import { StrictMode, Suspense, lazy, useCallback, useState } from 'react';
+import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { esES } from '@mui/material/locale';
@@ -41,11 +41,30 @@ interface LazyScreen<P> {
   preload: () => Promise<unknown>;
 }
 
-/** A screen whose code is fetched apart from the start-up script, once. */
+/**
+ * A screen whose code is fetched apart from the start-up script, once. Once it has arrived the screen is drawn
+ * straight away: going through Suspense again would hold it back behind the splash for a moment.
+ */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const preload = () => (loading ??= load().then((Screen) => ({ default: Screen })));
-  return { Screen: lazy(preload) as unknown as ComponentType<P>, preload };
+  let Loaded: ComponentType<P> | undefined;
+  const preload = () =>
+    (loading ??= load().then((Component) => {
+      Loaded = Component;
+      return { default: Component };
+    }));
+  const Pending = lazy(preload) as unknown as ComponentType<P>;
+  function Screen(props: P) {
+    // Chosen once per screen, so that a later drawing never swaps the tree and loses what the screen holds.
+    const [Ready] = useState(() => Loaded);
+    if (Ready !== undefined) return <Ready {...props} />;
+    return (
+      <Suspense fallback={<SplashScreen />}>
+        <Pending {...props} />
+      </Suspense>
+    );
+  }
+  return { Screen, preload };
 }
 
 const screens = {
@@ -60,23 +79,18 @@ const screens = {
   advice: lazyScreen(() => import('./screens/advice_screen').then((unit) => unit.AdviceScreen)),
 };
 
-/** While a screen's code is still arriving, the splash goes on. */
-function loaded(screen: ReactNode): ReactNode {
-  return <Suspense fallback={<SplashScreen />}>{screen}</Suspense>;
-}
-
 export const _AppState = {
   routes: {
-    '/day': () => loaded(<screens.day.Screen days={null} index={-1} />),
-    '/faq': () => loaded(<screens.faq.Screen />),
-    '/home': () => loaded(<screens.home.Screen />),
-    '/terms': () => loaded(<screens.terms.Screen />),
-    '/form_name': () => loaded(<screens.formName.Screen />),
-    '/important': () => loaded(<screens.important.Screen />),
-    '/start_date': () => loaded(<screens.startDate.Screen />),
-    '/day_hours': () => loaded(<screens.dayHours.Screen />),
-    '/advice_nutritional': () => loaded(<screens.advice.Screen advice={Advice.nutritional} />),
-    '/advice_pathological': () => loaded(<screens.advice.Screen advice={Advice.pathological} />),
+    '/day': () => <screens.day.Screen days={null} index={-1} />,
+    '/faq': () => <screens.faq.Screen />,
+    '/home': () => <screens.home.Screen />,
+    '/terms': () => <screens.terms.Screen />,
+    '/form_name': () => <screens.formName.Screen />,
+    '/important': () => <screens.important.Screen />,
+    '/start_date': () => <screens.startDate.Screen />,
+    '/day_hours': () => <screens.dayHours.Screen />,
+    '/advice_nutritional': () => <screens.advice.Screen advice={Advice.nutritional} />,
+    '/advice_pathological': () => <screens.advice.Screen advice={Advice.pathological} />,
   } satisfies RouteTable as RouteTable,
 };
 

@@ -1,7 +1,5 @@
-import { useId, useReducer, useState } from 'react';
-import type { ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { memo, useCallback, useId, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import Warning from '@mui/icons-material/Warning';
 import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
@@ -9,6 +7,7 @@ import { useLongPress } from '../components/useLongPress';
 import type { Day, Days } from '../models/Days';
 import { Constants, argbToCss } from '../utils/Constants';
 import { useSizeConfig } from '../utils/size_config';
+import './day_screen.css';
 
 export interface DayScreenProps {
   days: Days | null;
@@ -47,47 +46,75 @@ function pillLabel(intake: number, slot: number, taken: boolean): string {
   return `${INTAKE_NAMES[intake]}, ${pill}`;
 }
 
-const pressableSx: SxProps<Theme> = {
-  position: 'relative',
-  touchAction: 'manipulation',
-  WebkitTouchCallout: 'none',
-  '&::before': {
-    content: '""',
-    position: 'absolute',
-    top: '50%',
-    left: '50%',
-    width: `max(100%, ${MIN_TARGET}px)`,
-    height: `max(100%, ${MIN_TARGET}px)`,
-    transform: 'translate(-50%, -50%)',
-  },
-};
-
 interface PressableProps {
   label: string;
   onTap?: () => void;
   onLongPress: () => void;
-  sx?: SxProps<Theme>;
+  style?: CSSProperties;
   children: ReactNode;
 }
 
-/** A button that tells a tap from a long press. */
-function Pressable({ label, onTap, onLongPress, sx, children }: PressableProps) {
+/**
+ * A button that tells a tap from a long press. A plain button with fixed styles: a tap must redraw within a
+ * frame on a slow phone, and the picture changing is the feedback, so there is no ripple to draw.
+ */
+function Pressable({ label, onTap, onLongPress, style, children }: PressableProps) {
   const handlers = useLongPress(onTap, onLongPress);
   return (
-    <ButtonBase aria-label={label} focusRipple {...handlers} sx={[pressableSx, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <button type="button" className="pressable" aria-label={label} {...handlers} style={style}>
       {children}
-    </ButtonBase>
+    </button>
   );
 }
 
+interface BlisterProps {
+  intake: number;
+  /** The taken flag of each slot: "1" taken, "0" not, "-" empty; a blister redraws only when they change. */
+  flags: string;
+  pillWidth: number;
+  pillHeight: number;
+  labelId: string;
+  onPopPill: (intake: number) => void;
+  onLongPopPill: (intake: number, slot: number) => void;
+}
+
+/** One intake's blister: its label and its pills, filled grey once every pill is taken. */
+const Blister = memo(function Blister({ intake, flags, pillWidth, pillHeight, labelId, onPopPill, onLongPopPill }: BlisterProps) {
+  const complete = !flags.includes('0');
+
+  const tappablePill = (slot: number, taken: boolean) => (
+    <Pressable
+      key={slot}
+      label={pillLabel(intake, slot, taken)}
+      onTap={() => onPopPill(intake)}
+      onLongPress={() => onLongPopPill(intake, slot)}
+      style={{ width: pillWidth, height: pillHeight }}
+    >
+      <img src={pillPicture(slot, taken)} alt="" draggable={false} className="pill-picture" />
+    </Pressable>
+  );
+
+  const getChildrenPills = () => [...flags].map((flag, slot) => (flag === '-' ? null : tappablePill(slot, flag === '1')));
+
+  return (
+    <div
+      role="group"
+      aria-labelledby={labelId}
+      className="blister"
+      style={{ padding: GAP, backgroundColor: argbToCss(complete ? COMPLETE_FILL : Constants.fadedRed) }}
+    >
+      <span id={labelId} style={{ fontSize: TEXT_SIZE, color: argbToCss(complete ? COMPLETE_LABEL : Constants.colorPrimary) }}>
+        {`${INTAKE_NAMES[intake]}: TOMA ${intake + 1}`}
+      </span>
+      <div className="blister-pills">{getChildrenPills()}</div>
+    </div>
+  );
+});
+
 /** One day's four blisters: a tap takes a whole intake, a long press puts one pill back. */
 export function DayScreen({ days, index, onChange }: DayScreenProps) {
-  const { screenWidth, widthUnit, heightUnit } = useSizeConfig();
   // Kept for the screen's whole life, even when the owner reloads its own copy of the treatment.
   const [day] = useState<Day | null>(() => days?.days[index] ?? null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const labelId = useId();
-
   if (days === null || day === null) {
     return (
       <Page titleBar={<TitleBar title={TITLE} />}>
@@ -97,6 +124,13 @@ export function DayScreen({ days, index, onChange }: DayScreenProps) {
       </Page>
     );
   }
+  return <DayBlisters days={days} day={day} onChange={onChange} />;
+}
+
+function DayBlisters({ days, day, onChange }: { days: Days; day: Day; onChange?: () => void }) {
+  const { screenWidth, widthUnit, heightUnit } = useSizeConfig();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const labelId = useId();
 
   // Every change, even one that changes nothing, is drawn, written through and reported.
   const _changed = () => {
@@ -121,53 +155,54 @@ export function DayScreen({ days, index, onChange }: DayScreenProps) {
     console.log('All pills popped');
   };
 
-  const tappablePill = (intake: number, slot: number, taken: boolean) => (
-    <Pressable
-      key={slot}
-      label={pillLabel(intake, slot, taken)}
-      onTap={() => _onPopPill(intake)}
-      onLongPress={() => _onLongPopPill(intake, slot)}
-      sx={{ width: 10 * widthUnit, height: 10 * heightUnit, flex: 'none' }}
-    >
-      <img
-        src={pillPicture(slot, taken)}
-        alt=""
-        draggable={false}
-        style={{ width: '100%', height: '100%', objectFit: 'contain', pointerEvents: 'none', userSelect: 'none' }}
-      />
-    </Pressable>
+  // Steady callbacks, so that a change redraws only the blisters whose pills changed.
+  const changes = useRef({ _onPopPill, _onLongPopPill, _onPopAll });
+  useLayoutEffect(() => {
+    changes.current = { _onPopPill, _onLongPopPill, _onPopAll };
+  });
+  const onPopAll = useCallback(() => changes.current._onPopAll(), []);
+  const onPopPill = useCallback((intake: number) => changes.current._onPopPill(intake), []);
+  const onLongPopPill = useCallback((intake: number, slot: number) => changes.current._onLongPopPill(intake, slot), []);
+
+  const blister = (intake: number) => (
+    <Blister
+      key={intake}
+      intake={intake}
+      flags={day.intakes[intake].map((pill) => (pill === null ? '-' : pill.taken ? '1' : '0')).join('')}
+      pillWidth={10 * widthUnit}
+      pillHeight={10 * heightUnit}
+      labelId={`${labelId}-${intake}`}
+      onPopPill={onPopPill}
+      onLongPopPill={onLongPopPill}
+    />
   );
 
-  const getChildrenPills = (intake: number) =>
-    day.intakes[intake].map((pill, slot) => (pill === null ? null : tappablePill(intake, slot, pill.taken)));
-
-  const blister = (intake: number) => {
-    const complete = day.allHourTaken(intake);
-    const id = `${labelId}-${intake}`;
-    return (
-      <div
-        key={intake}
-        role="group"
-        aria-labelledby={id}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          padding: GAP,
-          borderRadius: 10,
-          backgroundColor: argbToCss(complete ? COMPLETE_FILL : Constants.fadedRed),
-        }}
-      >
-        <span id={id} style={{ fontSize: TEXT_SIZE, color: argbToCss(complete ? COMPLETE_LABEL : Constants.colorPrimary) }}>
-          {`${INTAKE_NAMES[intake]}: TOMA ${intake + 1}`}
-        </span>
-        <div style={{ flex: 1, display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignContent: 'center' }}>
-          {getChildrenPills(intake)}
+  // What does not change with the pills is made once, so that a tap redraws only its blister.
+  const titleBar = useMemo(() => <TitleBar title={TITLE} />, []);
+  const banner = useMemo(
+    () => (
+      <>
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'space-evenly',
+            alignItems: 'center',
+            padding: `${GAP / 2}px ${GAP}px`,
+            backgroundColor: argbToCss(Constants.fadedYellow),
+          }}
+        >
+          <Pressable label={POP_ALL_LABEL} onLongPress={onPopAll} style={{ width: MIN_TARGET, height: MIN_TARGET, borderRadius: '50%' }}>
+            <Warning aria-hidden style={{ color: argbToCss(Constants.yellow) }} />
+          </Pressable>
+          <p style={{ margin: 0, fontSize: TEXT_SIZE, whiteSpace: 'pre-line', color: argbToCss(Constants.darkGray) }}>{REMINDER}</p>
         </div>
-      </div>
-    );
-  };
+        <p style={{ margin: 0, padding: 16, fontSize: TEXT_SIZE, whiteSpace: 'pre-line', color: argbToCss(Constants.darkGray) }}>
+          {INSTRUCTIONS}
+        </p>
+      </>
+    ),
+    [onPopAll],
+  );
 
   const internals = () => (
     <div
@@ -178,23 +213,7 @@ export function DayScreen({ days, index, onChange }: DayScreenProps) {
         padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
       }}
     >
-      <div
-        style={{
-          display: 'flex',
-          justifyContent: 'space-evenly',
-          alignItems: 'center',
-          padding: `${GAP / 2}px ${GAP}px`,
-          backgroundColor: argbToCss(Constants.fadedYellow),
-        }}
-      >
-        <Pressable label={POP_ALL_LABEL} onLongPress={_onPopAll} sx={{ width: MIN_TARGET, height: MIN_TARGET, borderRadius: '50%' }}>
-          <Warning aria-hidden sx={{ color: argbToCss(Constants.yellow) }} />
-        </Pressable>
-        <p style={{ margin: 0, fontSize: TEXT_SIZE, whiteSpace: 'pre-line', color: argbToCss(Constants.darkGray) }}>{REMINDER}</p>
-      </div>
-      <p style={{ margin: 0, padding: 16, fontSize: TEXT_SIZE, whiteSpace: 'pre-line', color: argbToCss(Constants.darkGray) }}>
-        {INSTRUCTIONS}
-      </p>
+      {banner}
       <div style={{ display: 'flex', flexDirection: 'column', gap: GAP, padding: `0 ${GAP}px ${GAP}px` }}>
         {INTAKE_ROWS.map((row) => (
           <div key={row[0]} style={{ display: 'flex', gap: GAP, height: screenWidth / 2 }}>
@@ -205,5 +224,5 @@ export function DayScreen({ days, index, onChange }: DayScreenProps) {
     </div>
   );
 
-  return <Page titleBar={<TitleBar title={TITLE} />}>{internals()}</Page>;
+  return <Page titleBar={titleBar}>{internals()}</Page>;
 }

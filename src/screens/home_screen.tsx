@@ -146,9 +146,9 @@ export const HomeScreen = memo(function HomeScreen() {
         // The day screen changes this very object, so it holds every change of the visit.
         const days = savedDays ?? null;
         const onChange = () => {
-          // Drawn on the next turn, as a frame would be: by then the change's save has reached the store,
-          // so the load of that drawing reads it back.
-          setTimeout(redraw, 0);
+          // Drawn once the day screen's frame is out, so that relabelling the days beneath never delays the
+          // tap's own redraw; by then the change's save has reached the store, so the load reads it back.
+          requestAnimationFrame(() => setTimeout(redraw, 0));
           if (days?.finished()) _showCongratulations(navigator);
         };
         return <DayScreen days={days} index={i} onChange={onChange} />;
