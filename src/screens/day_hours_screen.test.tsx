@@ -1,22 +1,13 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { UserEvent } from '@testing-library/user-event';
+import { storeOnDevice, stored } from '../testing/deviceStore';
 import { FlakyCloud, RefusingMessaging, SilentMessaging } from '../testing/flakyBackends';
 import { inZone } from '../testing/inZone';
 import { installLocalBackends } from '../testing/installLocalBackends';
 import { cancelPicker, openedPicker, pickTime } from '../testing/pickerDrivers';
 import { drawnStackNames, renderStack } from '../testing/renderStack';
 import { DayHoursScreen, MISSING_HOUR, SETUP_FAILED, displayHourFormat } from './day_hours_screen';
-
-/** Raw device values, as an earlier run of the app left them. */
-function storeOnDevice(values: Record<string, unknown>) {
-  for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-}
-
-function stored(key: string): unknown {
-  const text = localStorage.getItem(`CapacitorStorage.${key}`);
-  return text === null ? undefined : JSON.parse(text);
-}
 
 let user: UserEvent;
 

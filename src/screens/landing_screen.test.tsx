@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { App } from '../main';
 import { NavigatorProvider } from '../navigation/Navigator';
 import type { NavigatorApi, RouteTable } from '../navigation/Navigator';
+import { storeOnDevice } from '../testing/deviceStore';
 import { installLocalBackends } from '../testing/installLocalBackends';
 import { PreferenceKeys, SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { SPLASH_WAIT_MS } from './landing_screen';
@@ -23,11 +24,6 @@ function launch() {
 async function settle(ms: number) {
   await act(() => vi.advanceTimersByTimeAsync(ms));
   await act(() => vi.advanceTimersByTimeAsync(0));
-}
-
-/** Writes raw device values, as an earlier run of the app (or a damaged store) left them. */
-function storeOnDevice(values: Record<string, unknown>) {
-  for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
 }
 
 describe('landing decision', () => {

@@ -3,6 +3,7 @@ import { Days } from '../models/Days';
 import { FormatError } from '../models/FormatError';
 import { StartDate } from '../models/StartDate';
 import { forgetOpenedPreferences, openPreferences } from '../platform/preferences';
+import { storeOnDevice } from '../testing/deviceStore';
 import { PreferenceKeys, SharedPreferencesManager } from './SharedPreferencesManager';
 
 type Manager = SharedPreferencesManager;
@@ -11,11 +12,6 @@ const prefs = () => new SharedPreferencesManager();
 
 /** Lets the device writes that were started, and not waited for, land. */
 const deviceWrites = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** Puts a value straight onto the device, as the Capacitor web backend keeps it, before the store opens. */
-function onDevice(key: string, value: unknown): void {
-  localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-}
 
 function deviceKeys(): string[] {
   return Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.'));
@@ -148,7 +144,7 @@ describe('SharedPreferencesManager', () => {
     [PreferenceKeys.days, true, (m) => m.getDays()],
     [PreferenceKeys.firestoreId, false, (m) => m.getFirestoreId()],
   ])('raises a type error when "%s" holds %j', async (key, value, read) => {
-    onDevice(key, value);
+    storeOnDevice({ [key]: value });
     await expect(read(prefs())).rejects.toThrow(TypeError);
   });
 
@@ -160,7 +156,7 @@ describe('SharedPreferencesManager', () => {
     [PreferenceKeys.days, '{"takenPills":[16]}', (m) => m.getDays(), RangeError],
     [PreferenceKeys.days, '{"takenPills":"0"}', (m) => m.getDays(), TypeError],
   ])('lets a damaged "%s" text %j fail the read', async (key, text, read, error) => {
-    onDevice(key, text);
+    storeOnDevice({ [key]: text });
     await expect(read(prefs())).rejects.toThrow(error);
   });
 
