@@ -1,6 +1,9 @@
 import { FormatError } from './FormatError';
 import type { TimeOfDayValue } from './TimeOfDayValue';
 
+/** The intakes' names as the patient reads them, by index. */
+export const INTAKE_NAMES: readonly string[] = ['Desayuno', 'Almuerzo', 'Merienda', 'Cena'];
+
 /** The four intake times, indexed 0 breakfast, 1 lunch, 2 snack, 3 dinner. */
 export class DayHours {
   breakfast?: TimeOfDayValue;

@@ -8,7 +8,7 @@ import type { ListButtonState } from '../components/ListButton';
 import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
 import { showTimePicker } from '../components/pickers';
-import { DayHours } from '../models/DayHours';
+import { DayHours, INTAKE_NAMES } from '../models/DayHours';
 import type { TimeOfDayValue } from '../models/TimeOfDayValue';
 import { useNavigator } from '../navigation/Navigator';
 import { CloudFirestoreService } from '../utils/cloud_firestore';
@@ -18,8 +18,6 @@ import { useSizeConfig } from '../utils/size_config';
 
 export const MISSING_HOUR = 'Debes seleccionar una hora para continuar.';
 export const SETUP_FAILED = 'No se pudo completar la configuración. Revise su conexión a internet e intente de nuevo.';
-
-const INTAKE_NAMES = ['Desayuno', 'Almuerzo', 'Merienda', 'Cena'];
 
 /** The label of a picked time: the 24-hour clock with an AM/PM marker, "13:30 PM", "00:15 AM". */
 export function displayHourFormat(time: TimeOfDayValue): string {

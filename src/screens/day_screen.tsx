@@ -4,6 +4,7 @@ import Warning from '@mui/icons-material/Warning';
 import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
 import { useLongPress } from '../components/useLongPress';
+import { INTAKE_NAMES } from '../models/DayHours';
 import type { Day, Days } from '../models/Days';
 import { Constants, argbToCss } from '../utils/Constants';
 import { useSizeConfig } from '../utils/size_config';
@@ -23,7 +24,6 @@ const INSTRUCTIONS =
 const NOTHING_TO_SHOW = 'No hay ningún día para mostrar.';
 const POP_ALL_LABEL = 'Mantener pulsado para marcar todo el día como tomado';
 
-const INTAKE_NAMES = ['Desayuno', 'Almuerzo', 'Merienda', 'Cena'];
 const INTAKE_ROWS = [
   [0, 1],
   [2, 3],
