@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type { RouteTable } from '../navigation/Navigator';
 import { useRouteEntry } from '../navigation/Navigator';
 import { ForwardButton } from '../components/ForwardButton';
+import { TitleBar } from '../components/TitleBar';
 import { Constants } from '../utils/Constants';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { SplashScreen } from './splash_screen';
@@ -35,7 +36,14 @@ type Progress = { state: 'waiting' } | { state: 'decided'; route: FirstRoute } |
 /** The splash while waiting, then the chosen screen in the landing page's own place. */
 export function routeBuilder(routes: RouteTable, progress: Progress, startOver: () => void): ReactNode {
   if (progress.state === 'unreadable') return <UnreadableDataScreen onStartOver={startOver} />;
-  if (progress.state === 'waiting') return <SplashScreen />;
+  if (progress.state === 'waiting') {
+    return (
+      <>
+        <SplashScreen />
+        <WarmUp />
+      </>
+    );
+  }
   return routes[progress.route]();
 }
 
@@ -76,6 +84,19 @@ export function LandingPage({ routes }: { routes: RouteTable }) {
   }, []);
 
   return routeBuilder(routes, progress, startOver);
+}
+
+/**
+ * The title bar and the forward button that every first screen shows, drawn once out of sight while the splash
+ * waits: their styles are then ready, and the chosen screen comes in sooner when the wait ends.
+ */
+function WarmUp() {
+  return (
+    <div style={{ display: 'none' }} aria-hidden>
+      <TitleBar title="Ombrexa" />
+      <ForwardButton label="CONTINUAR" onPress={() => {}} />
+    </div>
+  );
 }
 
 /** Shown in place of a splash that would otherwise never end: the saved data could not be read. */
