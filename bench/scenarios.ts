@@ -138,7 +138,7 @@ export async function measureLoad(session: Session, url: string, decidedHeading?
 }
 
 /** A date as the start date screen stores it (dd/MM/yyyy), `daysBefore` days before today in the device's zone. */
-export function storedDate(timeZone: string, daysBefore = 0): string {
+function storedDate(timeZone: string, daysBefore = 0): string {
   const parts = Object.fromEntries(
     new Intl.DateTimeFormat('en', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' })
       .formatToParts(new Date())

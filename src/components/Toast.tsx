@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 /** How long a long toast stays, as Android shows it. */
-export const LONG_TOAST_MS = 3500;
+const LONG_TOAST_MS = 3500;
 
 type Listener = (text: string) => void;
 const listeners = new Set<Listener>();

@@ -5,7 +5,7 @@ import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
 export const LONG_PRESS_MS = 500;
 
 /** How far the pointer may wander during a press before it stops being a tap or a long press. */
-export const PRESS_SLOP_PX = 10;
+const PRESS_SLOP_PX = 10;
 
 export interface LongPressHandlers {
   onPointerDown(event: PointerEvent): void;

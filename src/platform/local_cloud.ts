@@ -2,8 +2,8 @@ import { CloudError, DELETE_FIELD, autoId } from './cloud';
 import type { CloudBackend, CloudFieldValue, CloudUser } from './cloud';
 
 /** Where the local backend keeps its documents and its user on the device (apart from the app's preferences). */
-export const LOCAL_CLOUD_DOCUMENTS_KEY = 'ombrexa.localCloud.documents';
-export const LOCAL_CLOUD_USER_KEY = 'ombrexa.localCloud.user';
+const LOCAL_CLOUD_DOCUMENTS_KEY = 'ombrexa.localCloud.documents';
+const LOCAL_CLOUD_USER_KEY = 'ombrexa.localCloud.user';
 
 type Documents = Record<string, Record<string, Record<string, string | string[]>>>;
 

@@ -28,7 +28,7 @@ export interface MessagingPort {
   registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
 }
 
-export const LOCAL_PUSH_TOKEN_KEY = 'ombrexa.localMessaging.token';
+const LOCAL_PUSH_TOKEN_KEY = 'ombrexa.localMessaging.token';
 
 /** Messaging for builds without a cloud project: a stable device-local token and injected messages. */
 export class LocalMessaging implements MessagingPort {

@@ -38,17 +38,17 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const INSTRUCTION = 'Seleccione el día correspondiente a la toma, recuerde que son 12 cápsulas por día.';
 export const NOT_STARTED_TOAST = 'El sistema no le permitirá registar su toma antes del momento prefijado.';
 
-export const CONGRATULATIONS_ROUTE = 'congratulations';
-export const RESET_ROUTE = 'reset';
-export const DRAWER_ROUTE = 'drawer';
+const CONGRATULATIONS_ROUTE = 'congratulations';
+const RESET_ROUTE = 'reset';
+const DRAWER_ROUTE = 'drawer';
 
 // Shared by every home screen: each load overwrites them, and they outlive the screen that loaded them.
-export let savedStartDate: StartDate | undefined;
-export let savedName: string | undefined;
-export let savedDays: Days | undefined;
-export let savedFirestoreId: string | undefined;
+let savedStartDate: StartDate | undefined;
+let savedName: string | undefined;
+let savedDays: Days | undefined;
+let savedFirestoreId: string | undefined;
 /** True when the last load found all ten days on a later date. */
-export let allDaysAhead: boolean | undefined;
+let allDaysAhead: boolean | undefined;
 
 export interface DayStatus {
   label: string;
@@ -188,7 +188,7 @@ export const HomeScreen = memo(function HomeScreen() {
 });
 
 /** The drawer entries' text. */
-export function menuItemText(text: string): ReactNode {
+function menuItemText(text: string): ReactNode {
   return <span style={{ fontSize: 15, fontWeight: 600, color: argbToCss(Constants.darkGray) }}>{text}</span>;
 }
 
@@ -295,7 +295,7 @@ function RouteDialog({ title, text, textSize, actions }: RouteDialogProps) {
 const dialogButton = { minHeight: 48, minWidth: 64, fontWeight: 600 } as const;
 
 /** Removes the end date and the hours from the cloud record and congratulates the patient; one dialog at a time. */
-export function _showCongratulations(navigator: NavigatorApi): void {
+function _showCongratulations(navigator: NavigatorApi): void {
   if (navigator.names().includes(CONGRATULATIONS_ROUTE)) return;
   CloudFirestoreService.finishTreatment(savedFirestoreId).catch(printFailure('No se pudo cerrar el tratamiento en la nube'));
   void navigator.push({ name: CONGRATULATIONS_ROUTE, opaque: false, build: () => <CongratulationsDialog /> });
@@ -317,7 +317,7 @@ function CongratulationsDialog() {
   );
 }
 
-export function _showResetDialog(navigator: NavigatorApi): void {
+function _showResetDialog(navigator: NavigatorApi): void {
   void navigator.push({ name: RESET_ROUTE, opaque: false, build: () => <ResetDialog /> });
 }
 
