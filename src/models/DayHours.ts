@@ -4,6 +4,11 @@ import type { TimeOfDayValue } from './TimeOfDayValue';
 /** The intakes' names as the patient reads them, by index. */
 export const INTAKE_NAMES: readonly string[] = ['Desayuno', 'Almuerzo', 'Merienda', 'Cena'];
 
+/** The fields of the intake times, by index. */
+export const INTAKE_FIELDS = ['breakfast', 'lunch', 'snack', 'dinner'] as const;
+
+type IntakeField = (typeof INTAKE_FIELDS)[number];
+
 /** The four intake times, indexed 0 breakfast, 1 lunch, 2 snack, 3 dinner. */
 export class DayHours {
   breakfast?: TimeOfDayValue;
@@ -11,7 +16,7 @@ export class DayHours {
   snack?: TimeOfDayValue;
   dinner?: TimeOfDayValue;
 
-  constructor(hours: Partial<Pick<DayHours, 'breakfast' | 'lunch' | 'snack' | 'dinner'>> = {}) {
+  constructor(hours: Partial<Pick<DayHours, IntakeField>> = {}) {
     this.breakfast = hours.breakfast;
     this.lunch = hours.lunch;
     this.snack = hours.snack;
@@ -26,18 +31,9 @@ export class DayHours {
     this[DayHours.field(index)] = time;
   }
 
-  private static field(index: number): 'breakfast' | 'lunch' | 'snack' | 'dinner' {
-    switch (index) {
-      case 0:
-        return 'breakfast';
-      case 1:
-        return 'lunch';
-      case 2:
-        return 'snack';
-      case 3:
-        return 'dinner';
-      default:
-        throw new FormatError();
-    }
+  private static field(index: number): IntakeField {
+    const field = (INTAKE_FIELDS as readonly (IntakeField | undefined)[])[index];
+    if (field === undefined) throw new FormatError();
+    return field;
   }
 }

@@ -8,7 +8,7 @@ import type { ListButtonState } from '../components/ListButton';
 import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
 import { showTimePicker } from '../components/pickers';
-import { DayHours, INTAKE_NAMES } from '../models/DayHours';
+import { DayHours, INTAKE_FIELDS, INTAKE_NAMES } from '../models/DayHours';
 import type { TimeOfDayValue } from '../models/TimeOfDayValue';
 import { useNavigator } from '../navigation/Navigator';
 import { CloudFirestoreService } from '../utils/cloud_firestore';
@@ -69,7 +69,7 @@ export function DayHoursScreen() {
   const onPressAccept = async () => {
     if (running.current) return;
     const hours = dayHours.current;
-    if ([hours.breakfast, hours.lunch, hours.snack, hours.dinner].some((time) => time === undefined)) {
+    if (INTAKE_FIELDS.some((field) => hours[field] === undefined)) {
       setErrorMessage(MISSING_HOUR);
       return;
     }

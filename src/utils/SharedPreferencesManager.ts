@@ -1,4 +1,4 @@
-import { DayHours } from '../models/DayHours';
+import { DayHours, INTAKE_FIELDS } from '../models/DayHours';
 import { Days } from '../models/Days';
 import { StartDate } from '../models/StartDate';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
@@ -20,9 +20,6 @@ export const PreferenceKeys = {
   firestoreId: 'firestoreId',
   token: 'token',
 } as const;
-
-/** The intake times in the order they are written, each under its Spanish key. */
-const hourFields = ['breakfast', 'lunch', 'snack', 'dinner'] as const;
 
 /**
  * The typed layer over the preferences store. Flags are only ever written as true and read as false
@@ -84,7 +81,7 @@ export class SharedPreferencesManager {
   async getDayHours(): Promise<DayHours> {
     const prefs = await SharedPreferencesManager._prefs;
     const hours = new DayHours();
-    for (const field of hourFields) {
+    for (const field of INTAKE_FIELDS) {
       hours[field] = stringToTimeOfDay(prefs.getString(PreferenceKeys[field]));
     }
     return hours;
@@ -93,7 +90,7 @@ export class SharedPreferencesManager {
   /** All four times must be present; a missing one fails after the times before it are written. */
   async saveDayHours(hours: DayHours): Promise<void> {
     const prefs = await SharedPreferencesManager._prefs;
-    for (const field of hourFields) {
+    for (const field of INTAKE_FIELDS) {
       const time = hours[field];
       if (time === undefined) throw new TypeError(`The ${field} time is missing`);
       prefs.set(PreferenceKeys[field], timeToString(time));

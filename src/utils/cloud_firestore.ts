@@ -1,3 +1,4 @@
+import { INTAKE_FIELDS } from '../models/DayHours';
 import type { DayHours } from '../models/DayHours';
 import { backends } from '../platform/backends';
 import { DELETE_FIELD } from '../platform/cloud';
@@ -54,7 +55,8 @@ export class CloudFirestoreService {
     await CloudFirestoreService.firebaseLogin();
     const startDate = await new SharedPreferencesManager().getStartDate();
     if (startDate === undefined) throw new TypeError('No start date is stored');
-    const times = [hours.breakfast, hours.lunch, hours.snack, hours.dinner].map((time) => {
+    const times = INTAKE_FIELDS.map((field) => {
+      const time = hours[field];
       if (time === undefined) throw new TypeError('An intake time is missing');
       return timeToString(time);
     });
