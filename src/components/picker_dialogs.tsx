@@ -9,6 +9,7 @@ import { renderTimeViewClock } from '@mui/x-date-pickers/timeViewRenderers';
 import { startOfDay } from 'date-fns';
 import { es } from 'date-fns/locale/es';
 import type { TimeOfDayValue } from '../models/TimeOfDayValue';
+import type { DatePickerOptions } from './pickers';
 
 // Loaded only when a picker is opened: this module pulls the whole date-picker library in.
 
@@ -55,10 +56,7 @@ function PickerDialog({ label, onDismiss, children }: { label: string; onDismiss
   );
 }
 
-export interface DatePickerDialogProps {
-  initialDate: Date;
-  firstDate: Date;
-  lastDate: Date;
+export interface DatePickerDialogProps extends DatePickerOptions {
   onDone: Done<Date>;
 }
 
