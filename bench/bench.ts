@@ -9,11 +9,12 @@ import { preview } from 'vite';
 import type { PreviewServer } from 'vite';
 import playwrightConfig from '../playwright.config';
 import { LONG_PRESS_MS } from '../src/components/useLongPress';
+import { INTAKE_NAMES } from '../src/models/DayHours';
 import { SPLASH_WAIT_MS } from '../src/screens/landing_screen';
 import type { WatchResult } from './probe';
 import { evaluate, table } from './report';
 import type { Figure, Measured } from './report';
-import { INTAKES, measureDay, measureFloorTaps, measureJourney, measureLoad } from './scenarios';
+import { measureDay, measureFloorTaps, measureJourney, measureLoad } from './scenarios';
 import type { DayFigures, LoadFigures, Session } from './scenarios';
 import { STARTUP_SCRIPT_BUDGET_BYTES, kib, startupBytes, sum } from './startup_bytes';
 
@@ -180,7 +181,7 @@ export async function main(argv: string[]): Promise<void> {
         budget: { text: '≤ 50 ms', holds: (app) => app.median <= 50 },
       },
       {
-        label: `tap → next frame (${INTAKES.length} a run; app: a pill)`,
+        label: `tap → next frame (${INTAKE_NAMES.length} a run; app: a pill)`,
         unit: 'ms',
         app: days.of((day) => day.pillTaps.map(fromTouch)),
         floor: floorTaps.of((taps) => taps.map(fromTouch), 'tap failed'),

@@ -1,4 +1,5 @@
 import type { Browser, BrowserContextOptions, CDPSession, Locator, Page } from '@playwright/test';
+import { INTAKE_NAMES } from '../src/models/DayHours';
 import { COMPLETED_SETUP, seedPreferences } from '../tests/e2e/support';
 import type { StoredPreferences } from '../tests/e2e/support';
 import { installProbe } from './probe';
@@ -149,8 +150,6 @@ function storedDate(timeZone: string, daysBefore = 0): string {
   return `${two(date.getUTCDate())}/${two(date.getUTCMonth() + 1)}/${date.getUTCFullYear()}`;
 }
 
-export const INTAKES = ['Desayuno', 'Almuerzo', 'Merienda', 'Cena'];
-
 const buttonShows = (label: string) =>
   `() => [...document.querySelectorAll('button')].some((button) => button.textContent.includes(${JSON.stringify(label)}))`;
 
@@ -194,11 +193,11 @@ export async function measureDay(session: Session, url: string, timeZone: string
     await page.goto(url);
     await page.getByRole('button', { name: 'DÍA 1 - TOMAR MEDICAMENTO', exact: true }).tap();
     const pillTaps: WatchResult[] = [];
-    for (const name of INTAKES.slice(0, -1)) {
+    for (const name of INTAKE_NAMES.slice(0, -1)) {
       pillTaps.push((await tapUntil(page, untakenPill(page, name), { pill: pillShowsTaken(name) })).pill);
     }
     // The last intake completes the day: the home screen beneath relabels its button.
-    const name = INTAKES[INTAKES.length - 1];
+    const name = INTAKE_NAMES[INTAKE_NAMES.length - 1];
     const last = await tapUntil(page, untakenPill(page, name), {
       pill: pillShowsTaken(name),
       relabel: buttonShows('DÍA 1 - MEDICAMENTO TOMADO'),
@@ -215,7 +214,7 @@ export async function measureFloorTaps(session: Session, url: string): Promise<W
   try {
     await page.goto(url);
     const taps: WatchResult[] = [];
-    for (const intake of INTAKES.keys()) {
+    for (const intake of INTAKE_NAMES.keys()) {
       const label = intake % 2 === 0 ? 'Tomado' : 'Tomar';
       taps.push((await tapUntil(page, page.getByRole('button'), { tap: buttonShows(label) })).tap);
     }
