@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 /** A page or a dialog on the stack. */
 export interface Route {
-  /** Recorded on the stack entry; nothing looks it up. */
+  /** Recorded on the stack entry, where `names()` reads it. */
   name?: string;
   build: () => ReactNode;
   /** An opaque page hides what lies beneath; a dialog or a drawer does not. Pages are opaque. */
