@@ -81,7 +81,7 @@ export class Day {
       if (intake < 0 || intake >= this.intakes.length) {
         throw new RangeError(`Pill position ${n} lies outside the day`);
       }
-      const pill = this.intakes[intake][n & 3];
+      const pill = this.intakes[intake][n % slotsPerIntake];
       if (pill) pill.taken = true;
     }
   }
