@@ -1,3 +1,4 @@
+import { writesSettled } from '../testing/installLocalBackends';
 import { openPreferences, forgetOpenedPreferences } from './preferences';
 
 describe('preferences store', () => {
@@ -5,7 +6,7 @@ describe('preferences store', () => {
     const store = await openPreferences();
     store.set('flag', true);
     store.set('text', 'hola');
-    await new Promise((r) => setTimeout(r, 0));
+    await writesSettled();
     forgetOpenedPreferences();
     const again = await openPreferences();
     expect(again.getBool('flag')).toBe(true);

@@ -39,7 +39,7 @@ export function installLocalBackends<Cloud extends CloudBackend = LocalCloudBack
 }
 
 /**
- * The local cloud answers on a later turn: one more turn after an operation that handed its write over
- * (and resolved) and that write has landed or failed.
+ * The local cloud and the device store answer on a later turn: one more turn after an operation that handed
+ * its write over (and resolved) and that write has landed or failed.
  */
 export const writesSettled = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));

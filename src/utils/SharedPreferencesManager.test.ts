@@ -4,14 +4,12 @@ import { FormatError } from '../models/FormatError';
 import { StartDate } from '../models/StartDate';
 import { forgetOpenedPreferences, openPreferences } from '../platform/preferences';
 import { storeOnDevice } from '../testing/deviceStore';
+import { writesSettled } from '../testing/installLocalBackends';
 import { PreferenceKeys, SharedPreferencesManager } from './SharedPreferencesManager';
 
 type Manager = SharedPreferencesManager;
 
 const prefs = () => new SharedPreferencesManager();
-
-/** Lets the device writes that were started, and not waited for, land. */
-const deviceWrites = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function deviceKeys(): string[] {
   return Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.'));
@@ -65,7 +63,7 @@ describe('SharedPreferencesManager', () => {
     await manager.saveDays(days);
     await manager.saveFirestoreId('doc-123');
     await manager.saveFirebaseToken('token-abc');
-    await deviceWrites();
+    await writesSettled();
 
     forgetOpenedPreferences();
     const after = prefs();
@@ -166,7 +164,7 @@ describe('SharedPreferencesManager', () => {
     await manager.saveName('Ana');
     await manager.saveStartDate(new StartDate(new Date(2024, 2, 5)));
     await manager.saveDays(new Days());
-    await deviceWrites();
+    await writesSettled();
     expect(deviceKeys()).not.toEqual([]);
 
     await manager.clearAll();
