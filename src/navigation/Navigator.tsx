@@ -79,10 +79,10 @@ export function NavigatorProvider({ routes, initial, onReady }: NavigatorProvide
   const [entries, setEntries] = useState<Entry[]>(() => [makeEntry(initial)]);
   // The stack as last changed, so that several changes in one turn build on each other.
   const current = useRef(entries);
-  const change = (next: Entry[]) => {
+  const change = useCallback((next: Entry[]) => {
     current.current = next;
     setEntries(next);
-  };
+  }, []);
 
   const navigator = useMemo<NavigatorApi>(
     () => ({
@@ -114,19 +114,20 @@ export function NavigatorProvider({ routes, initial, onReady }: NavigatorProvide
       canPop: () => current.current.length > 1,
       names: () => current.current.map((entry) => entry.name),
     }),
-    [routes],
+    [routes, change],
   );
 
   useEffect(() => onReady?.(navigator), [navigator, onReady]);
 
   const topOpaque = entries.findLastIndex((entry) => entry.opaque);
   // Stable, so that an entry's context does not change when only the stack around it does.
-  const rename = useCallback((key: number, name: string) => {
-    if (current.current.find((entry) => entry.key === key)?.name === name) return;
-    const renamed = current.current.map((entry) => (entry.key === key ? { ...entry, name } : entry));
-    current.current = renamed;
-    setEntries(renamed);
-  }, []);
+  const rename = useCallback(
+    (key: number, name: string) => {
+      if (current.current.find((entry) => entry.key === key)?.name === name) return;
+      change(current.current.map((entry) => (entry.key === key ? { ...entry, name } : entry)));
+    },
+    [change],
+  );
   return (
     <NavigatorContext.Provider value={navigator}>
       {entries.map((entry, index) => (
