@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App } from '../main';
@@ -55,6 +56,40 @@ describe('landing decision', () => {
     expect(screen.queryByRole('img', { name: 'Ombrexa, cargando' })).toBeNull();
     // The chosen screen takes the landing page's place: it is the only entry of the stack.
     expect([...document.querySelectorAll('[data-route-name]')].map((entry) => entry.getAttribute('data-route-name'))).toEqual([route]);
+  });
+
+  it('draws the chosen screen hidden during the wait and only shows it, effects and all, once the wait ends', async () => {
+    const mounted: string[] = [];
+    function Chosen() {
+      useEffect(() => {
+        mounted.push('/form_name');
+      }, []);
+      return <h1>/form_name</h1>;
+    }
+    storeOnDevice({ termsAccepted: true });
+    installLocalBackends();
+    render(<App routes={{ ...routes, '/form_name': () => <Chosen /> }} />);
+
+    await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 1));
+    const drawn = screen.getByText('/form_name');
+    expect(drawn).not.toBeVisible();
+    expect(mounted).toEqual([]);
+
+    await settle(1);
+    expect(screen.getByRole('heading', { name: '/form_name' })).toBe(drawn);
+    expect(drawn).toBeVisible();
+    expect(mounted).toEqual(['/form_name']);
+  });
+
+  it('shows what the store says once the wait ends, even when that changed during the wait', async () => {
+    launch();
+    await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS / 2));
+    expect(screen.getByText('/terms')).not.toBeVisible();
+    await act(() => new SharedPreferencesManager().termsAccepted());
+
+    await settle(SPLASH_WAIT_MS / 2);
+    expect(screen.getByRole('heading', { name: '/form_name' })).toBeVisible();
+    expect(screen.queryByText('/terms')).toBeNull();
   });
 
   it('after a reset the next launch shows the terms again', async () => {

@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { Activity, useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { RouteTable } from '../navigation/Navigator';
 import { useRouteEntry } from '../navigation/Navigator';
 import { ForwardButton } from '../components/ForwardButton';
-import { TitleBar } from '../components/TitleBar';
 import { Constants } from '../utils/Constants';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { SplashScreen } from './splash_screen';
@@ -22,38 +21,57 @@ export function waitForSplash(): Promise<void> {
 
 export type FirstRoute = '/terms' | '/form_name' | '/start_date' | '/day_hours' | '/home';
 
-/** Waits on the splash, then asks the four onboarding questions in order, only as far as needed. */
-export async function decideRoute(): Promise<FirstRoute> {
-  await waitForSplash();
+/** Asks the four onboarding questions in order, only as far as needed. */
+export async function firstRoute(): Promise<FirstRoute> {
   if (!(await new SharedPreferencesManager().areTermsAccepted())) return '/terms';
   if (!(await new SharedPreferencesManager().hasSelectedName())) return '/form_name';
   if (!(await new SharedPreferencesManager().hasPickedStartDate())) return '/start_date';
   return (await new SharedPreferencesManager().hasConfiguredHours()) ? '/home' : '/day_hours';
 }
 
+/** Waits on the splash, then chooses the first screen. */
+export async function decideRoute(): Promise<FirstRoute> {
+  await waitForSplash();
+  return firstRoute();
+}
+
 type Progress = { state: 'waiting' } | { state: 'decided'; route: FirstRoute } | { state: 'unreadable' };
 
-/** The splash while waiting, then the chosen screen in the landing page's own place. */
-export function routeBuilder(routes: RouteTable, progress: Progress, startOver: () => void): ReactNode {
+/**
+ * The splash while waiting, then the chosen screen in the landing page's own place. The screen the store already
+ * points to is drawn hidden beneath the splash, with none of its effects run, so that when the wait ends it only
+ * has to be shown. The decision after the wait is the one that counts: should it differ, that screen is drawn.
+ */
+export function routeBuilder(routes: RouteTable, progress: Progress, prepared: FirstRoute | undefined, startOver: () => void): ReactNode {
   if (progress.state === 'unreadable') return <UnreadableDataScreen onStartOver={startOver} />;
-  if (progress.state === 'waiting') {
-    return (
-      <>
-        <SplashScreen />
-        <WarmUp />
-      </>
-    );
-  }
-  return routes[progress.route]();
+  const route = progress.state === 'decided' ? progress.route : prepared;
+  return (
+    <>
+      {progress.state === 'waiting' && <SplashScreen />}
+      {route !== undefined && (
+        <Activity key={route} mode={progress.state === 'decided' ? 'visible' : 'hidden'}>
+          {routes[route]()}
+        </Activity>
+      )}
+    </>
+  );
 }
 
 export function LandingPage({ routes }: { routes: RouteTable }) {
   const [progress, setProgress] = useState<Progress>({ state: 'waiting' });
+  const [prepared, setPrepared] = useState<FirstRoute>();
   const [attempt, setAttempt] = useState(0);
   const { rename } = useRouteEntry();
 
   useEffect(() => {
     let live = true;
+    firstRoute().then(
+      (route) => {
+        if (live) setPrepared(route);
+      },
+      // The same reading after the wait says what went wrong.
+      () => {},
+    );
     decideRoute().then(
       (route) => {
         if (!live) return;
@@ -74,6 +92,7 @@ export function LandingPage({ routes }: { routes: RouteTable }) {
 
   const startOver = useCallback(() => {
     setProgress({ state: 'waiting' });
+    setPrepared(undefined);
     new SharedPreferencesManager().clearAll().then(
       () => setAttempt((n) => n + 1),
       (error: unknown) => {
@@ -83,20 +102,7 @@ export function LandingPage({ routes }: { routes: RouteTable }) {
     );
   }, []);
 
-  return routeBuilder(routes, progress, startOver);
-}
-
-/**
- * The title bar and the forward button that every first screen shows, drawn once out of sight while the splash
- * waits: their styles are then ready, and the chosen screen comes in sooner when the wait ends.
- */
-function WarmUp() {
-  return (
-    <div style={{ display: 'none' }} aria-hidden>
-      <TitleBar title="Ombrexa" />
-      <ForwardButton label="CONTINUAR" onPress={() => {}} />
-    </div>
-  );
+  return routeBuilder(routes, progress, prepared, startOver);
 }
 
 /** Shown in place of a splash that would otherwise never end: the saved data could not be read. */
