@@ -17,7 +17,7 @@ export interface WatchResult {
   input: number;
   /** When the page began to handle that event (its dispatch reached the window). */
   handled: number;
-  /** When the DOM first satisfied the condition. */
+  /** When the document first satisfied the condition. */
   changed: number;
   /** When the frame after that change had been painted. */
   painted: number;
@@ -68,14 +68,18 @@ export function installProbe(options: ProbeOptions): void {
       watches.set(
         name,
         new Promise((resolve) => {
-          const observer = new MutationObserver(() => {
+          // A picture's arrival changes no part of the DOM, so its load is a reason to look again too.
+          const check = () => {
             if (!condition()) return;
             observer.disconnect();
+            document.removeEventListener('load', check, { capture: true });
             const changed = performance.now();
             const [input, handled] = [lastInput, lastHandled];
             void afterNextPaint().then((painted) => resolve({ input, handled, changed, painted }));
-          });
+          };
+          const observer = new MutationObserver(check);
           observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+          document.addEventListener('load', check, { capture: true });
         }),
       );
     },

@@ -177,7 +177,9 @@ async function tapUntil<K extends string>(page: Page, target: Locator, changes: 
 }
 
 const untakenPill = (page: Page, intake: string) => page.getByRole('button', { name: `${intake}, cápsula 1, no tomada`, exact: true });
-const pillShowsTaken = (intake: string) => `() => document.querySelector(${JSON.stringify(`[aria-label="${intake}, cápsula 1, tomada"]`)}) !== null`;
+/** The pill reads taken and its new picture can be drawn: a picture still on its way would leave the old one shown. */
+const pillShowsTaken = (intake: string) =>
+  `() => document.querySelector(${JSON.stringify(`[aria-label="${intake}, cápsula 1, tomada"] img`)})?.complete === true`;
 
 export interface DayFigures {
   /** Each pill tap, until the next frame after the blister changed. */

@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import Warning from '@mui/icons-material/Warning';
 import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
+import { preparePictures } from '../components/pictures';
 import { useLongPress } from '../components/useLongPress';
 import { INTAKE_NAMES } from '../models/DayHours';
 import type { Day, Days } from '../models/Days';
@@ -40,6 +41,9 @@ function pillPicture(slot: number, taken: boolean): string {
   const name = slot === 0 ? 'ibp' : 'capsule';
   return `images/${name}${taken ? 'Popped' : ''}.png`;
 }
+
+// This screen's code arrives during the splash; its pictures come with it, so that a tap never waits for one.
+preparePictures([0, 1].flatMap((slot) => [pillPicture(slot, false), pillPicture(slot, true)]));
 
 function pillLabel(intake: number, slot: number, taken: boolean): string {
   const pill = slot === 0 ? `IBP, ${taken ? 'tomado' : 'no tomado'}` : `cápsula ${slot}, ${taken ? 'tomada' : 'no tomada'}`;

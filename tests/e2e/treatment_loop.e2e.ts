@@ -39,6 +39,8 @@ async function takeWholeDay(page: Page) {
 
 test('a treatment from the first intake to the congratulations, then a reset', async ({ page }) => {
   test.setTimeout(90_000);
+  const fetched: string[] = [];
+  page.on('requestfinished', (request) => fetched.push(new URL(request.url()).pathname.split('/').pop()!));
   await page.clock.install({ time: FIRST_DAY });
   await seedPreferences(page, { ...COMPLETED_SETUP, firestoreId: DOCUMENT_ID });
   await seedCloudDocument(page);
@@ -54,6 +56,8 @@ test('a treatment from the first intake to the congratulations, then a reset', a
   await dayButton(page, 'DÍA 1 - TOMAR MEDICAMENTO').click();
   await expect(page.getByRole('heading', { name: 'Seleccionar cápsula' })).toBeVisible();
   expect(await stackNames(page)).toEqual(['/home', 'day']);
+  // The taken pictures are fetched before the first tap, which therefore never waits for one.
+  await expect.poll(() => fetched).toEqual(expect.arrayContaining(['capsulePopped.png', 'ibpPopped.png']));
   for (const intake of ['Desayuno', 'Almuerzo', 'Merienda']) await page.getByRole('button', { name: new RegExp(`^${intake}, `) }).first().click();
   await shot(page, 'day');
   await page.getByRole('button', { name: /^Cena, / }).first().click();
