@@ -1,4 +1,4 @@
-import { Activity, useCallback, useEffect, useState } from 'react';
+import { Activity, useCallback, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { RouteTable } from '../navigation/Navigator';
 import { useRouteEntry } from '../navigation/Navigator';
@@ -37,20 +37,25 @@ export async function decideRoute(): Promise<FirstRoute> {
 
 type Progress = { state: 'waiting' } | { state: 'decided'; route: FirstRoute } | { state: 'unreadable' };
 
+/** A first screen and its drawing, made once, so that showing it after the wait does not draw it again. */
+interface ChosenScreen {
+  route: FirstRoute;
+  element: ReactNode;
+}
+
 /**
  * The splash while waiting, then the chosen screen in the landing page's own place. The screen the store already
  * points to is drawn hidden beneath the splash, with none of its effects run, so that when the wait ends it only
  * has to be shown. The decision after the wait is the one that counts: should it differ, that screen is drawn.
  */
-export function routeBuilder(routes: RouteTable, progress: Progress, prepared: FirstRoute | undefined, startOver: () => void): ReactNode {
+export function routeBuilder(progress: Progress, chosen: ChosenScreen | undefined, startOver: () => void): ReactNode {
   if (progress.state === 'unreadable') return <UnreadableDataScreen onStartOver={startOver} />;
-  const route = progress.state === 'decided' ? progress.route : prepared;
   return (
     <>
       {progress.state === 'waiting' && <SplashScreen />}
-      {route !== undefined && (
-        <Activity key={route} mode={progress.state === 'decided' ? 'visible' : 'hidden'}>
-          {routes[route]()}
+      {chosen !== undefined && (
+        <Activity key={chosen.route} mode={progress.state === 'decided' ? 'visible' : 'hidden'}>
+          {chosen.element}
         </Activity>
       )}
     </>
@@ -102,7 +107,9 @@ export function LandingPage({ routes }: { routes: RouteTable }) {
     );
   }, []);
 
-  return routeBuilder(routes, progress, prepared, startOver);
+  const route = progress.state === 'decided' ? progress.route : prepared;
+  const chosen = useMemo(() => (route === undefined ? undefined : { route, element: routes[route]() }), [routes, route]);
+  return routeBuilder(progress, chosen, startOver);
 }
 
 /** Shown in place of a splash that would otherwise never end: the saved data could not be read. */
