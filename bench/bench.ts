@@ -13,9 +13,9 @@ import { INTAKE_NAMES } from '../src/models/DayHours';
 import { SPLASH_WAIT_MS } from '../src/screens/landing_screen';
 import type { WatchResult } from './probe';
 import { evaluate, table } from './report';
-import type { Figure, Measured } from './report';
+import type { Figure, Measured, Summary } from './report';
 import { measureDay, measureFloorTaps, measureJourney, measureLoad } from './scenarios';
-import type { DayFigures, LoadFigures, Session } from './scenarios';
+import type { DayFigures, LoadFigures, Session, Taps } from './scenarios';
 import { STARTUP_SCRIPT_BUDGET_BYTES, kib, startupBytes, sum } from './startup_bytes';
 
 const CPU_SLOWDOWN = 4;
@@ -24,6 +24,8 @@ const fromTouch = (result: WatchResult) => result.painted - result.input;
 /** From the moment the page began to handle the event that made the change. */
 const fromHandler = (result: WatchResult) => result.painted - result.handled;
 const FIRST_PORT = 4300;
+const DECIDED_BUDGET = { text: '≤ 50 ms', holds: (app: Summary) => app.median <= 50 };
+const TAP_BUDGET = { text: '≤ 16 ms', holds: (app: Summary) => app.median <= 16 };
 const DECIDED_HEADING = 'Términos y condiciones';
 
 function options(argv: string[]) {
@@ -128,7 +130,7 @@ export async function main(argv: string[]): Promise<void> {
     const floorUrl = floorServer.resolvedUrls!.local[0];
     const floorLoads = new Series<LoadFigures>(() => measureLoad(session, floorUrl));
     const appLoads = new Series<LoadFigures>(() => measureLoad(session, appUrl, DECIDED_HEADING));
-    const floorTaps = new Series<WatchResult[]>(() => measureFloorTaps(session, floorUrl));
+    const floorTaps = new Series<Taps>(() => measureFloorTaps(session, floorUrl));
     const days = new Series<DayFigures>(() => measureDay(session, appUrl, timeZone));
     const journeys = new Series<number>(() => measureJourney(session, appUrl, timeZone, LONG_PRESS_MS));
 
@@ -178,20 +180,33 @@ export async function main(argv: string[]): Promise<void> {
         label: 'splash wait ends → decided screen painted',
         unit: 'ms',
         app: appLoads.of((load) => load.decidedAfterWait, 'load failed'),
-        budget: { text: '≤ 50 ms', holds: (app) => app.median <= 50 },
+        budget: DECIDED_BUDGET,
+      },
+      {
+        label: '  of which the main thread worked',
+        unit: 'ms',
+        app: appLoads.of((load) => load.decidedWork, 'load failed'),
+        budget: DECIDED_BUDGET,
       },
       {
         label: `tap → next frame (${INTAKE_NAMES.length} a run; app: a pill)`,
         unit: 'ms',
-        app: days.of((day) => day.pillTaps.map(fromTouch)),
-        floor: floorTaps.of((taps) => taps.map(fromTouch), 'tap failed'),
+        app: days.of((day) => day.pillTaps.taps.map(fromTouch)),
+        floor: floorTaps.of((taps) => taps.taps.map(fromTouch), 'tap failed'),
       },
       {
         label: 'tap handled → next frame (the page alone)',
         unit: 'ms',
-        app: days.of((day) => day.pillTaps.map(fromHandler)),
-        floor: floorTaps.of((taps) => taps.map(fromHandler), 'tap failed'),
-        budget: { text: '≤ 16 ms', holds: (app) => app.median <= 16 },
+        app: days.of((day) => day.pillTaps.taps.map(fromHandler)),
+        floor: floorTaps.of((taps) => taps.taps.map(fromHandler), 'tap failed'),
+        budget: TAP_BUDGET,
+      },
+      {
+        label: '  of which the main thread worked',
+        unit: 'ms',
+        app: days.of((day) => day.pillTaps.work),
+        floor: floorTaps.of((taps) => taps.work, 'tap failed'),
+        budget: TAP_BUDGET,
       },
       { label: 'last tap of a day → home relabelled, painted', unit: 'ms', app: days.of((day) => fromTouch(day.relabel)) },
       {

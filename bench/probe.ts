@@ -9,6 +9,8 @@ export interface ProbeOptions {
   splashWaitMs: number;
   /** A heading whose appearance counts as the decided screen, watched from the start. */
   decidedHeading?: string;
+  /** The name of the mark set when a watched change's frame is out (PAINTED_MARK). */
+  paintedMark: string;
 }
 
 /** Times in the page's clock (ms since navigation). */
@@ -38,6 +40,9 @@ declare global {
   }
 }
 
+/** The user-timing mark set when a watched change's frame is out. */
+export const PAINTED_MARK = 'bench:painted';
+
 export function installProbe(options: ProbeOptions): void {
   let lastInput = NaN;
   let lastHandled = NaN;
@@ -53,10 +58,11 @@ export function installProbe(options: ProbeOptions): void {
 
   // The first rAF runs before the frame is drawn; a task posted from it runs once the frame is out. It is posted
   // at the highest priority so that it does not also wait for work the page queued earlier (React's scheduler).
+  // The moment is a user-timing mark, which also places the page's clock in a trace.
   const afterNextPaint = () =>
     new Promise<number>((resolve) =>
       requestAnimationFrame(() => {
-        void scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' });
+        void scheduler.postTask(() => resolve(performance.mark(options.paintedMark).startTime), { priority: 'user-blocking' });
       }),
     );
 
@@ -68,18 +74,19 @@ export function installProbe(options: ProbeOptions): void {
       watches.set(
         name,
         new Promise((resolve) => {
-          // A picture's arrival changes no part of the DOM, so its load is a reason to look again too.
+          // A picture's arrival changes no part of the DOM, so it is a reason to look again too.
           const check = () => {
             if (!condition()) return;
             observer.disconnect();
-            document.removeEventListener('load', check, { capture: true });
+            arrivals.disconnect();
             const changed = performance.now();
             const [input, handled] = [lastInput, lastHandled];
             void afterNextPaint().then((painted) => resolve({ input, handled, changed, painted }));
           };
           const observer = new MutationObserver(check);
           observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-          document.addEventListener('load', check, { capture: true });
+          const arrivals = new PerformanceObserver(check);
+          arrivals.observe({ type: 'resource' });
         }),
       );
     },

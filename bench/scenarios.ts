@@ -2,7 +2,7 @@ import type { Browser, BrowserContextOptions, CDPSession, Locator, Page } from '
 import { INTAKE_NAMES } from '../src/models/DayHours';
 import { COMPLETED_SETUP, seedPreferences } from '../tests/e2e/support';
 import type { StoredPreferences } from '../tests/e2e/support';
-import { installProbe } from './probe';
+import { PAINTED_MARK, installProbe } from './probe';
 import type { ProbeOptions, WatchResult } from './probe';
 
 /** What every measured page shares: one browser, the phone's context and the CPU slowdown. */
@@ -28,7 +28,7 @@ async function openPage(session: Session, options: { seed?: StoredPreferences; d
   const page = await context.newPage();
   page.setDefaultTimeout(PAGE_TIMEOUT_MS);
   if (options.seed !== undefined) await seedPreferences(page, options.seed);
-  const probe: ProbeOptions = { splashWaitMs: session.splashWaitMs, decidedHeading: options.decidedHeading };
+  const probe: ProbeOptions = { splashWaitMs: session.splashWaitMs, decidedHeading: options.decidedHeading, paintedMark: PAINTED_MARK };
   await page.addInitScript(installProbe, probe);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: session.cpuSlowdown });
@@ -63,9 +63,38 @@ interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
+  dur?: number;
   pid: number;
   tid: number;
-  args?: { worldId?: number; data?: { url?: string } };
+  args?: { worldId?: number; data?: { url?: string; startTime?: number } };
+}
+
+/** What a trace records besides the load: the main thread's tasks, and the probe's marks. */
+const WORK_CATEGORIES = ['disabled-by-default-devtools.timeline', 'blink.user_timing'];
+
+async function stopTrace(session: Session): Promise<TraceEvent[]> {
+  return (JSON.parse((await session.browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+}
+
+/**
+ * How long the page's main thread was busy between two moments of the page's clock, from a trace: the time its
+ * tasks ran, without the time it waited (for the display's next refresh, say). The probe's mark at `painted`
+ * places the page's clock in the trace's and tells which thread is the page's.
+ */
+function busyTime(events: TraceEvent[], from: number, painted: number): number {
+  // The trace writes the mark's time with a few digits fewer.
+  const mark = events.find(
+    (event) => event.name === PAINTED_MARK && Math.abs((event.args?.data?.startTime ?? NaN) - painted) < 0.001,
+  );
+  if (mark === undefined) throw new Error('The trace holds no mark of the painted frame');
+  const toTrace = (time: number) => mark.ts + (time - painted) * 1000;
+  const [start, end] = [toTrace(from), toTrace(painted)];
+  let busy = 0;
+  for (const event of events) {
+    if (event.name !== 'RunTask' || event.ph !== 'X' || event.pid !== mark.pid || event.tid !== mark.tid) continue;
+    busy += Math.max(0, Math.min(end, event.ts + (event.dur ?? 0)) - Math.max(start, event.ts));
+  }
+  return busy / 1000;
 }
 
 /**
@@ -102,6 +131,8 @@ export interface LoadFigures {
   decidedAfterNavigation?: number;
   /** The splash timer firing to the decided screen painted. */
   decidedAfterWait?: number;
+  /** The main thread's busy time in that interval. */
+  decidedWork?: number;
   /** The JS heap once the page has drawn (for the floor). */
   heap: number;
 }
@@ -110,7 +141,7 @@ export interface LoadFigures {
 export async function measureLoad(session: Session, url: string, decidedHeading?: string): Promise<LoadFigures> {
   const { page, cdp, close } = await openPage(session, { decidedHeading });
   try {
-    await session.browser.startTracing(page, { categories: ['devtools.timeline', 'loading', 'v8'] });
+    await session.browser.startTracing(page, { categories: ['devtools.timeline', 'loading', 'v8', ...WORK_CATEGORIES] });
     await page.goto(url);
     const firstContentfulPaint = await inPage(
       'the first contentful paint',
@@ -124,14 +155,15 @@ export async function measureLoad(session: Session, url: string, decidedHeading?
           ),
       ),
     );
-    let decided: Pick<LoadFigures, 'decidedAfterNavigation' | 'decidedAfterWait'> = {};
-    if (decidedHeading !== undefined) {
-      const screen = await watched(page, 'decided');
-      const waitEnd = await page.evaluate(() => window.__benchProbe.splashWaitEnd);
-      decided = { decidedAfterNavigation: screen.painted - session.splashWaitMs, decidedAfterWait: screen.painted - waitEnd };
-    }
-    const trace = JSON.parse((await session.browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-    const order = paintAndScriptOrder(trace.traceEvents, new URL(url).origin, firstContentfulPaint);
+    const screen = decidedHeading === undefined ? undefined : await watched(page, 'decided');
+    const waitEnd = await page.evaluate(() => window.__benchProbe.splashWaitEnd);
+    const trace = await stopTrace(session);
+    const order = paintAndScriptOrder(trace, new URL(url).origin, firstContentfulPaint);
+    const decided: Pick<LoadFigures, 'decidedAfterNavigation' | 'decidedAfterWait' | 'decidedWork'> = screen === undefined ? {} : {
+      decidedAfterNavigation: screen.painted - session.splashWaitMs,
+      decidedAfterWait: screen.painted - waitEnd,
+      decidedWork: busyTime(trace, waitEnd, screen.painted),
+    };
     return { firstContentfulPaint, ...order, ...decided, heap: await heapAfterGarbageCollection(cdp) };
   } finally {
     await close();
@@ -177,13 +209,31 @@ async function tapUntil<K extends string>(page: Page, target: Locator, changes: 
 }
 
 const untakenPill = (page: Page, intake: string) => page.getByRole('button', { name: `${intake}, cápsula 1, no tomada`, exact: true });
-/** The pill reads taken and its new picture can be drawn: a picture still on its way would leave the old one shown. */
-const pillShowsTaken = (intake: string) =>
-  `() => document.querySelector(${JSON.stringify(`[aria-label="${intake}, cápsula 1, tomada"] img`)})?.complete === true`;
+/** The pill reads taken and its new picture has arrived: one still on its way would leave the pill blank. */
+const pillShowsTaken = (intake: string) => `() => {
+  const picture = document.querySelector(${JSON.stringify(`[aria-label="${intake}, cápsula 1, tomada"] .pill-picture`)});
+  const file = picture && /url\\("?([^")]+)"?\\)/.exec(picture.style.backgroundImage)?.[1];
+  return file !== undefined && file !== null && performance.getEntriesByName(new URL(file, document.baseURI).href).length > 0;
+}`;
+
+export interface Taps {
+  /** Each tap, until the next frame after its change. */
+  taps: WatchResult[];
+  /** The main thread's busy time for each, from the moment the page began to handle it until that frame was out. */
+  work: number[];
+}
+
+/** Traces the taps, to tell the time the page worked on each from the time it waited. */
+async function tracedTaps(session: Session, page: Page, tapAll: () => Promise<WatchResult[]>): Promise<Taps> {
+  await session.browser.startTracing(page, { categories: WORK_CATEGORIES });
+  const taps = await tapAll();
+  const trace = await stopTrace(session);
+  return { taps, work: taps.map((tap) => busyTime(trace, tap.handled, tap.painted)) };
+}
 
 export interface DayFigures {
   /** Each pill tap, until the next frame after the blister changed. */
-  pillTaps: WatchResult[];
+  pillTaps: Taps;
   /** The tap that completes the day, until the home screen's button is relabelled and painted. */
   relabel: WatchResult;
 }
@@ -194,33 +244,40 @@ export async function measureDay(session: Session, url: string, timeZone: string
   try {
     await page.goto(url);
     await page.getByRole('button', { name: 'DÍA 1 - TOMAR MEDICAMENTO', exact: true }).tap();
-    const pillTaps: WatchResult[] = [];
-    for (const name of INTAKE_NAMES.slice(0, -1)) {
-      pillTaps.push((await tapUntil(page, untakenPill(page, name), { pill: pillShowsTaken(name) })).pill);
-    }
-    // The last intake completes the day: the home screen beneath relabels its button.
-    const name = INTAKE_NAMES[INTAKE_NAMES.length - 1];
-    const last = await tapUntil(page, untakenPill(page, name), {
-      pill: pillShowsTaken(name),
-      relabel: buttonShows('DÍA 1 - MEDICAMENTO TOMADO'),
+    let relabel: WatchResult | undefined;
+    const pillTaps = await tracedTaps(session, page, async () => {
+      const taps: WatchResult[] = [];
+      for (const name of INTAKE_NAMES.slice(0, -1)) {
+        taps.push((await tapUntil(page, untakenPill(page, name), { pill: pillShowsTaken(name) })).pill);
+      }
+      // The last intake completes the day: the home screen beneath relabels its button.
+      const name = INTAKE_NAMES[INTAKE_NAMES.length - 1];
+      const last = await tapUntil(page, untakenPill(page, name), {
+        pill: pillShowsTaken(name),
+        relabel: buttonShows('DÍA 1 - MEDICAMENTO TOMADO'),
+      });
+      relabel = last.relabel;
+      return [...taps, last.pill];
     });
-    return { pillTaps: [...pillTaps, last.pill], relabel: last.relabel };
+    return { pillTaps, relabel: relabel! };
   } finally {
     await close();
   }
 }
 
 /** The floor's one button, tapped as often as the day's pills: each tap relabels it. */
-export async function measureFloorTaps(session: Session, url: string): Promise<WatchResult[]> {
+export async function measureFloorTaps(session: Session, url: string): Promise<Taps> {
   const { page, close } = await openPage(session);
   try {
     await page.goto(url);
-    const taps: WatchResult[] = [];
-    for (const intake of INTAKE_NAMES.keys()) {
-      const label = intake % 2 === 0 ? 'Tomado' : 'Tomar';
-      taps.push((await tapUntil(page, page.getByRole('button'), { tap: buttonShows(label) })).tap);
-    }
-    return taps;
+    return await tracedTaps(session, page, async () => {
+      const taps: WatchResult[] = [];
+      for (const intake of INTAKE_NAMES.keys()) {
+        const label = intake % 2 === 0 ? 'Tomado' : 'Tomar';
+        taps.push((await tapUntil(page, page.getByRole('button'), { tap: buttonShows(label) })).tap);
+      }
+      return taps;
+    });
   } finally {
     await close();
   }

@@ -37,7 +37,8 @@ async function openDay(index = 3, days = new Days()) {
 }
 
 const pill = (name: string) => screen.getByRole('button', { name });
-const picture = (name: string) => pill(name).querySelector('img')!.getAttribute('src');
+/** The file of the picture a pill shows. */
+const picture = (button: HTMLElement) => /url\("?([^")]+)"?\)/.exec(button.querySelector<HTMLElement>('.pill-picture')!.style.backgroundImage)?.[1];
 const blister = (label: string) => screen.getByRole('group', { name: label });
 
 function expectBlister(label: string, look: { fill: string; label: string }) {
@@ -74,8 +75,8 @@ describe('DayScreen', () => {
         'repartidas en 4 tomas de 3 cápsulas cada toma.\n\nSeleccione la cápsula correspondiente, de esa manera simulará la toma.',
     );
     for (const label of ['Desayuno: TOMA 1', 'Almuerzo: TOMA 2', 'Merienda: TOMA 3', 'Cena: TOMA 4']) expectBlister(label, INCOMPLETE);
-    expect(picture('Desayuno, IBP, no tomado')).toBe('images/ibp.png');
-    expect(picture('Cena, cápsula 3, no tomada')).toBe('images/capsule.png');
+    expect(picture(pill('Desayuno, IBP, no tomado'))).toBe('images/ibp.png');
+    expect(picture(pill('Cena, cápsula 3, no tomada'))).toBe('images/capsule.png');
     expect(within(blister('Almuerzo: TOMA 2')).queryByRole('button', { name: /IBP/ })).toBeNull();
 
     await user.click(screen.getByRole('button', { name: 'Volver' }));
@@ -91,7 +92,7 @@ describe('DayScreen', () => {
     await user.click(pill(`${intake}, ${which}`));
 
     expectBlister(`${intake}: TOMA ${intakeIndex + 1}`, COMPLETE);
-    expect(within(blister(`${intake}: TOMA ${intakeIndex + 1}`)).getAllByRole('button').map((button) => button.querySelector('img')!.getAttribute('src'))).toEqual(
+    expect(within(blister(`${intake}: TOMA ${intakeIndex + 1}`)).getAllByRole('button').map(picture)).toEqual(
       intakeIndex === 0 || intakeIndex === 3
         ? ['images/ibpPopped.png', 'images/capsulePopped.png', 'images/capsulePopped.png', 'images/capsulePopped.png']
         : ['images/capsulePopped.png', 'images/capsulePopped.png', 'images/capsulePopped.png'],
@@ -110,8 +111,8 @@ describe('DayScreen', () => {
     await longPress(pill('Cena, IBP, tomado'));
 
     // Had the release also tapped, the dinner would be whole again.
-    expect(picture('Cena, IBP, no tomado')).toBe('images/ibp.png');
-    expect(picture('Cena, cápsula 1, tomada')).toBe('images/capsulePopped.png');
+    expect(picture(pill('Cena, IBP, no tomado'))).toBe('images/ibp.png');
+    expect(picture(pill('Cena, cápsula 1, tomada'))).toBe('images/capsulePopped.png');
     expectBlister('Cena: TOMA 4', INCOMPLETE);
     expectOneChange(save, onChange);
     await waitFor(async () => expect(await storedDay(0)).toBe('{"takenPills":[13,14,15]}'));

@@ -94,7 +94,7 @@ const Blister = memo(function Blister({ intake, flags, pillWidth, pillHeight, la
       onLongPress={() => onLongPopPill(intake, slot)}
       style={{ width: pillWidth, height: pillHeight }}
     >
-      <img src={pillPicture(slot, taken)} alt="" draggable={false} className="pill-picture" />
+      <span className="pill-picture" style={{ backgroundImage: `url(${pillPicture(slot, taken)})` }} />
     </Pressable>
   );
 
