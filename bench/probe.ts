@@ -112,9 +112,15 @@ export function installProbe(options: ProbeOptions): void {
 
   if (options.decidedHeading !== undefined) {
     const text = JSON.stringify(options.decidedHeading);
+    // Shown means on top: a screen may be drawn beneath the splash before it is shown.
     probe.watch(
       'decided',
-      `() => [...document.querySelectorAll('h1,h2,h3,h4,h5,h6,[role="heading"]')].some((h) => h.textContent.trim() === ${text} && h.checkVisibility())`,
+      `() => [...document.querySelectorAll('h1,h2,h3,h4,h5,h6,[role="heading"]')].some((h) => {
+        if (h.textContent.trim() !== ${text} || !h.checkVisibility()) return false;
+        const box = h.getBoundingClientRect();
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return top !== null && h.contains(top);
+      })`,
     );
   }
 }

@@ -162,6 +162,19 @@ describe('home screen', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
+  it('drawn beneath the splash, greets at once but shows the toast only once the wait is over', async () => {
+    await storeSetUp({ start: '11/03/2025', name: 'Ana' });
+    vi.useFakeTimers({ now: new Date(2025, 2, 10, 22, 0), shouldAdvanceTime: true });
+    render(<App />);
+    await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 100));
+    expect(screen.getByText('Hola Ana')).toBeInTheDocument();
+    expect(screen.queryByRole('status')).toBeNull();
+
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Hola Ana' })).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent(NOT_STARTED_TOAST);
+  });
+
   it('at the start of a finished treatment congratulates over the home screen and removes the end date and hours', async () => {
     await storeSetUp({ start: '11/03/2025', name: 'Ana', days: treatment(allDays), withCloudDocument: true });
     const { user } = await openHome(new Date(2025, 2, 10, 9, 0));

@@ -30,6 +30,7 @@ import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { useSizeConfig } from '../utils/size_config';
 import { DayScreen } from './day_screen';
 import { FAQScreen } from './faq_screen';
+import { useRevealed } from './landing_screen';
 import { TermsScreen } from './terms_screen';
 
 /** A day of treatment as elapsed time: across a clock change a day does not begin at local midnight. */
@@ -119,20 +120,30 @@ export const HomeScreen = memo(function HomeScreen() {
     return true;
   }, [_initializeDayButton]);
 
-  // The creation load: the greeting, then the congratulations or the toast. Only the load of the effect
-  // that stays completes (a development re-run of the effect leaves one more plain load).
+  // The creation load: the greeting, and what the patient is to be told. Only the load of the effect that
+  // stays completes (a development re-run of the effect leaves one more plain load).
+  const [news, setNews] = useState<'congratulations' | 'not started' | 'none'>();
   useEffect(() => {
     let live = true;
     _getSavedConfig().then(() => {
       if (!live) return;
       setGreeting(savedName === undefined ? 'Hola' : `Hola ${savedName}`);
-      if (savedDays?.finished()) _showCongratulations(navigator);
-      else if (allDaysAhead) showToast(NOT_STARTED_TOAST);
+      setNews(savedDays?.finished() ? 'congratulations' : allDaysAhead ? 'not started' : 'none');
     }, printFailure('No se pudo cargar la configuración guardada'));
     return () => {
       live = false;
     };
-  }, [_getSavedConfig, navigator]);
+  }, [_getSavedConfig]);
+
+  // The congratulations or the toast, once, when the screen is in sight: it may be drawn beneath the splash.
+  const revealed = useRevealed();
+  const told = useRef(false);
+  useEffect(() => {
+    if (!revealed || news === undefined || told.current) return;
+    told.current = true;
+    if (news === 'congratulations') _showCongratulations(navigator);
+    else if (news === 'not started') showToast(NOT_STARTED_TOAST);
+  }, [revealed, news, navigator]);
 
   // Every drawing relabels the days from the store.
   useEffect(() => {

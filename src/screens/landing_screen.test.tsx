@@ -7,7 +7,7 @@ import type { NavigatorApi, RouteTable } from '../navigation/Navigator';
 import { storeOnDevice } from '../testing/deviceStore';
 import { installLocalBackends } from '../testing/installLocalBackends';
 import { PreferenceKeys, SharedPreferencesManager } from '../utils/SharedPreferencesManager';
-import { SPLASH_WAIT_MS } from './landing_screen';
+import { SPLASH_WAIT_MS, useRevealed } from './landing_screen';
 
 /** Each route shows its own name, so the test sees which one the landing page chose. */
 const routes: RouteTable = Object.fromEntries(
@@ -58,12 +58,13 @@ describe('landing decision', () => {
     expect([...document.querySelectorAll('[data-route-name]')].map((entry) => entry.getAttribute('data-route-name'))).toEqual([route]);
   });
 
-  it('draws the chosen screen hidden during the wait and only shows it, effects and all, once the wait ends', async () => {
-    const mounted: string[] = [];
+  it('draws the chosen screen beneath the splash, out of reach, and tells it when the wait ends', async () => {
+    const revealed: boolean[] = [];
     function Chosen() {
+      const shown = useRevealed();
       useEffect(() => {
-        mounted.push('/form_name');
-      }, []);
+        revealed.push(shown);
+      }, [shown]);
       return <h1>/form_name</h1>;
     }
     storeOnDevice({ termsAccepted: true });
@@ -72,23 +73,24 @@ describe('landing decision', () => {
 
     await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 1));
     const drawn = screen.getByText('/form_name');
-    expect(drawn).not.toBeVisible();
-    expect(mounted).toEqual([]);
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(drawn.closest('[inert]')).not.toBeNull();
+    expect(revealed).toEqual([false]);
 
     await settle(1);
     expect(screen.getByRole('heading', { name: '/form_name' })).toBe(drawn);
-    expect(drawn).toBeVisible();
-    expect(mounted).toEqual(['/form_name']);
+    expect(drawn.closest('[inert]')).toBeNull();
+    expect(revealed).toEqual([false, true]);
   });
 
   it('shows what the store says once the wait ends, even when that changed during the wait', async () => {
     launch();
     await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS / 2));
-    expect(screen.getByText('/terms')).not.toBeVisible();
+    expect(screen.getByText('/terms').closest('[inert]')).not.toBeNull();
     await act(() => new SharedPreferencesManager().termsAccepted());
 
     await settle(SPLASH_WAIT_MS / 2);
-    expect(screen.getByRole('heading', { name: '/form_name' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: '/form_name' })).toBeInTheDocument();
     expect(screen.queryByText('/terms')).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import { Activity, useCallback, useEffect, useMemo, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { RouteTable } from '../navigation/Navigator';
 import { useRouteEntry } from '../navigation/Navigator';
@@ -43,20 +43,37 @@ interface ChosenScreen {
   element: ReactNode;
 }
 
+const RevealedContext = createContext(true);
+
+/**
+ * False while the screen is drawn beneath the splash, ahead of the end of the wait. Loading and laying out may
+ * start at once; what the patient must see happen (a toast, a dialog) waits until this turns true.
+ */
+export function useRevealed(): boolean {
+  return useContext(RevealedContext);
+}
+
 /**
  * The splash while waiting, then the chosen screen in the landing page's own place. The screen the store already
- * points to is drawn hidden beneath the splash, with none of its effects run, so that when the wait ends it only
- * has to be shown. The decision after the wait is the one that counts: should it differ, that screen is drawn.
+ * points to is drawn at once beneath the splash, out of reach of touch and screen readers, so that when the wait
+ * ends the splash only has to be taken away. The decision after the wait is the one that counts: should it
+ * differ, that screen is drawn instead.
  */
 export function routeBuilder(progress: Progress, chosen: ChosenScreen | undefined, startOver: () => void): ReactNode {
   if (progress.state === 'unreadable') return <UnreadableDataScreen onStartOver={startOver} />;
+  const waiting = progress.state === 'waiting';
   return (
     <>
-      {progress.state === 'waiting' && <SplashScreen />}
       {chosen !== undefined && (
-        <Activity key={chosen.route} mode={progress.state === 'decided' ? 'visible' : 'hidden'}>
-          {chosen.element}
-        </Activity>
+        // Its own stacking context, so that nothing in the screen can rise above the splash.
+        <div key={chosen.route} style={{ height: '100%', isolation: 'isolate' }} inert={waiting} aria-hidden={waiting || undefined}>
+          <RevealedContext value={!waiting}>{chosen.element}</RevealedContext>
+        </div>
+      )}
+      {waiting && (
+        <div style={{ position: 'absolute', inset: 0, zIndex: 1 }}>
+          <SplashScreen />
+        </div>
       )}
     </>
   );

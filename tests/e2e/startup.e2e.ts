@@ -9,7 +9,7 @@ test('a first launch shows the splash for two seconds, then the terms', async ({
   await page.goto('/');
   const splash = page.getByRole('img', { name: 'Ombrexa, cargando' });
   await expect(splash).toBeVisible();
-  await expect(page.locator('.splash img:visible')).toHaveCount(3);
+  await expect(splash.locator('img')).toHaveCount(3);
   await page.screenshot({ path: 'test-results/screens/splash.png' });
   // The app has started (and its two-second wait with it) once the stack holds the landing page.
   await expect(page.locator('[data-route-name]')).toHaveCount(1);
