@@ -70,7 +70,7 @@ interface TraceEvent {
 }
 
 /** What a trace records besides the load: the main thread's tasks, and the probe's marks. */
-const WORK_CATEGORIES = ['disabled-by-default-devtools.timeline', 'blink.user_timing'];
+const WORK_CATEGORIES = ['toplevel', 'blink.user_timing'];
 
 async function stopTrace(session: Session): Promise<TraceEvent[]> {
   return (JSON.parse((await session.browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
@@ -91,7 +91,7 @@ function busyTime(events: TraceEvent[], from: number, painted: number): number {
   const [start, end] = [toTrace(from), toTrace(painted)];
   let busy = 0;
   for (const event of events) {
-    if (event.name !== 'RunTask' || event.ph !== 'X' || event.pid !== mark.pid || event.tid !== mark.tid) continue;
+    if (event.name !== 'ThreadControllerImpl::RunTask' || event.ph !== 'X' || event.pid !== mark.pid || event.tid !== mark.tid) continue;
     busy += Math.max(0, Math.min(end, event.ts + (event.dur ?? 0)) - Math.max(start, event.ts));
   }
   return busy / 1000;
