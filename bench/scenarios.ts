@@ -3,6 +3,8 @@ import { INTAKE_NAMES } from '../src/models/DayHours';
 import { COMPLETED_SETUP, seedPreferences } from '../tests/e2e/support';
 import type { StoredPreferences } from '../tests/e2e/support';
 import { PAINTED_MARK, installProbe } from './probe';
+import { WORK_CATEGORIES, busyTime, paintAndScriptOrder } from './trace';
+import type { TraceEvent } from './trace';
 import type { ProbeOptions, WatchResult } from './probe';
 
 /** What every measured page shares: one browser, the phone's context and the CPU slowdown. */
@@ -59,65 +61,8 @@ function watched(page: Page, name: string): Promise<WatchResult> {
   return inPage(name, page.evaluate((watchedName) => window.__benchProbe.result(watchedName), name));
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { worldId?: number; data?: { url?: string; startTime?: number } };
-}
-
-/** What a trace records besides the load: the main thread's tasks, and the probe's marks. */
-const WORK_CATEGORIES = ['toplevel', 'blink.user_timing'];
-
 async function stopTrace(session: Session): Promise<TraceEvent[]> {
   return (JSON.parse((await session.browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-}
-
-/**
- * How long the page's main thread was busy between two moments of the page's clock, from a trace: the time its
- * tasks ran, without the time it waited (for the display's next refresh, say). The probe's mark at `painted`
- * places the page's clock in the trace's and tells which thread is the page's.
- */
-function busyTime(events: TraceEvent[], from: number, painted: number): number {
-  // The trace writes the mark's time with a few digits fewer.
-  const mark = events.find(
-    (event) => event.name === PAINTED_MARK && Math.abs((event.args?.data?.startTime ?? NaN) - painted) < 0.001,
-  );
-  if (mark === undefined) throw new Error('The trace holds no mark of the painted frame');
-  const toTrace = (time: number) => mark.ts + (time - painted) * 1000;
-  const [start, end] = [toTrace(from), toTrace(painted)];
-  let busy = 0;
-  for (const event of events) {
-    if (event.name !== 'ThreadControllerImpl::RunTask' || event.ph !== 'X' || event.pid !== mark.pid || event.tid !== mark.tid) continue;
-    busy += Math.max(0, Math.min(end, event.ts + (event.dur ?? 0)) - Math.max(start, event.ts));
-  }
-  return busy / 1000;
-}
-
-/**
- * From a trace of the load: when the page's first script began to run (in the page's clock), and whether the
- * first contentful frame had been drawn before it. The paint timing gives the moment that frame was shown; it
- * was drawn at the last main-thread paint before that moment (the main thread cannot draw while a script runs).
- */
-function paintAndScriptOrder(events: TraceEvent[], origin: string, firstContentfulPaint: number) {
-  const shown = events.find((event) => event.name === 'firstContentfulPaint');
-  if (shown === undefined) throw new Error('The trace holds no first contentful paint');
-  const onMainThread = events.filter((event) => event.pid === shown.pid && event.tid === shown.tid);
-  const toPageClock = (ts: number) => firstContentfulPaint + (ts - shown.ts) / 1000;
-  const scripts = onMainThread.filter(
-    (event) =>
-      event.ph === 'X' &&
-      ((event.name === 'v8.evaluateModule' && (event.args?.worldId ?? 0) === 0) ||
-        (event.name === 'EvaluateScript' && (event.args?.data?.url ?? '').startsWith(origin))),
-  );
-  const paints = onMainThread.filter((event) => event.name === 'Paint' && event.ts <= shown.ts);
-  if (scripts.length === 0 || paints.length === 0) throw new Error('The trace holds no page script or no paint');
-  const firstScript = Math.min(...scripts.map((event) => event.ts));
-  const drawn = Math.max(...paints.map((event) => event.ts));
-  return { firstScript: toPageClock(firstScript), drawnBeforeScript: drawn < firstScript };
 }
 
 export interface LoadFigures {
