@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
+import { useLatest } from './useLatest';
 
 /** How long a finger or the mouse button must rest before a press counts as long (Android's default). */
 export const LONG_PRESS_MS = 500;
@@ -31,10 +32,7 @@ interface Press {
  * off, swallows the click that follows it.
  */
 export function useLongPress(onTap: (() => void) | undefined, onLongPress: () => void): LongPressHandlers {
-  const latest = useRef({ onTap, onLongPress });
-  useLayoutEffect(() => {
-    latest.current = { onTap, onLongPress };
-  });
+  const latest = useLatest({ onTap, onLongPress });
   const press = useRef<Press | null>(null);
   const swallowClick = useRef(false);
 

@@ -1,9 +1,10 @@
-import { memo, useCallback, useId, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useId, useMemo, useReducer, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import Warning from '@mui/icons-material/Warning';
 import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
 import { preparePictures } from '../components/pictures';
+import { useLatest } from '../components/useLatest';
 import { useLongPress } from '../components/useLongPress';
 import { INTAKE_NAMES } from '../models/DayHours';
 import type { Day, Days } from '../models/Days';
@@ -160,13 +161,10 @@ function DayBlisters({ days, day, onChange }: { days: Days; day: Day; onChange?:
   };
 
   // Steady callbacks, so that a change redraws only the blisters whose pills changed.
-  const changes = useRef({ _onPopPill, _onLongPopPill, _onPopAll });
-  useLayoutEffect(() => {
-    changes.current = { _onPopPill, _onLongPopPill, _onPopAll };
-  });
-  const onPopAll = useCallback(() => changes.current._onPopAll(), []);
-  const onPopPill = useCallback((intake: number) => changes.current._onPopPill(intake), []);
-  const onLongPopPill = useCallback((intake: number, slot: number) => changes.current._onLongPopPill(intake, slot), []);
+  const changes = useLatest({ _onPopPill, _onLongPopPill, _onPopAll });
+  const onPopAll = useCallback(() => changes.current._onPopAll(), [changes]);
+  const onPopPill = useCallback((intake: number) => changes.current._onPopPill(intake), [changes]);
+  const onLongPopPill = useCallback((intake: number, slot: number) => changes.current._onLongPopPill(intake, slot), [changes]);
 
   const blister = (intake: number) => (
     <Blister
