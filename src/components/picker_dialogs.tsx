@@ -8,6 +8,7 @@ import { esES } from '@mui/x-date-pickers/locales';
 import { renderTimeViewClock } from '@mui/x-date-pickers/timeViewRenderers';
 import { startOfDay } from 'date-fns';
 import { es } from 'date-fns/locale/es';
+import { todayAt } from '../models/TimeOfDayValue';
 import type { TimeOfDayValue } from '../models/TimeOfDayValue';
 import type { DatePickerOptions } from './pickers';
 
@@ -85,12 +86,10 @@ const dialWithoutArrows = (props: Parameters<typeof renderTimeViewClock>[0]) => 
 
 /** A clock dial, hours then minutes, in the locale's 24-hour form. */
 export function TimePickerDialog({ initialTime, onDone }: TimePickerDialogProps) {
-  const initial = new Date();
-  initial.setHours(initialTime.hour, initialTime.minute, 0, 0);
   return (
     <PickerDialog label="Seleccionar hora" onDismiss={() => onDone(undefined)}>
       <StaticTimePicker
-        defaultValue={initial}
+        defaultValue={todayAt(initialTime)}
         viewRenderers={{ hours: dialWithoutArrows, minutes: dialWithoutArrows }}
         onAccept={(value) => onDone(value === null ? undefined : { hour: value.getHours(), minute: value.getMinutes() })}
         onCancel={() => onDone(undefined)}

@@ -9,6 +9,7 @@ import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
 import { showTimePicker } from '../components/pickers';
 import { DayHours, INTAKE_FIELDS, INTAKE_NAMES } from '../models/DayHours';
+import { todayAt } from '../models/TimeOfDayValue';
 import type { TimeOfDayValue } from '../models/TimeOfDayValue';
 import { useNavigator } from '../navigation/Navigator';
 import { CloudFirestoreService } from '../utils/cloud_firestore';
@@ -21,9 +22,7 @@ export const SETUP_FAILED = 'No se pudo completar la configuración. Revise su c
 
 /** The label of a picked time: the 24-hour clock with an AM/PM marker, "13:30 PM", "00:15 AM". */
 export function displayHourFormat(time: TimeOfDayValue): string {
-  const today = new Date();
-  const at = new Date(today.getFullYear(), today.getMonth(), today.getDate(), time.hour, time.minute, 0);
-  return format(at, 'HH:mm a', { locale: enUS });
+  return format(todayAt(time), 'HH:mm a', { locale: enUS });
 }
 
 export function DayHoursScreen() {
