@@ -6,13 +6,28 @@ import globals from 'globals';
 
 // Arrows point one way: screens -> components, navigation, utils -> models, platform.
 const layers = [
-  { target: './src/models', from: './src/utils', except: ['./SharedPreferencesManager.ts'], message: 'The model hands only its save to the preferences manager.' },
+  {
+    target: './src/models',
+    from: './src/utils',
+    except: ['./SharedPreferencesManager.ts'],
+    message: 'The model hands only its save to the preferences manager.',
+  },
   { target: './src/models', from: ['./src/platform', './src/navigation', './src/components', './src/screens'] },
-  { target: './src/platform', from: ['./src/models', './src/utils', './src/navigation', './src/components', './src/screens'] },
+  {
+    target: './src/platform',
+    from: ['./src/models', './src/utils', './src/navigation', './src/components', './src/screens'],
+  },
   { target: './src/utils', from: ['./src/navigation', './src/components', './src/screens'] },
-  { target: './src/navigation', from: ['./src/models', './src/utils', './src/platform', './src/components', './src/screens'] },
+  {
+    target: './src/navigation',
+    from: ['./src/models', './src/utils', './src/platform', './src/components', './src/screens'],
+  },
   { target: './src/components', from: ['./src/screens', './src/platform'] },
-  { target: './src/screens', from: './src/platform', message: 'Screens reach the platform through the services in utils.' },
+  {
+    target: './src/screens',
+    from: './src/platform',
+    message: 'Screens reach the platform through the services in utils.',
+  },
 ];
 
 export default tseslint.config(
@@ -23,7 +38,9 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx,js,mjs}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
-    settings: { 'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })] },
+    settings: {
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
@@ -38,7 +55,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*', '@capacitor-firebase/*', 'firebase', 'firebase/*'], message: 'Only src/platform talks to Capacitor and Firebase.' }] },
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-firebase/*', 'firebase', 'firebase/*'],
+              message: 'Only src/platform talks to Capacitor and Firebase.',
+            },
+          ],
+        },
       ],
     },
   },

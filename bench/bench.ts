@@ -44,7 +44,9 @@ function options(argv: string[]) {
 function freePort(from: number): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const server = createServer();
-    server.once('error', (error: NodeJS.ErrnoException) => (error.code === 'EADDRINUSE' ? resolvePort(freePort(from + 1)) : reject(error)));
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'EADDRINUSE' ? resolvePort(freePort(from + 1)) : reject(error),
+    );
     server.listen(from, '127.0.0.1', () => server.close(() => resolvePort(from)));
   });
 }
@@ -52,7 +54,12 @@ function freePort(from: number): Promise<number> {
 /** Both pages are served alike: the app's own preview server on the build directory. */
 async function serve(outDir: string, from: number): Promise<PreviewServer> {
   const port = await freePort(from);
-  return preview({ configFile: resolve('vite.config.ts'), logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
+  return preview({
+    configFile: resolve('vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  });
 }
 
 /**
@@ -62,14 +69,21 @@ async function serve(outDir: string, from: number): Promise<PreviewServer> {
 function viteBuild(buildDir: string, config?: string): void {
   const env: NodeJS.ProcessEnv = { ...process.env, BUILD_DIR: buildDir };
   delete env.NODE_ENV;
-  const args = [resolve('node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', ...(config ? ['--config', config] : [])];
+  const args = [
+    resolve('node_modules/vite/bin/vite.js'),
+    'build',
+    '--logLevel',
+    'error',
+    ...(config ? ['--config', config] : []),
+  ];
   execFileSync(process.execPath, args, { env, stdio: 'inherit' });
 }
 
 function treeState(): string {
   try {
     const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim();
-    const dirty = execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], { encoding: 'utf8' }).trim() !== '';
+    const dirty =
+      execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], { encoding: 'utf8' }).trim() !== '';
     return dirty ? `${commit} with uncommitted changes` : commit;
   } catch {
     return 'unknown';
@@ -149,10 +163,23 @@ export async function main(argv: string[]): Promise<void> {
         unit: 'bytes',
         app: [scripts.app],
         floor: [scripts.floor],
-        budget: { text: `≤ ${kib(STARTUP_SCRIPT_BUDGET_BYTES)}`, holds: (app) => app.median <= STARTUP_SCRIPT_BUDGET_BYTES },
+        budget: {
+          text: `≤ ${kib(STARTUP_SCRIPT_BUDGET_BYTES)}`,
+          holds: (app) => app.median <= STARTUP_SCRIPT_BUDGET_BYTES,
+        },
       },
-      { label: 'start-up styles (gzip)', unit: 'bytes', app: [sum(bytes.app.startupStyles)], floor: [sum(bytes.floor.startupStyles)] },
-      { label: 'on demand, all other assets (gzip)', unit: 'bytes', app: [sum(bytes.app.onDemand)], floor: [sum(bytes.floor.onDemand)] },
+      {
+        label: 'start-up styles (gzip)',
+        unit: 'bytes',
+        app: [sum(bytes.app.startupStyles)],
+        floor: [sum(bytes.floor.startupStyles)],
+      },
+      {
+        label: 'on demand, all other assets (gzip)',
+        unit: 'bytes',
+        app: [sum(bytes.app.onDemand)],
+        floor: [sum(bytes.floor.onDemand)],
+      },
       {
         label: 'navigation → first paint (FCP)',
         unit: 'ms',
@@ -208,7 +235,11 @@ export async function main(argv: string[]): Promise<void> {
         floor: floorTaps.of((taps) => taps.work, 'tap failed'),
         budget: TAP_BUDGET,
       },
-      { label: 'last tap of a day → home relabelled, painted', unit: 'ms', app: days.of((day) => fromTouch(day.relabel)) },
+      {
+        label: 'last tap of a day → home relabelled, painted',
+        unit: 'ms',
+        app: days.of((day) => fromTouch(day.relabel)),
+      },
       {
         label: 'JS heap after the journey (floor: after load)',
         unit: 'heap',
@@ -223,11 +254,22 @@ export async function main(argv: string[]): Promise<void> {
         `CPU ${CPU_SLOWDOWN}x slower, tree ${tree}; KB = 1024 bytes, gzip at zlib's default level 6\n`,
     );
     console.log(table(results));
-    console.log(`\nStart-up script of the app: ${bytes.app.startupScripts.map((file) => `${file.file} ${kib(file.gzip)}`).join(', ')}`);
+    console.log(
+      `\nStart-up script of the app: ${bytes.app.startupScripts.map((file) => `${file.file} ${kib(file.gzip)}`).join(', ')}`,
+    );
 
     mkdirSync('bench/runs', { recursive: true });
     const file = `bench/runs/${new Date().toISOString().replace(/[:.]/g, '-')}.json`;
-    const record = { date: new Date().toISOString(), tree, runs, chromium: version, cpuSlowdown: CPU_SLOWDOWN, context, bytes, results };
+    const record = {
+      date: new Date().toISOString(),
+      tree,
+      runs,
+      chromium: version,
+      cpuSlowdown: CPU_SLOWDOWN,
+      context,
+      bytes,
+      results,
+    };
     writeFileSync(file, `${JSON.stringify(record, null, 2)}\n`);
     console.log(`Written to ${file}`);
   } finally {

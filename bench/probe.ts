@@ -48,12 +48,25 @@ export function installProbe(options: ProbeOptions): void {
   let lastHandled = NaN;
   const watches = new Map<string, Promise<WatchResult>>();
 
-  for (const type of ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click', 'keydown']) {
-    addEventListener(type, (event) => {
-      if (!event.isTrusted) return;
-      lastInput = event.timeStamp;
-      lastHandled = performance.now();
-    }, { capture: true, passive: true });
+  for (const type of [
+    'pointerdown',
+    'pointerup',
+    'mousedown',
+    'mouseup',
+    'touchstart',
+    'touchend',
+    'click',
+    'keydown',
+  ]) {
+    addEventListener(
+      type,
+      (event) => {
+        if (!event.isTrusted) return;
+        lastInput = event.timeStamp;
+        lastHandled = performance.now();
+      },
+      { capture: true, passive: true },
+    );
   }
 
   // The first rAF runs before the frame is drawn; a task posted from it runs once the frame is out. It is posted
@@ -62,7 +75,9 @@ export function installProbe(options: ProbeOptions): void {
   const afterNextPaint = () =>
     new Promise<number>((resolve) =>
       requestAnimationFrame(() => {
-        void scheduler.postTask(() => resolve(performance.mark(options.paintedMark).startTime), { priority: 'user-blocking' });
+        void scheduler.postTask(() => resolve(performance.mark(options.paintedMark).startTime), {
+          priority: 'user-blocking',
+        });
       }),
     );
 

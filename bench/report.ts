@@ -40,7 +40,8 @@ export interface FigureResult {
 }
 
 const summaryOf = (measured: Measured) => (Array.isArray(measured) ? summarise(measured) : measured);
-const isSummary = (value: Summary | { missing: string } | undefined): value is Summary => value !== undefined && 'median' in value;
+const isSummary = (value: Summary | { missing: string } | undefined): value is Summary =>
+  value !== undefined && 'median' in value;
 
 export function evaluate(figures: Figure[]): FigureResult[] {
   return figures.map((figure) => {
@@ -53,7 +54,10 @@ export function evaluate(figures: Figure[]): FigureResult[] {
       floor,
       ratioToFloor: isSummary(app) && isSummary(floor) && floor.median > 0 ? app.median / floor.median : undefined,
       budget: figure.budget && { text: figure.budget.text, holds: isSummary(app) ? figure.budget.holds(app) : null },
-      samples: { app: Array.isArray(figure.app) ? figure.app : [], floor: Array.isArray(figure.floor) ? figure.floor : undefined },
+      samples: {
+        app: Array.isArray(figure.app) ? figure.app : [],
+        floor: Array.isArray(figure.floor) ? figure.floor : undefined,
+      },
     };
   });
 }
@@ -82,10 +86,16 @@ export function table(results: FigureResult[]): string {
       cell(result.unit, result.app, result.samples.app),
       cell(result.unit, result.floor, result.samples.floor),
       result.ratioToFloor === undefined ? '' : `${result.ratioToFloor.toFixed(2)}×`,
-      result.budget === undefined ? '' : `${result.budget.text}: ${result.budget.holds === null ? 'n/a' : result.budget.holds ? 'holds' : 'MISSES'}`,
+      result.budget === undefined
+        ? ''
+        : `${result.budget.text}: ${result.budget.holds === null ? 'n/a' : result.budget.holds ? 'holds' : 'MISSES'}`,
     ]),
   ];
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  const line = (row: string[]) => row.map((text, column) => text.padEnd(widths[column])).join('  ').trimEnd();
+  const line = (row: string[]) =>
+    row
+      .map((text, column) => text.padEnd(widths[column]))
+      .join('  ')
+      .trimEnd();
   return [line(rows[0]), widths.map((width) => '-'.repeat(width)).join('  '), ...rows.slice(1).map(line)].join('\n');
 }

@@ -25,12 +25,19 @@ interface OpenPage {
 }
 
 /** A fresh context (empty cache and storage) with the probe installed and the CPU slowed down. */
-async function openPage(session: Session, options: { seed?: StoredPreferences; decidedHeading?: string } = {}): Promise<OpenPage> {
+async function openPage(
+  session: Session,
+  options: { seed?: StoredPreferences; decidedHeading?: string } = {},
+): Promise<OpenPage> {
   const context = await session.browser.newContext(session.context);
   const page = await context.newPage();
   page.setDefaultTimeout(PAGE_TIMEOUT_MS);
   if (options.seed !== undefined) await seedPreferences(page, options.seed);
-  const probe: ProbeOptions = { splashWaitMs: session.splashWaitMs, decidedHeading: options.decidedHeading, paintedMark: PAINTED_MARK };
+  const probe: ProbeOptions = {
+    splashWaitMs: session.splashWaitMs,
+    decidedHeading: options.decidedHeading,
+    paintedMark: PAINTED_MARK,
+  };
   await page.addInitScript(installProbe, probe);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: session.cpuSlowdown });
@@ -58,11 +65,15 @@ function inPage<T>(what: string, waiting: Promise<T>): Promise<T> {
 }
 
 function watched(page: Page, name: string): Promise<WatchResult> {
-  return inPage(name, page.evaluate((watchedName) => window.__benchProbe.result(watchedName), name));
+  return inPage(
+    name,
+    page.evaluate((watchedName) => window.__benchProbe.result(watchedName), name),
+  );
 }
 
 async function stopTrace(session: Session): Promise<TraceEvent[]> {
-  return (JSON.parse((await session.browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  return (JSON.parse((await session.browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] })
+    .traceEvents;
 }
 
 export interface LoadFigures {
@@ -86,17 +97,19 @@ export interface LoadFigures {
 export async function measureLoad(session: Session, url: string, decidedHeading?: string): Promise<LoadFigures> {
   const { page, cdp, close } = await openPage(session, { decidedHeading });
   try {
-    await session.browser.startTracing(page, { categories: ['devtools.timeline', 'loading', 'v8', ...WORK_CATEGORIES] });
+    await session.browser.startTracing(page, {
+      categories: ['devtools.timeline', 'loading', 'v8', ...WORK_CATEGORIES],
+    });
     await page.goto(url);
     const firstContentfulPaint = await inPage(
       'the first contentful paint',
       page.evaluate(
         () =>
-        new Promise<number>((resolve) =>
-          new PerformanceObserver((list) => {
-            const entry = list.getEntriesByName('first-contentful-paint')[0];
-            if (entry !== undefined) resolve(entry.startTime);
-          }).observe({ type: 'paint', buffered: true }),
+          new Promise<number>((resolve) =>
+            new PerformanceObserver((list) => {
+              const entry = list.getEntriesByName('first-contentful-paint')[0];
+              if (entry !== undefined) resolve(entry.startTime);
+            }).observe({ type: 'paint', buffered: true }),
           ),
       ),
     );
@@ -104,11 +117,14 @@ export async function measureLoad(session: Session, url: string, decidedHeading?
     const waitEnd = await page.evaluate(() => window.__benchProbe.splashWaitEnd);
     const trace = await stopTrace(session);
     const order = paintAndScriptOrder(trace, new URL(url).origin, firstContentfulPaint);
-    const decided: Pick<LoadFigures, 'decidedAfterNavigation' | 'decidedAfterWait' | 'decidedWork'> = screen === undefined ? {} : {
-      decidedAfterNavigation: screen.painted - session.splashWaitMs,
-      decidedAfterWait: screen.painted - waitEnd,
-      decidedWork: busyTime(trace, waitEnd, screen.painted),
-    };
+    const decided: Pick<LoadFigures, 'decidedAfterNavigation' | 'decidedAfterWait' | 'decidedWork'> =
+      screen === undefined
+        ? {}
+        : {
+            decidedAfterNavigation: screen.painted - session.splashWaitMs,
+            decidedAfterWait: screen.painted - waitEnd,
+            decidedWork: busyTime(trace, waitEnd, screen.painted),
+          };
     return { firstContentfulPaint, ...order, ...decided, heap: await heapAfterGarbageCollection(cdp) };
   } finally {
     await close();
@@ -143,7 +159,11 @@ async function centre(target: Locator): Promise<{ x: number; y: number }> {
  * painted after the change. The tap is a bare touch: a locator's tap would also run Playwright's own checks in the
  * page while it is measured.
  */
-async function tapUntil<K extends string>(page: Page, target: Locator, changes: Record<K, string>): Promise<Record<K, WatchResult>> {
+async function tapUntil<K extends string>(
+  page: Page,
+  target: Locator,
+  changes: Record<K, string>,
+): Promise<Record<K, WatchResult>> {
   const point = await centre(target);
   const names = Object.keys(changes) as K[];
   for (const name of names) await watch(page, name, changes[name]);
@@ -153,7 +173,8 @@ async function tapUntil<K extends string>(page: Page, target: Locator, changes: 
   return results;
 }
 
-const untakenPill = (page: Page, intake: string) => page.getByRole('button', { name: `${intake}, cápsula 1, no tomada`, exact: true });
+const untakenPill = (page: Page, intake: string) =>
+  page.getByRole('button', { name: `${intake}, cápsula 1, no tomada`, exact: true });
 /** The pill reads taken and its new picture has arrived: one still on its way would leave the pill blank. */
 const pillShowsTaken = (intake: string) => `() => {
   const picture = document.querySelector(${JSON.stringify(`[aria-label="${intake}, cápsula 1, tomada"] .pill-picture`)});
@@ -240,12 +261,21 @@ async function longPress(page: Page, target: Locator, holdMs: number): Promise<v
  * A whole treatment on a set-up device: all ten days taken, each by a long press on its warning sign, the
  * congratulations accepted, then the reset from the drawer. Gives the heap at the end, on the terms screen.
  */
-export async function measureJourney(session: Session, url: string, timeZone: string, longPressMs: number): Promise<number> {
-  const { page, cdp, close } = await openPage(session, { seed: { ...COMPLETED_SETUP, startDate: storedDate(timeZone, 9) } });
+export async function measureJourney(
+  session: Session,
+  url: string,
+  timeZone: string,
+  longPressMs: number,
+): Promise<number> {
+  const { page, cdp, close } = await openPage(session, {
+    seed: { ...COMPLETED_SETUP, startDate: storedDate(timeZone, 9) },
+  });
   try {
     await page.goto(url);
     for (let day = 1; day <= 10; day++) {
-      await page.getByRole('button', { name: new RegExp(`^DÍA ${day} - (MEDICAMENTO OLVIDADO|TOMAR MEDICAMENTO)$`) }).tap();
+      await page
+        .getByRole('button', { name: new RegExp(`^DÍA ${day} - (MEDICAMENTO OLVIDADO|TOMAR MEDICAMENTO)$`) })
+        .tap();
       await longPress(page, page.getByRole('button', { name: /^Mantener pulsado/ }), longPressMs + 300);
       // The last day finishes the treatment: the congratulations open over the day at once.
       if (day === 10) await page.getByRole('button', { name: 'ACEPTAR', exact: true }).tap();

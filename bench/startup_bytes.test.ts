@@ -42,9 +42,19 @@ describe('startupBytes', () => {
 
     const bytes = startupBytes(dir);
 
-    expect(names(bytes.startupScripts)).toEqual(['assets/deep.js', 'assets/entry.js', 'assets/preloaded.js', 'assets/shared.js']);
+    expect(names(bytes.startupScripts)).toEqual([
+      'assets/deep.js',
+      'assets/entry.js',
+      'assets/preloaded.js',
+      'assets/shared.js',
+    ]);
     expect(names(bytes.startupStyles)).toEqual(['assets/style.css']);
-    expect(names(bytes.onDemand)).toEqual(['assets/font.woff2', 'assets/lazy-only.js', 'assets/lazy.css', 'assets/lazy.js']);
+    expect(names(bytes.onDemand)).toEqual([
+      'assets/font.woff2',
+      'assets/lazy-only.js',
+      'assets/lazy.css',
+      'assets/lazy.js',
+    ]);
     expect(bytes.startupScripts.every((file) => file.gzip > 0 && file.bytes > 0)).toBe(true);
   });
 

@@ -30,7 +30,11 @@ export function sum(files: BuiltFile[], field: 'bytes' | 'gzip' = 'gzip'): numbe
 
 function builtFile(buildDir: string, path: string): BuiltFile {
   const content = readFileSync(path);
-  return { file: relative(buildDir, path).split('\\').join('/'), bytes: content.length, gzip: gzipSync(content).length };
+  return {
+    file: relative(buildDir, path).split('\\').join('/'),
+    bytes: content.length,
+    gzip: gzipSync(content).length,
+  };
 }
 
 /** A local reference of the page (an absolute URL is not part of the build). */
@@ -39,7 +43,10 @@ function isLocal(reference: string): boolean {
 }
 
 function attribute(tag: string, name: string): string | undefined {
-  return new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i').exec(tag)?.slice(1).find((v) => v !== undefined);
+  return new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i')
+    .exec(tag)
+    ?.slice(1)
+    .find((v) => v !== undefined);
 }
 
 /** The module specifiers a chunk imports statically (dynamic import() calls are left out: they load on demand). */
@@ -47,7 +54,9 @@ function staticImports(code: string): string[] {
   const specifiers: string[] = [];
   for (const node of parseAst(code).body) {
     if (
-      (node.type === 'ImportDeclaration' || node.type === 'ExportAllDeclaration' || node.type === 'ExportNamedDeclaration') &&
+      (node.type === 'ImportDeclaration' ||
+        node.type === 'ExportAllDeclaration' ||
+        node.type === 'ExportNamedDeclaration') &&
       node.source &&
       typeof node.source.value === 'string'
     ) {

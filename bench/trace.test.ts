@@ -3,9 +3,21 @@ import { busyTime } from './trace';
 import type { TraceEvent } from './trace';
 
 const PAGE = { pid: 1, tid: 1 };
-const task = (ts: number, dur: number, where = PAGE, name = 'ThreadControllerImpl::RunTask'): TraceEvent => ({ name, ph: 'X', ts, dur, ...where });
+const task = (ts: number, dur: number, where = PAGE, name = 'ThreadControllerImpl::RunTask'): TraceEvent => ({
+  name,
+  ph: 'X',
+  ts,
+  dur,
+  ...where,
+});
 /** The probe's mark: `startTime` in the page's clock (ms), `ts` in the trace's (µs). */
-const mark = (ts: number, startTime: number): TraceEvent => ({ name: PAINTED_MARK, ph: 'I', ts, ...PAGE, args: { data: { startTime } } });
+const mark = (ts: number, startTime: number): TraceEvent => ({
+  name: PAINTED_MARK,
+  ph: 'I',
+  ts,
+  ...PAGE,
+  args: { data: { startTime } },
+});
 
 describe('busyTime', () => {
   // The frame of the measured tap was out at 500 ms of the page's clock, 1 000 000 µs of the trace's; the tap was

@@ -29,7 +29,13 @@ export function busyTime(events: TraceEvent[], from: number, painted: number): n
   const [start, end] = [toTrace(from), toTrace(painted)];
   let busy = 0;
   for (const event of events) {
-    if (event.name !== 'ThreadControllerImpl::RunTask' || event.ph !== 'X' || event.pid !== mark.pid || event.tid !== mark.tid) continue;
+    if (
+      event.name !== 'ThreadControllerImpl::RunTask' ||
+      event.ph !== 'X' ||
+      event.pid !== mark.pid ||
+      event.tid !== mark.tid
+    )
+      continue;
     busy += Math.max(0, Math.min(end, event.ts + (event.dur ?? 0)) - Math.max(start, event.ts));
   }
   return busy / 1000;

@@ -6,5 +6,8 @@ import appConfig from '../vite.config';
 export default mergeConfig(appConfig, {
   root: fileURLToPath(new URL('floor', import.meta.url)),
   publicDir: false,
-  build: { outDir: fileURLToPath(new URL(`../${process.env.BUILD_DIR ?? 'dist-bench'}-floor`, import.meta.url)), emptyOutDir: true },
+  build: {
+    outDir: fileURLToPath(new URL(`../${process.env.BUILD_DIR ?? 'dist-bench'}-floor`, import.meta.url)),
+    emptyOutDir: true,
+  },
 });

@@ -47,7 +47,18 @@ function capsuleHalves({ length, width, gap = 0 }) {
  * A two-tone capsule centred on (x, y), drawn upright (cap on top) and then turned by `angle` degrees.
  * With `gap` the halves stand apart and carry no shading, for one-colour silhouettes.
  */
-function capsule({ x, y, length, width, angle = 0, cap = RED, body = WHITE, outline = RED_DARK, line = width / 14, gap = 0 }) {
+function capsule({
+  x,
+  y,
+  length,
+  width,
+  angle = 0,
+  cap = RED,
+  body = WHITE,
+  outline = RED_DARK,
+  line = width / 14,
+  gap = 0,
+}) {
   const { r, straight, capEnd, capPath, bodyPath } = capsuleHalves({ length, width, gap });
   const stroke = outline ? ` stroke="${outline}" stroke-width="${n(line)}" stroke-linejoin="round"` : '';
   const shading = gap
@@ -195,7 +206,17 @@ const splash = `<circle cx="300" cy="250" r="225" fill="${LIGHT}"/>
   <circle cx="116" cy="452" r="7" fill="${YELLOW}"/>`;
 
 // The notification icon must be white only: Android tints it and ignores any other colour.
-const notificationIcon = capsule({ x: 48, y: 48, length: 80, width: 34, angle: 45, cap: WHITE, body: WHITE, outline: null, gap: 5 });
+const notificationIcon = capsule({
+  x: 48,
+  y: 48,
+  length: 80,
+  width: 34,
+  angle: 45,
+  cap: WHITE,
+  body: WHITE,
+  outline: null,
+  gap: 5,
+});
 
 const PICTURES = [
   { name: 'logo', width: LOGO_WIDTH, height: LOGO_HEIGHT, scale: 2, body: logo },
@@ -257,7 +278,13 @@ function androidPictures() {
     );
   }
   for (const [folder, [width, height]] of Object.entries(SPLASH_SIZES)) {
-    pictures.push({ path: join(ANDROID_RES, folder, 'splash.png'), width, height, scale: 1, body: splashDrawable(width, height) });
+    pictures.push({
+      path: join(ANDROID_RES, folder, 'splash.png'),
+      width,
+      height,
+      scale: 1,
+      body: splashDrawable(width, height),
+    });
   }
   return pictures;
 }

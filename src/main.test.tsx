@@ -117,7 +117,8 @@ describe('the Android back button', () => {
     vi.useRealTimers();
   });
 
-  const stack = () => [...document.querySelectorAll('[data-route-name]')].map((entry) => entry.getAttribute('data-route-name'));
+  const stack = () =>
+    [...document.querySelectorAll('[data-route-name]')].map((entry) => entry.getAttribute('data-route-name'));
 
   it('on the last page leaves the app', () => {
     const { device, press } = launchWithBackButton();

@@ -164,7 +164,10 @@ export function App({ routes = _AppState.routes }: { routes?: RouteTable }) {
 }
 
 /** The start-up sequence: each step that waits is finished before the next begins. */
-export async function main(chosen: Backends = chooseBackends(), container = document.getElementById('root')!): Promise<void> {
+export async function main(
+  chosen: Backends = chooseBackends(),
+  container = document.getElementById('root')!,
+): Promise<void> {
   const { device, messaging } = installBackends(chosen);
   device.lockPortrait();
   await openPreferences();

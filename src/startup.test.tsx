@@ -23,7 +23,8 @@ function recordingBackends(steps: string[], options: { android: boolean; failIni
     cloud: new LocalCloudBackend(),
     messaging: Object.assign(messaging, {
       registerBackgroundHandler: () => void steps.push('background handler'),
-      setForegroundPresentationOptions: async (presentation: string[]) => void steps.push(`presentation ${presentation.join(',')}`),
+      setForegroundPresentationOptions: async (presentation: string[]) =>
+        void steps.push(`presentation ${presentation.join(',')}`),
       onForegroundMessage: () => void steps.push('foreground handler'),
     }),
     notifications,
@@ -66,7 +67,9 @@ describe('start-up', () => {
 
   it('stops at a failing step: nothing after it runs and the app is not shown', async () => {
     const steps: string[] = [];
-    await expect(main(recordingBackends(steps, { android: true, failInitialize: true }), container)).rejects.toThrow('no notifications');
+    await expect(main(recordingBackends(steps, { android: true, failInitialize: true }), container)).rejects.toThrow(
+      'no notifications',
+    );
     expect(steps.at(-1)).toBe('notifications initialised with @mipmap/ic_notif');
     expect(container).toBeEmptyDOMElement();
   });

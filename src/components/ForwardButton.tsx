@@ -29,7 +29,11 @@ export function ForwardButton({ label, onPress, loading = false }: ForwardButton
         '&:hover': { backgroundColor: argbToCss(Constants.colorPrimary) },
       }}
     >
-      {loading ? <CircularProgress size={22} thickness={5} sx={{ color: argbToCss(Constants.white) }} aria-label="Cargando" /> : label}
+      {loading ? (
+        <CircularProgress size={22} thickness={5} sx={{ color: argbToCss(Constants.white) }} aria-label="Cargando" />
+      ) : (
+        label
+      )}
     </Button>
   );
 }

@@ -80,7 +80,11 @@ describe('ListButton', () => {
     it.each([
       ['a short label stays at 15', 'DÍA 1', '15px'],
       ['a long label is drawn at the largest size that fits', 'DÍA 10 - TOMAR EL DÍA 31/12 '.repeat(5), '11px'],
-      ['a label too long for any size is drawn at 10, never smaller', 'DÍA 10 - TOMAR EL DÍA 31/12 '.repeat(20), '10px'],
+      [
+        'a label too long for any size is drawn at 10, never smaller',
+        'DÍA 10 - TOMAR EL DÍA 31/12 '.repeat(20),
+        '10px',
+      ],
     ])('%s', (_case, text, size) => {
       render(<ListButton name={text} />);
       expect(label().style.fontSize).toBe(size);

@@ -65,7 +65,10 @@ export function ListButton({ ref, name, margin, onTapSetName, onTap, disabled = 
     if (element === null) return;
     let size = LABEL_SIZE;
     element.style.fontSize = `${size}px`;
-    while (size > SMALLEST_LABEL_SIZE && (element.scrollHeight > element.clientHeight || element.scrollWidth > element.clientWidth)) {
+    while (
+      size > SMALLEST_LABEL_SIZE &&
+      (element.scrollHeight > element.clientHeight || element.scrollWidth > element.clientWidth)
+    ) {
       size -= 1;
       element.style.fontSize = `${size}px`;
     }
@@ -123,7 +126,10 @@ export function ListButton({ ref, name, margin, onTapSetName, onTap, disabled = 
       >
         {label}
       </span>
-      <ChevronRight aria-hidden sx={{ fontSize: 30, color: argbToCss(isDisabled ? DISABLED_INK : Constants.mediumGray) }} />
+      <ChevronRight
+        aria-hidden
+        sx={{ fontSize: 30, color: argbToCss(isDisabled ? DISABLED_INK : Constants.mediumGray) }}
+      />
     </ButtonBase>
   );
 }

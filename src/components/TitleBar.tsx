@@ -20,12 +20,22 @@ export function TitleBar({ title, leading }: TitleBarProps) {
   const start =
     leading ??
     (hasRouteBelow ? (
-      <IconButton edge="start" color="inherit" aria-label="Volver" onClick={() => navigator.pop()} sx={{ mr: 1, width: 48, height: 48 }}>
+      <IconButton
+        edge="start"
+        color="inherit"
+        aria-label="Volver"
+        onClick={() => navigator.pop()}
+        sx={{ mr: 1, width: 48, height: 48 }}
+      >
         <ArrowBack />
       </IconButton>
     ) : null);
   return (
-    <AppBar position="static" elevation={4} sx={{ backgroundColor: argbToCss(Constants.colorPrimary), color: argbToCss(Constants.white) }}>
+    <AppBar
+      position="static"
+      elevation={4}
+      sx={{ backgroundColor: argbToCss(Constants.colorPrimary), color: argbToCss(Constants.white) }}
+    >
       <Toolbar sx={{ minHeight: 56 }}>
         {start}
         <Typography variant="h6" component="h1" noWrap sx={{ fontSize: 20, fontWeight: 500 }}>

@@ -44,7 +44,16 @@ export function ToastHost() {
         padding: '0 24px',
       }}
     >
-      <div style={{ background: '#000', color: '#fff', padding: '10px 16px', borderRadius: 20, textAlign: 'center', maxWidth: '100%' }}>
+      <div
+        style={{
+          background: '#000',
+          color: '#fff',
+          padding: '10px 16px',
+          borderRadius: 20,
+          textAlign: 'center',
+          maxWidth: '100%',
+        }}
+      >
         {toast.text}
       </div>
     </div>

@@ -29,7 +29,13 @@ const touchSized = {
   '& .MuiButton-root': { minHeight: 48 },
   '& .MuiPickersArrowSwitcher-button, & .MuiPickersCalendarHeader-switchViewButton': { width: 48, height: 48 },
   '& .MuiPickersLayout-root': { minWidth: CALENDAR_WIDTH },
-  '& .MuiDateCalendar-root': { width: CALENDAR_WIDTH, px: '8px', boxSizing: 'border-box', height: 'auto', maxHeight: 'none' },
+  '& .MuiDateCalendar-root': {
+    width: CALENDAR_WIDTH,
+    px: '8px',
+    boxSizing: 'border-box',
+    height: 'auto',
+    maxHeight: 'none',
+  },
   '& .MuiDayCalendar-weekDayLabel': { width: DAY, margin: 0 },
   '& .MuiPickerDay-root': { width: DAY, height: DAY, margin: 0, borderRadius: '50%' },
   '& .MuiDayCalendar-slideTransition': { minHeight: 6 * (DAY + 4) },
@@ -82,7 +88,8 @@ export interface TimePickerDialogProps {
 }
 
 /** The dial alone: the hours and minutes in the title switch between the two, as on the phone's own clock. */
-const dialWithoutArrows = (props: Parameters<typeof renderTimeViewClock>[0]) => renderTimeViewClock({ ...props, showViewSwitcher: false });
+const dialWithoutArrows = (props: Parameters<typeof renderTimeViewClock>[0]) =>
+  renderTimeViewClock({ ...props, showViewSwitcher: false });
 
 /** A clock dial, hours then minutes, in the locale's 24-hour form. */
 export function TimePickerDialog({ initialTime, onDone }: TimePickerDialogProps) {
@@ -91,7 +98,9 @@ export function TimePickerDialog({ initialTime, onDone }: TimePickerDialogProps)
       <StaticTimePicker
         defaultValue={todayAt(initialTime)}
         viewRenderers={{ hours: dialWithoutArrows, minutes: dialWithoutArrows }}
-        onAccept={(value) => onDone(value === null ? undefined : { hour: value.getHours(), minute: value.getMinutes() })}
+        onAccept={(value) =>
+          onDone(value === null ? undefined : { hour: value.getHours(), minute: value.getMinutes() })
+        }
         onCancel={() => onDone(undefined)}
       />
     </PickerDialog>

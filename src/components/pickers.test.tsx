@@ -26,7 +26,15 @@ beforeEach(() => {
 });
 
 const openers = [
-  ['date', () => showDatePicker(navigator, { initialDate: new Date(2021, 2, 5), firstDate: new Date(2020, 0, 1), lastDate: new Date(2099, 0, 1) })],
+  [
+    'date',
+    () =>
+      showDatePicker(navigator, {
+        initialDate: new Date(2021, 2, 5),
+        firstDate: new Date(2020, 0, 1),
+        lastDate: new Date(2099, 0, 1),
+      }),
+  ],
   ['time', () => showTimePicker(navigator, { hour: 10, minute: 30 })],
 ] as const;
 

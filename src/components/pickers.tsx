@@ -54,7 +54,15 @@ function PickerRoute<T>({ render }: { render: (dialogs: Dialogs, done: (value: T
     return (
       <div
         onClick={() => done()}
-        style={{ position: 'fixed', inset: 0, zIndex: 1300, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0, 0, 0, 0.5)' }}
+        style={{
+          position: 'fixed',
+          inset: 0,
+          zIndex: 1300,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: 'rgba(0, 0, 0, 0.5)',
+        }}
       >
         <CircularProgress aria-label="Abriendo el selector" sx={{ color: '#fff' }} />
       </div>
@@ -75,17 +83,24 @@ export function showDatePicker(navigator: NavigatorApi, options: DatePickerOptio
   return navigator.push<Date>({
     name: 'date_picker',
     opaque: false,
-    build: () => <PickerRoute<Date> render={({ DatePickerDialog }, done) => <DatePickerDialog {...options} onDone={done} />} />,
+    build: () => (
+      <PickerRoute<Date> render={({ DatePickerDialog }, done) => <DatePickerDialog {...options} onDone={done} />} />
+    ),
   });
 }
 
 /** Shows the modal time picker; gives the picked time of day, or undefined when dismissed. */
-export function showTimePicker(navigator: NavigatorApi, initialTime: TimeOfDayValue): Promise<TimeOfDayValue | undefined> {
+export function showTimePicker(
+  navigator: NavigatorApi,
+  initialTime: TimeOfDayValue,
+): Promise<TimeOfDayValue | undefined> {
   return navigator.push<TimeOfDayValue>({
     name: 'time_picker',
     opaque: false,
     build: () => (
-      <PickerRoute<TimeOfDayValue> render={({ TimePickerDialog }, done) => <TimePickerDialog initialTime={initialTime} onDone={done} />} />
+      <PickerRoute<TimeOfDayValue>
+        render={({ TimePickerDialog }, done) => <TimePickerDialog initialTime={initialTime} onDone={done} />}
+      />
     ),
   });
 }

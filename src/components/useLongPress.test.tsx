@@ -64,17 +64,24 @@ describe.each(['MouseLeft', 'TouchA'])('a press with %s', (key) => {
     [6, 8, LONG_PRESS_MS, 0, 1],
     [8, 8, SHORT_HOLD, 0, 0],
     [8, 8, LONG_PRESS_MS, 0, 0],
-  ])('that wanders (%i, %i) px and is held %i ms gives %i tap and %i long press', async (dx, dy, hold, taps, longPresses) => {
-    const { onTap, onLongPress, user, button } = setup();
-    await user.pointer([
-      { keys: `[${key}>]`, target: button, coords: { clientX: 20, clientY: 20 } },
-      { pointerName: key === 'TouchA' ? 'TouchA' : 'mouse', target: button, coords: { clientX: 20 + dx, clientY: 20 + dy } },
-    ]);
-    await wait(hold);
-    await user.pointer({ keys: `[/${key}]`, target: button });
-    expect(onTap).toHaveBeenCalledTimes(taps);
-    expect(onLongPress).toHaveBeenCalledTimes(longPresses);
-  });
+  ])(
+    'that wanders (%i, %i) px and is held %i ms gives %i tap and %i long press',
+    async (dx, dy, hold, taps, longPresses) => {
+      const { onTap, onLongPress, user, button } = setup();
+      await user.pointer([
+        { keys: `[${key}>]`, target: button, coords: { clientX: 20, clientY: 20 } },
+        {
+          pointerName: key === 'TouchA' ? 'TouchA' : 'mouse',
+          target: button,
+          coords: { clientX: 20 + dx, clientY: 20 + dy },
+        },
+      ]);
+      await wait(hold);
+      await user.pointer({ keys: `[/${key}]`, target: button });
+      expect(onTap).toHaveBeenCalledTimes(taps);
+      expect(onLongPress).toHaveBeenCalledTimes(longPresses);
+    },
+  );
 });
 
 it('a long press released elsewhere does not eat the next tap', async () => {

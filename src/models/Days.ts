@@ -89,7 +89,12 @@ export class Day {
   /** One line per intake, "1" for a taken pill and "0" for one not taken. */
   toString(): string {
     return this.intakes
-      .map((_, intake) => `${this.pillsOf(intake).map((pill) => (pill.taken ? '1' : '0')).join('')}\n`)
+      .map(
+        (_, intake) =>
+          `${this.pillsOf(intake)
+            .map((pill) => (pill.taken ? '1' : '0'))
+            .join('')}\n`,
+      )
       .join('');
   }
 }

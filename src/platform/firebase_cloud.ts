@@ -59,7 +59,11 @@ export class FirebaseCloudBackend implements CloudBackend {
     return reference.id;
   }
 
-  async updateDocument(collection: string, id: string | undefined, fields: Record<string, CloudFieldValue>): Promise<void> {
+  async updateDocument(
+    collection: string,
+    id: string | undefined,
+    fields: Record<string, CloudFieldValue>,
+  ): Promise<void> {
     const { firestore, store } = await this.connect();
     const update: Record<string, unknown> = {};
     for (const [name, value] of Object.entries(fields)) {

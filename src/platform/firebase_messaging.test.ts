@@ -10,13 +10,21 @@ function pluginAnswering(requestPermissions: () => Promise<PermissionStatus>) {
 
 describe('toPushMessage', () => {
   it.each<[string, Notification, PushMessage]>([
-    ['a data-only message', { id: '1', data: { kind: 'reminder' } }, { notification: undefined, data: { kind: 'reminder' } }],
+    [
+      'a data-only message',
+      { id: '1', data: { kind: 'reminder' } },
+      { notification: undefined, data: { kind: 'reminder' } },
+    ],
     [
       'a message with a notification part',
       { id: '2', title: 'Ombrexa', body: 'Es hora del desayuno', data: {} },
       { notification: { title: 'Ombrexa', body: 'Es hora del desayuno' }, data: {} },
     ],
-    ['a notification part with a body only', { id: '3', body: 'Cena' }, { notification: { title: undefined, body: 'Cena' }, data: undefined }],
+    [
+      'a notification part with a body only',
+      { id: '3', body: 'Cena' },
+      { notification: { title: undefined, body: 'Cena' }, data: undefined },
+    ],
     [
       'a title with the body handed over as null',
       { id: '4', title: 'Ombrexa', body: null as unknown as string },

@@ -36,9 +36,11 @@ export class CapacitorFirebaseMessaging implements MessagingPort {
   }
 
   onForegroundMessage(handler: (message: PushMessage) => void): void {
-    this.plugin.addListener('notificationReceived', ({ notification }) => {
-      handler(toPushMessage(notification));
-    }).catch((error: unknown) => console.error('No se pudo escuchar los mensajes push', error));
+    this.plugin
+      .addListener('notificationReceived', ({ notification }) => {
+        handler(toPushMessage(notification));
+      })
+      .catch((error: unknown) => console.error('No se pudo escuchar los mensajes push', error));
   }
 
   async setForegroundPresentationOptions(_options: ForegroundPresentation[]): Promise<void> {

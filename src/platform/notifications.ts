@@ -49,7 +49,9 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   ) {
     // Channels exist on Android only; the browser's plugin does not implement them.
     this.android =
-      platform === 'android' ? { createNotificationChannel: (channel) => this.createChannelIfMissing(channel) } : undefined;
+      platform === 'android'
+        ? { createNotificationChannel: (channel) => this.createChannelIfMissing(channel) }
+        : undefined;
   }
 
   async initialize(): Promise<void> {

@@ -7,7 +7,9 @@ export function AdviceScreen({ advice }: { advice: Advice }) {
   return (
     <Page titleBar={<TitleBar title={advice.title} />}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '20px 16px' }}>
-        <p style={{ margin: 0, fontSize: 14, lineHeight: 1.45, color: argbToCss(Constants.darkGray) }}>{advice.content}</p>
+        <p style={{ margin: 0, fontSize: 14, lineHeight: 1.45, color: argbToCss(Constants.darkGray) }}>
+          {advice.content}
+        </p>
       </div>
     </Page>
   );

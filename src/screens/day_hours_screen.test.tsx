@@ -14,9 +14,13 @@ let user: UserEvent;
 /** Opens the screen over the name screen, as the onboarding leaves the stack, with "/home" in the route table. */
 function open() {
   user = userEvent.setup();
-  renderStack({ name: 'form_name', build: () => <h1>Nombre</h1> }, [{ name: 'day_hours', build: () => <DayHoursScreen /> }], {
-    '/home': () => <h1>Inicio</h1>,
-  });
+  renderStack(
+    { name: 'form_name', build: () => <h1>Nombre</h1> },
+    [{ name: 'day_hours', build: () => <DayHoursScreen /> }],
+    {
+      '/home': () => <h1>Inicio</h1>,
+    },
+  );
 }
 
 const intakeButton = (name: string | RegExp) => screen.getByRole('button', { name });
@@ -38,7 +42,10 @@ async function pickAll() {
 /** Each intake button's label, and whether it is enabled, in screen order. */
 function intakeStates(): Record<string, boolean> {
   return Object.fromEntries(
-    [...document.querySelectorAll<HTMLElement>('.list-button-label')].map((label) => [label.textContent, !label.closest('button')!.disabled]),
+    [...document.querySelectorAll<HTMLElement>('.list-button-label')].map((label) => [
+      label.textContent,
+      !label.closest('button')!.disabled,
+    ]),
   );
 }
 
@@ -139,7 +146,12 @@ describe('intake hours screen', () => {
       endDate: '15-03-2021',
       hours: ['00:00', '12:00', '17:30', '21:05'],
     });
-    expect([stored('Desayuno'), stored('Almuerzo'), stored('Merienda'), stored('Cena')]).toEqual(['00:00', '12:00', '17:30', '21:05']);
+    expect([stored('Desayuno'), stored('Almuerzo'), stored('Merienda'), stored('Cena')]).toEqual([
+      '00:00',
+      '12:00',
+      '17:30',
+      '21:05',
+    ]);
     expect(stored('hasConfiguredNotifications')).toBe(true);
     expect(stored('name')).toBe('Ana');
   });
@@ -200,27 +212,38 @@ describe('a set-up that fails', () => {
   it.each([
     ['the sign-in fails without network', () => installLocalBackends({ cloud: new FlakyCloud() }), 0],
     ['no push token comes', () => installLocalBackends({ messaging: new SilentMessaging() }), 1],
-  ])('when %s keeps what was stored and stays, and a new press completes it', async (_case, install, documentsLeftBehind) => {
-    const { cloud, messaging } = install();
-    const cloudDocuments = () => cloud.documents('users');
-    open();
-    await pressContinue();
-    if (cloud instanceof FlakyCloud) cloud.dropConnection();
-    expect(await screen.findByRole('alert')).toHaveTextContent(SETUP_FAILED);
-    expect(drawnStackNames()).toEqual(['form_name', 'day_hours']);
-    expect(stored('hasConfiguredNotifications')).toBeUndefined();
-    expect([stored('Desayuno'), stored('Cena'), stored('startDate'), stored('name')]).toEqual(['07:15', '20:00', '05/03/2021', 'Ana']);
-    expect(Object.keys(cloudDocuments())).toHaveLength(documentsLeftBehind);
+  ])(
+    'when %s keeps what was stored and stays, and a new press completes it',
+    async (_case, install, documentsLeftBehind) => {
+      const { cloud, messaging } = install();
+      const cloudDocuments = () => cloud.documents('users');
+      open();
+      await pressContinue();
+      if (cloud instanceof FlakyCloud) cloud.dropConnection();
+      expect(await screen.findByRole('alert')).toHaveTextContent(SETUP_FAILED);
+      expect(drawnStackNames()).toEqual(['form_name', 'day_hours']);
+      expect(stored('hasConfiguredNotifications')).toBeUndefined();
+      expect([stored('Desayuno'), stored('Cena'), stored('startDate'), stored('name')]).toEqual([
+        '07:15',
+        '20:00',
+        '05/03/2021',
+        'Ana',
+      ]);
+      expect(Object.keys(cloudDocuments())).toHaveLength(documentsLeftBehind);
 
-    if (cloud instanceof FlakyCloud) cloud.offline = false;
-    if (messaging instanceof SilentMessaging) messaging.silent = false;
-    await pressContinue();
-    await waitFor(() => expect(drawnStackNames()).toEqual(['/home']));
-    expect(stored('hasConfiguredNotifications')).toBe(true);
-    const documents = cloudDocuments();
-    expect(Object.keys(documents)).toHaveLength(documentsLeftBehind + 1);
-    expect(documents[stored('firestoreId') as string]).toMatchObject({ token: stored('token'), hours: ['07:15', '12:30', '16:45', '20:00'] });
-  });
+      if (cloud instanceof FlakyCloud) cloud.offline = false;
+      if (messaging instanceof SilentMessaging) messaging.silent = false;
+      await pressContinue();
+      await waitFor(() => expect(drawnStackNames()).toEqual(['/home']));
+      expect(stored('hasConfiguredNotifications')).toBe(true);
+      const documents = cloudDocuments();
+      expect(Object.keys(documents)).toHaveLength(documentsLeftBehind + 1);
+      expect(documents[stored('firestoreId') as string]).toMatchObject({
+        token: stored('token'),
+        hours: ['07:15', '12:30', '16:45', '20:00'],
+      });
+    },
+  );
 });
 
 describe.each([
@@ -231,6 +254,9 @@ describe.each([
 
   it('run in the zone and keep the picked wall-clock time', () => {
     expect(new Date(2021, 2, 1).getTimezoneOffset()).toBe(offset);
-    expect([displayHourFormat({ hour: 0, minute: 15 }), displayHourFormat({ hour: 13, minute: 30 })]).toEqual(['00:15 AM', '13:30 PM']);
+    expect([displayHourFormat({ hour: 0, minute: 15 }), displayHourFormat({ hour: 13, minute: 30 })]).toEqual([
+      '00:15 AM',
+      '13:30 PM',
+    ]);
   });
 });

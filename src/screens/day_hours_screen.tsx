@@ -99,7 +99,9 @@ export function DayHoursScreen() {
 
   const internals = () => (
     <div style={{ flex: 9, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '16px 16px 0' }}>
-      <p style={{ margin: '0 0 16px', fontSize: 16 }}>Seleccione los horarios de la tomas para poder enviarle notificaciones y no olvidarlas.</p>
+      <p style={{ margin: '0 0 16px', fontSize: 16 }}>
+        Seleccione los horarios de la tomas para poder enviarle notificaciones y no olvidarlas.
+      </p>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
         {INTAKE_NAMES.map((name, i) => (
           <ListButton

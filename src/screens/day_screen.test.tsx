@@ -16,7 +16,12 @@ const NONE_TAKEN = '{"takenPills":[]}';
 function Home({ days, index, onChange }: { days: Days; index: number; onChange: () => void }) {
   const navigator = useNavigator();
   return (
-    <button type="button" onClick={() => void navigator.push({ name: 'day', build: () => <DayScreen days={days} index={index} onChange={onChange} /> })}>
+    <button
+      type="button"
+      onClick={() =>
+        void navigator.push({ name: 'day', build: () => <DayScreen days={days} index={index} onChange={onChange} /> })
+      }
+    >
       Abrir
     </button>
   );
@@ -26,7 +31,12 @@ async function openDay(index = 3, days = new Days()) {
   const onChange = vi.fn();
   const save = vi.spyOn(days, 'save');
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-  render(<NavigatorProvider routes={{}} initial={{ name: 'home', build: () => <Home days={days} index={index} onChange={onChange} /> }} />);
+  render(
+    <NavigatorProvider
+      routes={{}}
+      initial={{ name: 'home', build: () => <Home days={days} index={index} onChange={onChange} /> }}
+    />,
+  );
   await user.click(screen.getByRole('button', { name: 'Abrir' }));
   const longPress = async (target: HTMLElement) => {
     await user.pointer({ keys: '[TouchA>]', target });
@@ -38,7 +48,8 @@ async function openDay(index = 3, days = new Days()) {
 
 const pill = (name: string) => screen.getByRole('button', { name });
 /** The file of the picture a pill shows. */
-const picture = (button: HTMLElement) => /url\("?([^")]+)"?\)/.exec(button.querySelector<HTMLElement>('.pill-picture')!.style.backgroundImage)?.[1];
+const picture = (button: HTMLElement) =>
+  /url\("?([^")]+)"?\)/.exec(button.querySelector<HTMLElement>('.pill-picture')!.style.backgroundImage)?.[1];
 const blister = (label: string) => screen.getByRole('group', { name: label });
 
 function expectBlister(label: string, look: { fill: string; label: string }) {
@@ -74,7 +85,8 @@ describe('DayScreen', () => {
       'Ingerir las tres cápsulas correspondientes a la toma.\nRecuerde que debe tomar 12 cápsulas por día\n' +
         'repartidas en 4 tomas de 3 cápsulas cada toma.\n\nSeleccione la cápsula correspondiente, de esa manera simulará la toma.',
     );
-    for (const label of ['Desayuno: TOMA 1', 'Almuerzo: TOMA 2', 'Merienda: TOMA 3', 'Cena: TOMA 4']) expectBlister(label, INCOMPLETE);
+    for (const label of ['Desayuno: TOMA 1', 'Almuerzo: TOMA 2', 'Merienda: TOMA 3', 'Cena: TOMA 4'])
+      expectBlister(label, INCOMPLETE);
     expect(picture(pill('Desayuno, IBP, no tomado'))).toBe('images/ibp.png');
     expect(picture(pill('Cena, cápsula 3, no tomada'))).toBe('images/capsule.png');
     expect(within(blister('Almuerzo: TOMA 2')).queryByRole('button', { name: /IBP/ })).toBeNull();
@@ -87,22 +99,29 @@ describe('DayScreen', () => {
     ['Desayuno', 'IBP, no tomado', 0, '{"takenPills":[0,1,2,3]}'],
     ['Almuerzo', 'cápsula 2, no tomada', 1, '{"takenPills":[5,6,7]}'],
     ['Cena', 'cápsula 1, no tomada', 3, '{"takenPills":[12,13,14,15]}'],
-  ])('a tap on %s, %s takes the whole intake and writes the treatment through', async (intake, which, intakeIndex, text) => {
-    const { days, onChange, save, user } = await openDay(3);
-    await user.click(pill(`${intake}, ${which}`));
+  ])(
+    'a tap on %s, %s takes the whole intake and writes the treatment through',
+    async (intake, which, intakeIndex, text) => {
+      const { days, onChange, save, user } = await openDay(3);
+      await user.click(pill(`${intake}, ${which}`));
 
-    expectBlister(`${intake}: TOMA ${intakeIndex + 1}`, COMPLETE);
-    expect(within(blister(`${intake}: TOMA ${intakeIndex + 1}`)).getAllByRole('button').map(picture)).toEqual(
-      intakeIndex === 0 || intakeIndex === 3
-        ? ['images/ibpPopped.png', 'images/capsulePopped.png', 'images/capsulePopped.png', 'images/capsulePopped.png']
-        : ['images/capsulePopped.png', 'images/capsulePopped.png', 'images/capsulePopped.png'],
-    );
-    expectBlister('Merienda: TOMA 3', INCOMPLETE);
-    expectOneChange(save, onChange);
-    await waitFor(async () => expect(await storedDay(3)).toBe(text));
-    expect(await storedDay(2)).toBe(NONE_TAKEN);
-    expect(days.days[3].serialize()).toBe(text);
-  });
+      expectBlister(`${intake}: TOMA ${intakeIndex + 1}`, COMPLETE);
+      expect(
+        within(blister(`${intake}: TOMA ${intakeIndex + 1}`))
+          .getAllByRole('button')
+          .map(picture),
+      ).toEqual(
+        intakeIndex === 0 || intakeIndex === 3
+          ? ['images/ibpPopped.png', 'images/capsulePopped.png', 'images/capsulePopped.png', 'images/capsulePopped.png']
+          : ['images/capsulePopped.png', 'images/capsulePopped.png', 'images/capsulePopped.png'],
+      );
+      expectBlister('Merienda: TOMA 3', INCOMPLETE);
+      expectOneChange(save, onChange);
+      await waitFor(async () => expect(await storedDay(3)).toBe(text));
+      expect(await storedDay(2)).toBe(NONE_TAKEN);
+      expect(days.days[3].serialize()).toBe(text);
+    },
+  );
 
   it('a long press on a taken pill puts that one back and leaves its intake incomplete', async () => {
     const days = new Days();
@@ -137,7 +156,8 @@ describe('DayScreen', () => {
     const { onChange, save, longPress } = await openDay(9);
     await longPress(screen.getByRole('button', { name: 'Mantener pulsado para marcar todo el día como tomado' }));
 
-    for (const label of ['Desayuno: TOMA 1', 'Almuerzo: TOMA 2', 'Merienda: TOMA 3', 'Cena: TOMA 4']) expectBlister(label, COMPLETE);
+    for (const label of ['Desayuno: TOMA 1', 'Almuerzo: TOMA 2', 'Merienda: TOMA 3', 'Cena: TOMA 4'])
+      expectBlister(label, COMPLETE);
     expect(screen.queryAllByRole('button', { name: /no tomad/ })).toEqual([]);
     expect(log.mock.calls).toEqual([['All pills popped']]);
     expectOneChange(save, onChange);
@@ -168,7 +188,9 @@ describe('DayScreen', () => {
   });
 
   it('without a treatment shows its title and says there is no day, with nothing to press', () => {
-    render(<NavigatorProvider routes={{}} initial={{ name: '/day', build: () => <DayScreen days={null} index={-1} /> }} />);
+    render(
+      <NavigatorProvider routes={{}} initial={{ name: '/day', build: () => <DayScreen days={null} index={-1} /> }} />,
+    );
     expect(screen.getByRole('heading', { name: 'Seleccionar cápsula' })).toBeVisible();
     expect(screen.getByText('No hay ningún día para mostrar.')).toBeVisible();
     expect(screen.queryAllByRole('button')).toEqual([]);

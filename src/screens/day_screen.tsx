@@ -47,7 +47,8 @@ function pillPicture(slot: number, taken: boolean): string {
 preparePictures([0, 1].flatMap((slot) => [pillPicture(slot, false), pillPicture(slot, true)]));
 
 function pillLabel(intake: number, slot: number, taken: boolean): string {
-  const pill = slot === 0 ? `IBP, ${taken ? 'tomado' : 'no tomado'}` : `cápsula ${slot}, ${taken ? 'tomada' : 'no tomada'}`;
+  const pill =
+    slot === 0 ? `IBP, ${taken ? 'tomado' : 'no tomado'}` : `cápsula ${slot}, ${taken ? 'tomada' : 'no tomada'}`;
   return `${INTAKE_NAMES[intake]}, ${pill}`;
 }
 
@@ -84,7 +85,15 @@ interface BlisterProps {
 }
 
 /** One intake's blister: its label and its pills, filled grey once every pill is taken. */
-const Blister = memo(function Blister({ intake, flags, pillWidth, pillHeight, labelId, onPopPill, onLongPopPill }: BlisterProps) {
+const Blister = memo(function Blister({
+  intake,
+  flags,
+  pillWidth,
+  pillHeight,
+  labelId,
+  onPopPill,
+  onLongPopPill,
+}: BlisterProps) {
   const complete = !flags.includes('0');
 
   const tappablePill = (slot: number, taken: boolean) => (
@@ -99,7 +108,8 @@ const Blister = memo(function Blister({ intake, flags, pillWidth, pillHeight, la
     </Pressable>
   );
 
-  const getChildrenPills = () => [...flags].map((flag, slot) => (flag === '-' ? null : tappablePill(slot, flag === '1')));
+  const getChildrenPills = () =>
+    [...flags].map((flag, slot) => (flag === '-' ? null : tappablePill(slot, flag === '1')));
 
   return (
     <div
@@ -108,7 +118,10 @@ const Blister = memo(function Blister({ intake, flags, pillWidth, pillHeight, la
       className="blister"
       style={{ padding: GAP, backgroundColor: argbToCss(complete ? COMPLETE_FILL : Constants.fadedRed) }}
     >
-      <span id={labelId} style={{ fontSize: TEXT_SIZE, color: argbToCss(complete ? COMPLETE_LABEL : Constants.colorPrimary) }}>
+      <span
+        id={labelId}
+        style={{ fontSize: TEXT_SIZE, color: argbToCss(complete ? COMPLETE_LABEL : Constants.colorPrimary) }}
+      >
         {`${INTAKE_NAMES[intake]}: TOMA ${intake + 1}`}
       </span>
       <div className="blister-pills">{getChildrenPills()}</div>
@@ -164,7 +177,10 @@ function DayBlisters({ days, day, onChange }: { days: Days; day: Day; onChange?:
   const changes = useLatest({ _onPopPill, _onLongPopPill, _onPopAll });
   const onPopAll = useCallback(() => changes.current._onPopAll(), [changes]);
   const onPopPill = useCallback((intake: number) => changes.current._onPopPill(intake), [changes]);
-  const onLongPopPill = useCallback((intake: number, slot: number) => changes.current._onLongPopPill(intake, slot), [changes]);
+  const onLongPopPill = useCallback(
+    (intake: number, slot: number) => changes.current._onLongPopPill(intake, slot),
+    [changes],
+  );
 
   const blister = (intake: number) => (
     <Blister
@@ -193,12 +209,26 @@ function DayBlisters({ days, day, onChange }: { days: Days; day: Day; onChange?:
             backgroundColor: argbToCss(Constants.fadedYellow),
           }}
         >
-          <Pressable label={POP_ALL_LABEL} onLongPress={onPopAll} style={{ width: MIN_TARGET, height: MIN_TARGET, borderRadius: '50%' }}>
+          <Pressable
+            label={POP_ALL_LABEL}
+            onLongPress={onPopAll}
+            style={{ width: MIN_TARGET, height: MIN_TARGET, borderRadius: '50%' }}
+          >
             <Warning aria-hidden style={{ color: argbToCss(Constants.yellow) }} />
           </Pressable>
-          <p style={{ margin: 0, fontSize: TEXT_SIZE, whiteSpace: 'pre-line', color: argbToCss(Constants.darkGray) }}>{REMINDER}</p>
+          <p style={{ margin: 0, fontSize: TEXT_SIZE, whiteSpace: 'pre-line', color: argbToCss(Constants.darkGray) }}>
+            {REMINDER}
+          </p>
         </div>
-        <p style={{ margin: 0, padding: 16, fontSize: TEXT_SIZE, whiteSpace: 'pre-line', color: argbToCss(Constants.darkGray) }}>
+        <p
+          style={{
+            margin: 0,
+            padding: 16,
+            fontSize: TEXT_SIZE,
+            whiteSpace: 'pre-line',
+            color: argbToCss(Constants.darkGray),
+          }}
+        >
           {INSTRUCTIONS}
         </p>
       </>
@@ -212,7 +242,8 @@ function DayBlisters({ days, day, onChange }: { days: Days; day: Day; onChange?:
         flex: 1,
         minHeight: 0,
         overflowY: 'auto',
-        padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        padding:
+          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
       }}
     >
       {banner}

@@ -32,16 +32,19 @@ describe('name screen', () => {
     ['an empty field', ''],
     ['blanks around the name', '  Ana María '],
     ['a long text with signs', 'José-Luis Ñandú #1 — ' + 'x'.repeat(40)],
-  ])('with %s, CONTINUAR stores the text as typed, marks the step done and opens the notice over the screen', async (_case, typed) => {
-    renderStack(namePage);
-    if (typed !== '') await userEvent.type(nameField(), typed);
+  ])(
+    'with %s, CONTINUAR stores the text as typed, marks the step done and opens the notice over the screen',
+    async (_case, typed) => {
+      renderStack(namePage);
+      if (typed !== '') await userEvent.type(nameField(), typed);
 
-    await continueToNotice(['form_nombre']);
+      await continueToNotice(['form_nombre']);
 
-    expect(await storedName()).toEqual({ hasSelectedName: true, name: typed });
-    expect(screen.getByRole('heading', { name: '¡Importante!' })).toBeInTheDocument();
-    await waitFor(() => expect(localStorage.getItem('CapacitorStorage.name')).toBe(JSON.stringify(typed)));
-  });
+      expect(await storedName()).toEqual({ hasSelectedName: true, name: typed });
+      expect(screen.getByRole('heading', { name: '¡Importante!' })).toBeInTheDocument();
+      await waitFor(() => expect(localStorage.getItem('CapacitorStorage.name')).toBe(JSON.stringify(typed)));
+    },
+  );
 
   it('keeps the text when the patient comes back from the notice, and stores the changed text on the next CONTINUAR', async () => {
     renderStack(namePage);

@@ -66,8 +66,15 @@ export function FormNameScreen() {
 
   const formName = () => (
     <Page titleBar={<TitleBar title="¿Cuál es su nombre?" />}>
-      <form ref={formKey} noValidate onSubmit={ignoreSubmit} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${heightUnit * 8}px ${widthUnit * 8}px 24px` }}>
+      <form
+        ref={formKey}
+        noValidate
+        onSubmit={ignoreSubmit}
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <div
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${heightUnit * 8}px ${widthUnit * 8}px 24px` }}
+        >
           {nameFormField()}
         </div>
         <ForwardButton label="CONTINUAR" onPress={_validateInputs} />

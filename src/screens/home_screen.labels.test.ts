@@ -34,7 +34,8 @@ interface Case {
 function labelsOf({ start, now, complete = [], partly = {} }: Case) {
   const days = new Days();
   for (const i of complete) days.days[i].takeAll();
-  for (const [i, intakes] of Object.entries(partly)) for (const intake of intakes) days.days[Number(i)].takePill(intake);
+  for (const [i, intakes] of Object.entries(partly))
+    for (const intake of intakes) days.days[Number(i)].takePill(intake);
   const [year, month, day, hour, minute] = now;
   const startDate = StartDate.fromString(start);
   return Days.indexes.map((i) => dayLabel(startDate, days, i, new Date(year, month - 1, day, hour, minute)));
@@ -45,19 +46,36 @@ const ahead = (from: number, to: number, month = '03') =>
 
 const commonCases: [string, Case][] = [
   ['a start date of today', { start: '10/03/2025', now: [2025, 3, 10, 10, 0], labels: ['HOY', ...ahead(11, 19)] }],
-  ['a start date of today, a minute before midnight', { start: '10/03/2025', now: [2025, 3, 10, 23, 59], labels: ['HOY', ...ahead(11, 19)] }],
+  [
+    'a start date of today, a minute before midnight',
+    { start: '10/03/2025', now: [2025, 3, 10, 23, 59], labels: ['HOY', ...ahead(11, 19)] },
+  ],
   ['a start date of tomorrow', { start: '11/03/2025', now: [2025, 3, 10, 0, 0], labels: ahead(11, 20) }],
   [
     'a start date three days ago and nothing taken',
-    { start: '07/03/2025', now: [2025, 3, 10, 8, 30], labels: ['OLVIDADO', 'OLVIDADO', 'OLVIDADO', 'HOY', ...ahead(11, 16)] },
+    {
+      start: '07/03/2025',
+      now: [2025, 3, 10, 8, 30],
+      labels: ['OLVIDADO', 'OLVIDADO', 'OLVIDADO', 'HOY', ...ahead(11, 16)],
+    },
   ],
   [
     'complete days past, today and ahead',
-    { start: '07/03/2025', now: [2025, 3, 10, 8, 30], complete: [1, 3, 6], labels: ['OLVIDADO', 'TOMADO', 'OLVIDADO', 'TOMADO', '11/03', '12/03', 'TOMADO', ...ahead(14, 16)] },
+    {
+      start: '07/03/2025',
+      now: [2025, 3, 10, 8, 30],
+      complete: [1, 3, 6],
+      labels: ['OLVIDADO', 'TOMADO', 'OLVIDADO', 'TOMADO', '11/03', '12/03', 'TOMADO', ...ahead(14, 16)],
+    },
   ],
   [
     'partly taken days past, today and ahead',
-    { start: '07/03/2025', now: [2025, 3, 10, 8, 30], partly: { 0: [0, 1, 2], 3: [3], 5: [0] }, labels: ['OLVIDADO', 'OLVIDADO', 'OLVIDADO', 'HOY', ...ahead(11, 16)] },
+    {
+      start: '07/03/2025',
+      now: [2025, 3, 10, 8, 30],
+      partly: { 0: [0, 1, 2], 3: [3], 5: [0] },
+      labels: ['OLVIDADO', 'OLVIDADO', 'OLVIDADO', 'HOY', ...ahead(11, 16)],
+    },
   ],
   ['ten days all past', { start: '20/02/2025', now: [2025, 3, 10, 12, 0], labels: Array(10).fill('OLVIDADO') }],
 ];
@@ -83,19 +101,31 @@ describe.each<[string, string, number, Case]>([
     'Europe/Madrid',
     'clocks forward on 30/03: days from the 4th begin at 01:00, so yesterday is still due',
     -120,
-    { start: '28/03/2025', now: [2025, 3, 31, 12, 0], labels: ['OLVIDADO', 'OLVIDADO', 'HOY', 'HOY', ...ahead(1, 6, '04')] },
+    {
+      start: '28/03/2025',
+      now: [2025, 3, 31, 12, 0],
+      labels: ['OLVIDADO', 'OLVIDADO', 'HOY', 'HOY', ...ahead(1, 6, '04')],
+    },
   ],
   [
     'Europe/Madrid',
     'clocks back on 26/10: days from the 4th begin at 23:00 the evening before, so tomorrow is already due',
     -60,
-    { start: '24/10/2025', now: [2025, 10, 27, 12, 0], labels: ['OLVIDADO', 'OLVIDADO', 'OLVIDADO', 'HOY', 'HOY', '28/10', '29/10', '30/10', '31/10', '01/11'] },
+    {
+      start: '24/10/2025',
+      now: [2025, 10, 27, 12, 0],
+      labels: ['OLVIDADO', 'OLVIDADO', 'OLVIDADO', 'HOY', 'HOY', '28/10', '29/10', '30/10', '31/10', '01/11'],
+    },
   ],
   [
     'America/Santiago',
     'clocks back on 06/04: days from the 3rd begin at 23:00 the evening before',
     240,
-    { start: '04/04/2025', now: [2025, 4, 6, 9, 0], labels: ['OLVIDADO', 'OLVIDADO', 'HOY', 'HOY', ...ahead(7, 12, '04')] },
+    {
+      start: '04/04/2025',
+      now: [2025, 4, 6, 9, 0],
+      labels: ['OLVIDADO', 'OLVIDADO', 'HOY', 'HOY', ...ahead(7, 12, '04')],
+    },
   ],
 ])('day labels in %s when %s', (zone, _change, offsetAtNow, dayCase) => {
   inZone(zone);

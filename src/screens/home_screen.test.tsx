@@ -11,13 +11,19 @@ import { HomeScreen, NOT_STARTED_TOAST } from './home_screen';
 import { SPLASH_WAIT_MS } from './landing_screen';
 
 const CONGRATULATIONS = 'Felicitaciones!';
-const CLOUD_DOCUMENT = { created_at: '01-03-2025 11:00:00', token: 'token-del-telefono', endDate: '11-03-2025', hours: ['08:00', '13:00', '17:30', '21:00'] };
+const CLOUD_DOCUMENT = {
+  created_at: '01-03-2025 11:00:00',
+  token: 'token-del-telefono',
+  endDate: '11-03-2025',
+  hours: ['08:00', '13:00', '17:30', '21:00'],
+};
 
 /** A treatment with the given days complete and, on other days, the given intakes taken. */
 function treatment(complete: number[], partly: Record<number, number[]> = {}): Days {
   const days = new Days();
   for (const i of complete) days.days[i].takeAll();
-  for (const [i, intakes] of Object.entries(partly)) for (const intake of intakes) days.days[Number(i)].takePill(intake);
+  for (const [i, intakes] of Object.entries(partly))
+    for (const intake of intakes) days.days[Number(i)].takePill(intake);
   return days;
 }
 
@@ -117,7 +123,18 @@ describe('home screen', () => {
       'DÍA 9 - TOMAR EL DÍA 15/03',
       'DÍA 10 - TOMAR EL DÍA 16/03',
     ]);
-    expect(Days.indexes.map((i) => !(dayButton(i + 1) as HTMLButtonElement).disabled)).toEqual([true, false, true, true, false, false, false, false, false, false]);
+    expect(Days.indexes.map((i) => !(dayButton(i + 1) as HTMLButtonElement).disabled)).toEqual([
+      true,
+      false,
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect(screen.queryByRole('status')).toBeNull();
 
     await user.click(dayButton(4));
@@ -196,7 +213,12 @@ describe('home screen', () => {
 
 describe('finishing the treatment on a day screen', () => {
   async function openLastDay(partlyTaken: number[]) {
-    await storeSetUp({ start: '01/03/2025', name: 'Ana', days: treatment(allButLast, { 9: partlyTaken }), withCloudDocument: true });
+    await storeSetUp({
+      start: '01/03/2025',
+      name: 'Ana',
+      days: treatment(allButLast, { 9: partlyTaken }),
+      withCloudDocument: true,
+    });
     const opened = await openHome(new Date(2025, 2, 10, 9, 0));
     expect(dayButton(10)).toHaveAccessibleName('DÍA 10 - TOMAR MEDICAMENTO');
     await opened.user.click(dayButton(10));

@@ -179,8 +179,18 @@ export const HomeScreen = memo(function HomeScreen() {
   );
 
   const internals = () => (
-    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '16px 16px 8px', background: argbToCss(Constants.white) }}>
-      <p style={{ fontSize: 15, margin: '0 0 24px', color: argbToCss(Constants.darkGray), textAlign: 'left' }}>{INSTRUCTION}</p>
+    <div
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        padding: '16px 16px 8px',
+        background: argbToCss(Constants.white),
+      }}
+    >
+      <p style={{ fontSize: 15, margin: '0 0 24px', color: argbToCss(Constants.darkGray), textAlign: 'left' }}>
+        {INSTRUCTION}
+      </p>
       {Days.indexes.map(dayListButton)}
     </div>
   );
@@ -190,7 +200,13 @@ export const HomeScreen = memo(function HomeScreen() {
   };
 
   const menuButton = (
-    <IconButton edge="start" color="inherit" aria-label="Abrir menú" onClick={openDrawer} sx={{ mr: 1, width: 48, height: 48 }}>
+    <IconButton
+      edge="start"
+      color="inherit"
+      aria-label="Abrir menú"
+      onClick={openDrawer}
+      sx={{ mr: 1, width: 48, height: 48 }}
+    >
       <MenuIcon />
     </IconButton>
   );
@@ -224,7 +240,9 @@ function HomeDrawer({ greeting }: { greeting: string }) {
       onClose={close}
       // Inside its own stack entry, like every route.
       disablePortal
-      slotProps={{ paper: { sx: { width: 304, maxWidth: '85%', display: 'flex', flexDirection: 'column' }, 'aria-label': 'Menú' } }}
+      slotProps={{
+        paper: { sx: { width: 304, maxWidth: '85%', display: 'flex', flexDirection: 'column' }, 'aria-label': 'Menú' },
+      }}
     >
       <div
         style={{
@@ -238,7 +256,11 @@ function HomeDrawer({ greeting }: { greeting: string }) {
           background: argbToCss(Constants.mediumGray),
         }}
       >
-        <img src="images/ombrexa.png" alt="Ombrexa" style={{ flex: 1, minHeight: 0, width: '100%', objectFit: 'contain' }} />
+        <img
+          src="images/ombrexa.png"
+          alt="Ombrexa"
+          style={{ flex: 1, minHeight: 0, width: '100%', objectFit: 'contain' }}
+        />
         <div
           style={{
             color: argbToCss(Constants.white),
@@ -308,7 +330,9 @@ const dialogButton = { minHeight: 48, minWidth: 64, fontWeight: 600 } as const;
 /** Removes the end date and the hours from the cloud record and congratulates the patient; one dialog at a time. */
 function _showCongratulations(navigator: NavigatorApi): void {
   if (navigator.names().includes(CONGRATULATIONS_ROUTE)) return;
-  CloudFirestoreService.finishTreatment(savedFirestoreId).catch(printFailure('No se pudo cerrar el tratamiento en la nube'));
+  CloudFirestoreService.finishTreatment(savedFirestoreId).catch(
+    printFailure('No se pudo cerrar el tratamiento en la nube'),
+  );
   void navigator.push({ name: CONGRATULATIONS_ROUTE, opaque: false, build: () => <CongratulationsDialog /> });
 }
 

@@ -5,7 +5,9 @@ import { ImportantScreen } from './important_screen';
 
 describe('important notice', () => {
   it('shows the two paragraphs an empty line apart, and CONTINUAR puts the start date screen in its place storing nothing', async () => {
-    renderStack({ name: 'form_nombre', build: () => <p>nombre</p> }, [{ name: 'important', build: () => <ImportantScreen /> }]);
+    renderStack({ name: 'form_nombre', build: () => <p>nombre</p> }, [
+      { name: 'important', build: () => <ImportantScreen /> },
+    ]);
     expect(screen.getByRole('heading', { name: '¡Importante!' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Volver' })).toBeInTheDocument();
     expect(document.querySelector('.important-text')!.textContent).toBe(

@@ -16,7 +16,16 @@ export function ImportantScreen() {
   const { widthUnit, heightUnit } = useSizeConfig();
 
   const importantContent = () => (
-    <p className="important-text" style={{ margin: 0, fontSize: 14, lineHeight: 1.45, color: argbToCss(Constants.darkGray), whiteSpace: 'pre-line' }}>
+    <p
+      className="important-text"
+      style={{
+        margin: 0,
+        fontSize: 14,
+        lineHeight: 1.45,
+        color: argbToCss(Constants.darkGray),
+        whiteSpace: 'pre-line',
+      }}
+    >
       {NOTICE_TEXT}
     </p>
   );
@@ -26,7 +35,10 @@ export function ImportantScreen() {
   };
 
   const important = () => (
-    <Page titleBar={<TitleBar title="¡Importante!" />} footer={<ForwardButton label="CONTINUAR" onPress={onPressAccept} />}>
+    <Page
+      titleBar={<TitleBar title="¡Importante!" />}
+      footer={<ForwardButton label="CONTINUAR" onPress={onPressAccept} />}
+    >
       {/* Fits on a phone; scrolls only on a screen too short for it, rather than cutting it off. */}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${heightUnit * 3}px ${widthUnit * 5}px` }}>
         {importantContent()}

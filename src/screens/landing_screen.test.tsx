@@ -40,8 +40,16 @@ describe('landing decision', () => {
     ['an empty store', {}, '/terms'],
     ['terms accepted', { termsAccepted: true }, '/form_name'],
     ['terms and name step, no start date', { termsAccepted: true, hasSelectedName: true }, '/start_date'],
-    ['everything but the hours flag', { termsAccepted: true, hasSelectedName: true, startDate: '01/03/2024', Desayuno: '08:00' }, '/day_hours'],
-    ['all four facts', { termsAccepted: true, hasSelectedName: true, startDate: '01/03/2024', hasConfiguredNotifications: true }, '/home'],
+    [
+      'everything but the hours flag',
+      { termsAccepted: true, hasSelectedName: true, startDate: '01/03/2024', Desayuno: '08:00' },
+      '/day_hours',
+    ],
+    [
+      'all four facts',
+      { termsAccepted: true, hasSelectedName: true, startDate: '01/03/2024', hasConfiguredNotifications: true },
+      '/home',
+    ],
     ['the hours flag without a name step', { termsAccepted: true, hasConfiguredNotifications: true }, '/form_name'],
   ])('with %s shows the splash for two seconds, then the chosen route', async (_case, stored, route) => {
     storeOnDevice(stored);
@@ -55,7 +63,9 @@ describe('landing decision', () => {
     expect(screen.getByRole('heading', { name: route })).toBeInTheDocument();
     expect(screen.queryByRole('img', { name: 'Ombrexa, cargando' })).toBeNull();
     // The chosen screen takes the landing page's place: it is the only entry of the stack.
-    expect([...document.querySelectorAll('[data-route-name]')].map((entry) => entry.getAttribute('data-route-name'))).toEqual([route]);
+    expect(
+      [...document.querySelectorAll('[data-route-name]')].map((entry) => entry.getAttribute('data-route-name')),
+    ).toEqual([route]);
   });
 
   it('draws the chosen screen beneath the splash, out of reach, and tells it when the wait ends', async () => {
@@ -95,7 +105,12 @@ describe('landing decision', () => {
   });
 
   it('after a reset the next launch shows the terms again', async () => {
-    storeOnDevice({ termsAccepted: true, hasSelectedName: true, startDate: '01/03/2024', hasConfiguredNotifications: true });
+    storeOnDevice({
+      termsAccepted: true,
+      hasSelectedName: true,
+      startDate: '01/03/2024',
+      hasConfiguredNotifications: true,
+    });
     await new SharedPreferencesManager().clearAll();
     launch();
     await settle(SPLASH_WAIT_MS);
@@ -105,19 +120,24 @@ describe('landing decision', () => {
   it.each([
     ['a text where the terms flag belongs', { termsAccepted: 'yes' }],
     ['a damaged start date', { termsAccepted: true, hasSelectedName: true, startDate: '2024-03-01' }],
-  ])('with %s says the data cannot be read, and clears nothing until the patient starts over', async (_case, stored) => {
-    storeOnDevice({ ...stored, name: 'Ana' });
-    launch();
-    await settle(SPLASH_WAIT_MS);
-    expect(screen.getByRole('heading', { name: 'No se pudieron leer los datos guardados' })).toBeInTheDocument();
-    expect(localStorage.getItem(`CapacitorStorage.${PreferenceKeys.name}`)).toBe('"Ana"');
+  ])(
+    'with %s says the data cannot be read, and clears nothing until the patient starts over',
+    async (_case, stored) => {
+      storeOnDevice({ ...stored, name: 'Ana' });
+      launch();
+      await settle(SPLASH_WAIT_MS);
+      expect(screen.getByRole('heading', { name: 'No se pudieron leer los datos guardados' })).toBeInTheDocument();
+      expect(localStorage.getItem(`CapacitorStorage.${PreferenceKeys.name}`)).toBe('"Ana"');
 
-    vi.useRealTimers();
-    await userEvent.click(screen.getByRole('button', { name: 'EMPEZAR DE NUEVO' }));
-    expect(screen.getByRole('img', { name: 'Ombrexa, cargando' })).toBeInTheDocument();
-    expect(await screen.findByRole('heading', { name: '/terms' }, { timeout: SPLASH_WAIT_MS + 1000 })).toBeInTheDocument();
-    expect(localStorage.getItem(`CapacitorStorage.${PreferenceKeys.name}`)).toBeNull();
-  });
+      vi.useRealTimers();
+      await userEvent.click(screen.getByRole('button', { name: 'EMPEZAR DE NUEVO' }));
+      expect(screen.getByRole('img', { name: 'Ombrexa, cargando' })).toBeInTheDocument();
+      expect(
+        await screen.findByRole('heading', { name: '/terms' }, { timeout: SPLASH_WAIT_MS + 1000 }),
+      ).toBeInTheDocument();
+      expect(localStorage.getItem(`CapacitorStorage.${PreferenceKeys.name}`)).toBeNull();
+    },
+  );
 });
 
 describe('navigation stack', () => {
@@ -145,7 +165,9 @@ describe('navigation stack', () => {
     act(() => {
       result = stack.push({ name: 'second', build: () => <Probe label="second" /> });
     });
-    expect(screen.getByLabelText('first', { selector: 'input' }).closest('[data-route-name]')).toHaveStyle({ display: 'none' });
+    expect(screen.getByLabelText('first', { selector: 'input' }).closest('[data-route-name]')).toHaveStyle({
+      display: 'none',
+    });
     act(() => stack.pop('hecho'));
     await expect(result).resolves.toBe('hecho');
     expect(screen.getByLabelText('first')).toHaveValue('Ana');

@@ -66,7 +66,12 @@ export function routeBuilder(progress: Progress, chosen: ChosenScreen | undefine
     <>
       {chosen !== undefined && (
         // Its own stacking context, so that nothing in the screen can rise above the splash.
-        <div key={chosen.route} style={{ height: '100%', isolation: 'isolate' }} inert={waiting} aria-hidden={waiting || undefined}>
+        <div
+          key={chosen.route}
+          style={{ height: '100%', isolation: 'isolate' }}
+          inert={waiting}
+          aria-hidden={waiting || undefined}
+        >
           <RevealedContext value={!waiting}>{chosen.element}</RevealedContext>
         </div>
       )}
@@ -125,7 +130,10 @@ export function LandingPage({ routes }: { routes: RouteTable }) {
   }, []);
 
   const route = progress.state === 'decided' ? progress.route : prepared;
-  const chosen = useMemo(() => (route === undefined ? undefined : { route, element: routes[route]() }), [routes, route]);
+  const chosen = useMemo(
+    () => (route === undefined ? undefined : { route, element: routes[route]() }),
+    [routes, route],
+  );
   return routeBuilder(progress, chosen, startOver);
 }
 
@@ -133,11 +141,20 @@ export function LandingPage({ routes }: { routes: RouteTable }) {
 function UnreadableDataScreen({ onStartOver }: { onStartOver: () => void }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', padding: 24, textAlign: 'center' }}>
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          padding: 24,
+          textAlign: 'center',
+        }}
+      >
         <h1 style={{ fontSize: 20, margin: '0 0 12px' }}>No se pudieron leer los datos guardados</h1>
         <p style={{ fontSize: 16, margin: 0 }}>
-          Los datos de la aplicación en este teléfono están dañados. Para seguir usándola, vuelva a configurarla desde el
-          principio. Se borrará lo registrado hasta ahora.
+          Los datos de la aplicación en este teléfono están dañados. Para seguir usándola, vuelva a configurarla desde
+          el principio. Se borrará lo registrado hasta ahora.
         </p>
       </div>
       <ForwardButton label="EMPEZAR DE NUEVO" onPress={onStartOver} />

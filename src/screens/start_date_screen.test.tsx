@@ -21,7 +21,9 @@ function open() {
   installLocalBackends();
   user = userEvent.setup();
   // The name screen lies beneath, as when the onboarding ran through it.
-  navigator = renderStack({ name: 'form_name', build: () => <h1>Nombre</h1> }, [{ name: 'start_date', build: () => <StartDateScreen /> }]);
+  navigator = renderStack({ name: 'form_name', build: () => <h1>Nombre</h1> }, [
+    { name: 'start_date', build: () => <StartDateScreen /> },
+  ]);
 }
 
 const listButton = (name: string | RegExp) => screen.getByRole('button', { name });
@@ -127,19 +129,22 @@ describe('start date screen', () => {
   it.each([
     [2020, '1 de enero, 2020', 'Mes anterior', [], '01/01/2020'],
     [2099, '1 de enero, 2099', 'Mes siguiente', [2, 31], '01/01/2099'],
-  ])('in %i the first of January is the last selectable day, and it is accepted', async (year, label, pastTheEnd, closedDays, stored) => {
-    await tapListButton('Día de Inicio');
-    await showYear(user, year);
-    const dialog = await openedPicker();
-    // Going back from March 2020 reaches January; in 2099 the calendar stops at January already.
-    while (within(dialog).queryByText(`enero ${year}`) === null) {
-      await user.click(within(dialog).getByRole('button', { name: 'Mes anterior' }));
-    }
-    expect(within(dialog).getByRole('button', { name: pastTheEnd })).toBeDisabled();
-    for (const day of closedDays) expect(within(dialog).getByRole('gridcell', { name: String(day) })).toBeDisabled();
-    await pickShownDay(user, 1);
-    expect(listButton(label)).toBeInTheDocument();
-    await pressContinue();
-    expect(storedStartDate()).toBe(stored);
-  });
+  ])(
+    'in %i the first of January is the last selectable day, and it is accepted',
+    async (year, label, pastTheEnd, closedDays, stored) => {
+      await tapListButton('Día de Inicio');
+      await showYear(user, year);
+      const dialog = await openedPicker();
+      // Going back from March 2020 reaches January; in 2099 the calendar stops at January already.
+      while (within(dialog).queryByText(`enero ${year}`) === null) {
+        await user.click(within(dialog).getByRole('button', { name: 'Mes anterior' }));
+      }
+      expect(within(dialog).getByRole('button', { name: pastTheEnd })).toBeDisabled();
+      for (const day of closedDays) expect(within(dialog).getByRole('gridcell', { name: String(day) })).toBeDisabled();
+      await pickShownDay(user, 1);
+      expect(listButton(label)).toBeInTheDocument();
+      await pressContinue();
+      expect(storedStartDate()).toBe(stored);
+    },
+  );
 });

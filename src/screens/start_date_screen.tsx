@@ -25,7 +25,11 @@ export function StartDateScreen() {
   const [errorMessage, setErrorMessage] = useState('');
 
   const _selectDate = async () => {
-    const picked = await showDatePicker(navigator, { initialDate: startOfToday(), firstDate: FIRST_DATE, lastDate: LAST_DATE });
+    const picked = await showDatePicker(navigator, {
+      initialDate: startOfToday(),
+      firstDate: FIRST_DATE,
+      lastDate: LAST_DATE,
+    });
     if (picked === undefined) return;
     if (picked.getTime() === selectedStartDate.current?.date.getTime()) return;
     selectedStartDate.current = new StartDate(picked);
@@ -43,12 +47,17 @@ export function StartDateScreen() {
       setErrorMessage(MISSING_START_DATE);
       return;
     }
-    new SharedPreferencesManager().saveStartDate(date).catch((error: unknown) => console.error('No se pudo guardar la fecha de inicio', error));
+    new SharedPreferencesManager()
+      .saveStartDate(date)
+      .catch((error: unknown) => console.error('No se pudo guardar la fecha de inicio', error));
     navigator.replace({ name: 'day_hours', build: () => <DayHoursScreen /> });
   };
 
   const important = () => (
-    <Page titleBar={<TitleBar title="¿Fecha de inicio de las tomas?" />} footer={<ForwardButton label="CONTINUAR" onPress={onPressContinue} />}>
+    <Page
+      titleBar={<TitleBar title="¿Fecha de inicio de las tomas?" />}
+      footer={<ForwardButton label="CONTINUAR" onPress={onPressContinue} />}
+    >
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: 16, overflowY: 'auto' }}>
         <ListButton name="Día de Inicio" onTapSetName={(setName) => void _onListButtonTap(setName)} />
         <ErrorLine message={errorMessage} />

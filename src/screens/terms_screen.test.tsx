@@ -51,17 +51,20 @@ describe('terms screen', () => {
       ['home', 'dialog', 'form_nombre'],
       true,
     ],
-  ])('as %s, ACEPTAR stores the acceptance and puts the name screen in its place only', async (_case, pushed, after, hasBack) => {
-    const first = pushed.length === 0 ? termsPage : { name: 'home', build: () => <p>inicio</p> };
-    renderStack(first, pushed);
-    expect(screen.queryByRole('button', { name: 'Volver' }) !== null).toBe(hasBack);
+  ])(
+    'as %s, ACEPTAR stores the acceptance and puts the name screen in its place only',
+    async (_case, pushed, after, hasBack) => {
+      const first = pushed.length === 0 ? termsPage : { name: 'home', build: () => <p>inicio</p> };
+      renderStack(first, pushed);
+      expect(screen.queryByRole('button', { name: 'Volver' }) !== null).toBe(hasBack);
 
-    await userEvent.click(screen.getByRole('button', { name: 'ACEPTAR' }));
+      await userEvent.click(screen.getByRole('button', { name: 'ACEPTAR' }));
 
-    expect(drawnStackNames()).toEqual(after);
-    expect(screen.getByRole('heading', { name: '¿Cuál es su nombre?' })).toBeInTheDocument();
-    expect(await new SharedPreferencesManager().areTermsAccepted()).toBe(true);
-    // Kept on the device as well, so that a launch right after it opens the name screen.
-    await waitFor(() => expect(localStorage.getItem('CapacitorStorage.termsAccepted')).toBe('true'));
-  });
+      expect(drawnStackNames()).toEqual(after);
+      expect(screen.getByRole('heading', { name: '¿Cuál es su nombre?' })).toBeInTheDocument();
+      expect(await new SharedPreferencesManager().areTermsAccepted()).toBe(true);
+      // Kept on the device as well, so that a launch right after it opens the name screen.
+      await waitFor(() => expect(localStorage.getItem('CapacitorStorage.termsAccepted')).toBe('true'));
+    },
+  );
 });

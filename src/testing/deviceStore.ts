@@ -3,7 +3,8 @@ const DEVICE_PREFIX = 'CapacitorStorage.';
 
 /** Writes raw device values, as an earlier run of the app (or a damaged store) left them. */
 export function storeOnDevice(values: Record<string, unknown>): void {
-  for (const [key, value] of Object.entries(values)) localStorage.setItem(`${DEVICE_PREFIX}${key}`, JSON.stringify(value));
+  for (const [key, value] of Object.entries(values))
+    localStorage.setItem(`${DEVICE_PREFIX}${key}`, JSON.stringify(value));
 }
 
 /** The raw device value under `key`, undefined when there is none. */

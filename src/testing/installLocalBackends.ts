@@ -23,7 +23,10 @@ const stillDevice: DevicePort = {
  * Installs the device-local cloud and messaging (or the given ones) with notifications and a device that
  * do nothing, and gives them back so a test can look into the documents or inject messages.
  */
-export function installLocalBackends<Cloud extends CloudBackend = LocalCloudBackend, Messaging extends MessagingPort = LocalMessaging>(
+export function installLocalBackends<
+  Cloud extends CloudBackend = LocalCloudBackend,
+  Messaging extends MessagingPort = LocalMessaging,
+>(
   given: Partial<Omit<Backends, 'cloud' | 'messaging'>> & { cloud?: Cloud; messaging?: Messaging } = {},
 ): Backends & { cloud: Cloud; messaging: Messaging } {
   const installed = {

@@ -4,7 +4,9 @@ import type { NavigatorApi, Route, RouteTable } from '../navigation/Navigator';
 
 /** The names of the stack's entries as drawn, bottom first. */
 export function drawnStackNames(): string[] {
-  return [...document.querySelectorAll('[data-route-name]')].map((entry) => entry.getAttribute('data-route-name') ?? '');
+  return [...document.querySelectorAll('[data-route-name]')].map(
+    (entry) => entry.getAttribute('data-route-name') ?? '',
+  );
 }
 
 /**

@@ -140,18 +140,18 @@ describe('deleteUserInfo', () => {
     expect(users()).toHaveProperty(other);
   });
 
-  it.each([['a missing id', 'no-such-document'], ['no id at all', undefined]])(
-    'succeeds quietly with %s',
-    async (_, id) => {
-      const other = await cloud.addDocument('users', { created_at: '01-03-2021 10:00:00' });
+  it.each([
+    ['a missing id', 'no-such-document'],
+    ['no id at all', undefined],
+  ])('succeeds quietly with %s', async (_, id) => {
+    const other = await cloud.addDocument('users', { created_at: '01-03-2021 10:00:00' });
 
-      await CloudFirestoreService.deleteUserInfo(id);
-      await writesSettled();
+    await CloudFirestoreService.deleteUserInfo(id);
+    await writesSettled();
 
-      expect(printed).not.toHaveBeenCalled();
-      expect(users()).toEqual({ [other]: { created_at: '01-03-2021 10:00:00' } });
-    },
-  );
+    expect(printed).not.toHaveBeenCalled();
+    expect(users()).toEqual({ [other]: { created_at: '01-03-2021 10:00:00' } });
+  });
 });
 
 describe('saveEvents', () => {

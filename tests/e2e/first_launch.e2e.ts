@@ -46,7 +46,9 @@ test.beforeEach(async ({ page }) => {
   await page.clock.install({ time: LAUNCH });
 });
 
-test('a first launch as a patient taps it: terms, name, notice, start date, four times, home; the next launch opens home', async ({ page }) => {
+test('a first launch as a patient taps it: terms, name, notice, start date, four times, home; the next launch opens home', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(heading(page, 'Términos y condiciones')).toBeVisible();
   await page.getByRole('button', { name: 'ACEPTAR' }).click();
@@ -100,7 +102,8 @@ test('a first launch as a patient taps it: terms, name, notice, start date, four
   await pickTimeOnDial(page, 17, 30);
   await page.getByRole('button', { name: 'Cena' }).click();
   await pickTimeOnDial(page, 21, 0);
-  for (const label of ['08:00 AM', '13:05 PM', '17:30 PM', '21:00 PM']) await expect(page.getByRole('button', { name: label })).toBeVisible();
+  for (const label of ['08:00 AM', '13:05 PM', '17:30 PM', '21:00 PM'])
+    await expect(page.getByRole('button', { name: label })).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/day-hours-picked.png` });
 
   await page.getByRole('button', { name: 'CONTINUAR' }).click();
@@ -134,7 +137,9 @@ test('a first launch as a patient taps it: terms, name, notice, start date, four
   expect(JSON.stringify(document)).not.toContain('Ana');
 });
 
-test('a set-up interrupted after the times were stored resumes on the intake hours screen and completes at once', async ({ page }) => {
+test('a set-up interrupted after the times were stored resumes on the intake hours screen and completes at once', async ({
+  page,
+}) => {
   await seedPreferences(page, {
     termsAccepted: true,
     hasSelectedName: true,
@@ -154,14 +159,18 @@ test('a set-up interrupted after the times were stored resumes on the intake hou
   expect(document).toMatchObject({ endDate: '31-12-2026', hours: ['07:15', '12:30', '16:45', '20:00'] });
 });
 
-test('a picker whose code cannot be fetched says so and leaves the screen as it was; a later tap opens it', async ({ page }) => {
+test('a picker whose code cannot be fetched says so and leaves the screen as it was; a later tap opens it', async ({
+  page,
+}) => {
   await seedPreferences(page, { termsAccepted: true, hasSelectedName: true, name: 'Ana' });
   await page.goto('/');
   await expect(heading(page, '¿Fecha de inicio de las tomas?')).toBeVisible();
 
   await page.route('**/picker_dialogs-*.js', (route) => route.abort('internetdisconnected'));
   await page.getByRole('button', { name: 'Día de Inicio' }).click();
-  await expect(page.getByText('No se pudo abrir el selector. Revise su conexión a internet e intente de nuevo.')).toBeVisible();
+  await expect(
+    page.getByText('No se pudo abrir el selector. Revise su conexión a internet e intente de nuevo.'),
+  ).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/picker-offline.png` });
   await expect(picker(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Día de Inicio' })).toBeVisible();

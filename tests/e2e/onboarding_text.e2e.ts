@@ -17,7 +17,9 @@ test('a first launch runs from the terms through the name and the notice to the 
   await page.screenshot({ path: `${SCREENS}/terms-top.png` });
 
   // The last lines of the terms can be read with the button still in reach.
-  await page.locator('.terms-text').evaluate((text) => text.parentElement!.scrollTo(0, text.parentElement!.scrollHeight));
+  await page
+    .locator('.terms-text')
+    .evaluate((text) => text.parentElement!.scrollTo(0, text.parentElement!.scrollHeight));
   await expect(page.getByText(/no dude en contactarnos\.$/)).toBeInViewport();
   await expect(accept).toBeInViewport();
   await page.screenshot({ path: `${SCREENS}/terms-end.png` });

@@ -31,7 +31,9 @@ export async function readPreferences(page: Page): Promise<StoredPreferences> {
 
 /** The names of the navigation stack's entries, bottom first. */
 export async function stackNames(page: Page): Promise<string[]> {
-  return page.locator('[data-route-name]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-route-name') ?? ''));
+  return page
+    .locator('[data-route-name]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-route-name') ?? ''));
 }
 
 /** A set-up completed on the device, as the onboarding leaves it. */
@@ -48,10 +50,14 @@ export const COMPLETED_SETUP: StoredPreferences = {
 };
 
 /** The local cloud backend's documents of a collection, as the device keeps them. */
-export async function readLocalCloudDocuments(page: Page, collection = 'users'): Promise<Record<string, Record<string, unknown>>> {
+export async function readLocalCloudDocuments(
+  page: Page,
+  collection = 'users',
+): Promise<Record<string, Record<string, unknown>>> {
   return page.evaluate((name) => {
     const text = localStorage.getItem('ombrexa.localCloud.documents');
-    const documents = text === null ? {} : (JSON.parse(text) as Record<string, Record<string, Record<string, unknown>>>);
+    const documents =
+      text === null ? {} : (JSON.parse(text) as Record<string, Record<string, Record<string, unknown>>>);
     return documents[name] ?? {};
   }, collection);
 }

@@ -3,7 +3,12 @@ import type { Page } from '@playwright/test';
 import { COMPLETED_SETUP, readLocalCloudDocuments, readPreferences, seedPreferences, stackNames } from './support';
 
 const DOCUMENT_ID = 'documentoDeLaPrueba1';
-const CLOUD_DOCUMENT = { created_at: '18-12-2026 13:00:00', token: 'token-del-telefono', endDate: '28-12-2026', hours: ['08:00', '13:00', '17:30', '21:00'] };
+const CLOUD_DOCUMENT = {
+  created_at: '18-12-2026 13:00:00',
+  token: 'token-del-telefono',
+  endDate: '28-12-2026',
+  hours: ['08:00', '13:00', '17:30', '21:00'],
+};
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Mid-morning of the start date stored by COMPLETED_SETUP, on the device's clock (UTC-3). */
 const FIRST_DAY = new Date('2026-12-18T10:00:00-03:00');
@@ -58,9 +63,16 @@ test('a treatment from the first intake to the congratulations, then a reset', a
   expect(await stackNames(page)).toEqual(['/home', 'day']);
   // The taken pictures are fetched before the first tap, which therefore never waits for one.
   await expect.poll(() => fetched).toEqual(expect.arrayContaining(['capsulePopped.png', 'ibpPopped.png']));
-  for (const intake of ['Desayuno', 'Almuerzo', 'Merienda']) await page.getByRole('button', { name: new RegExp(`^${intake}, `) }).first().click();
+  for (const intake of ['Desayuno', 'Almuerzo', 'Merienda'])
+    await page
+      .getByRole('button', { name: new RegExp(`^${intake}, `) })
+      .first()
+      .click();
   await shot(page, 'day');
-  await page.getByRole('button', { name: /^Cena, / }).first().click();
+  await page
+    .getByRole('button', { name: /^Cena, / })
+    .first()
+    .click();
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(dayButton(page, 'DÍA 1 - MEDICAMENTO TOMADO')).toBeDisabled();
 
@@ -85,7 +97,9 @@ test('a treatment from the first intake to the congratulations, then a reset', a
   const congratulations = page.getByRole('dialog', { name: 'Felicitaciones!' });
   await expect(congratulations).toBeVisible();
   expect(await stackNames(page)).toEqual(['/home', 'day', 'congratulations']);
-  await expect.poll(() => readLocalCloudDocuments(page)).toEqual({ [DOCUMENT_ID]: { created_at: CLOUD_DOCUMENT.created_at, token: CLOUD_DOCUMENT.token } });
+  await expect
+    .poll(() => readLocalCloudDocuments(page))
+    .toEqual({ [DOCUMENT_ID]: { created_at: CLOUD_DOCUMENT.created_at, token: CLOUD_DOCUMENT.token } });
   await shotOfDialog(page, 'congratulations');
   await congratulations.getByRole('button', { name: 'ACEPTAR' }).click();
   expect(await stackNames(page)).toEqual(['/home', 'day']);
@@ -101,7 +115,14 @@ test('a treatment from the first intake to the congratulations, then a reset', a
   // The reset, from the side menu.
   await page.getByRole('button', { name: 'Abrir menú' }).click();
   await expect(page.getByRole('button', { name: 'Editar toma' })).toBeVisible();
-  await expect.poll(() => page.getByRole('img', { name: 'Ombrexa' }).boundingBox().then((box) => box?.x)).toBe(16);
+  await expect
+    .poll(() =>
+      page
+        .getByRole('img', { name: 'Ombrexa' })
+        .boundingBox()
+        .then((box) => box?.x),
+    )
+    .toBe(16);
   await shot(page, 'drawer');
   await page.getByRole('button', { name: 'Editar toma' }).click();
   const reset = page.getByRole('dialog', { name: 'Ombrexa App' });
