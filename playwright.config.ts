@@ -1,17 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+import { findChromium, installAdvice } from './scripts/chromium';
 
-/** The system Chromium: CHROMIUM_PATH when set, else the first chromium on PATH. */
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  const path = findChromium();
+  if (!path) throw new Error(installAdvice());
+  return path;
 }
 
 const port = Number(process.env.E2E_PORT ?? 4173);
