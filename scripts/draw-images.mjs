@@ -1,11 +1,15 @@
-// Draws the app's own pictures as SVG and renders them to public/images/*.png with the system Chromium.
-// Also draws the Android launcher icons and splash drawables into android/app/src/main/res/.
+// Draws the app's own pictures as SVG and renders them to public/images/*.png with resvg.
+// Also draws the Android launcher icons and splash drawables into android/app/src/main/res/, one picture per
+// density from the same vector source, rather than through @capacitor/assets (4.0.0): that scales one bitmap for
+// every density, makes the adaptive foreground at the legacy icon's size instead of 108 dp, pads the legacy icon
+// by a fixed 8 px at every density, and rewrites the adaptive-icon XML and AndroidManifest.xml.
 // Usage: node scripts/draw-images.mjs [--android | --pills]   (--android: only the Android resources;
-// --pills: only the day screen's four blister cells; CHROMIUM_PATH overrides /usr/bin/chromium)
+// --pills: only the day screen's four blister cells). The texts are set in Liberation Sans (Debian's
+// fonts-liberation) from the system's fonts.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
+import { Resvg } from '@resvg/resvg-js';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = join(ROOT, 'public', 'images');
@@ -342,28 +346,22 @@ async function writeAndroidXml() {
   }
 }
 
-async function render(browser, { path, width, height, scale, body }) {
-  const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: scale });
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" style="display:block">${body}</svg>`;
-  await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  await page.evaluate(() => document.fonts.ready);
+async function render({ path, width, height, scale, body }) {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
+  const png = new Resvg(svg, { fitTo: { mode: 'width', value: width * scale } }).render().asPng();
   await mkdir(dirname(path), { recursive: true });
-  await page.locator('svg').screenshot({ path, omitBackground: true });
-  await page.close();
+  await writeFile(path, png);
   console.log(`${path} (${width * scale}x${height * scale})`);
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 const androidOnly = process.argv.includes('--android');
 const pillsOnly = process.argv.includes('--pills');
-try {
-  if (!androidOnly) {
-    for (const { name, pill, ...picture } of PICTURES) {
-      if (pill || !pillsOnly) await render(browser, { ...picture, path: join(OUT_DIR, `${name}.png`) });
-    }
+if (!androidOnly) {
+  for (const { name, pill, ...picture } of PICTURES) {
+    if (pill || !pillsOnly) await render({ ...picture, path: join(OUT_DIR, `${name}.png`) });
   }
-  if (!pillsOnly) for (const picture of androidPictures()) await render(browser, picture);
-} finally {
-  await browser.close();
 }
-if (!pillsOnly) await writeAndroidXml();
+if (!pillsOnly) {
+  for (const picture of androidPictures()) await render(picture);
+  await writeAndroidXml();
+}
