@@ -13,6 +13,7 @@ import type { LocalNotificationsPort, NotificationChannelSettings } from './plat
 import { openPreferences } from './platform/preferences';
 import { Advice } from './models/Advice';
 import { argbToCss } from './utils/Constants';
+import { treatmentStore } from './utils/treatment_store';
 import { LandingPage, colorCustom } from './screens/landing_screen';
 import { SplashScreen } from './screens/splash_screen';
 
@@ -80,7 +81,7 @@ const screens = {
 
 export const _AppState = {
   routes: {
-    '/day': () => <screens.day.Screen days={null} index={-1} />,
+    '/day': () => <screens.day.Screen index={-1} />,
     '/faq': () => <screens.faq.Screen />,
     '/home': () => <screens.home.Screen />,
     '/terms': () => <screens.terms.Screen />,
@@ -171,6 +172,8 @@ export async function main(
   const { device, messaging } = installBackends(chosen);
   device.lockPortrait();
   await openPreferences();
+  // Read and checked once; a damaged value is told on the first screen.
+  await treatmentStore.load();
   // Firebase itself is started by the cloud service on first use, to keep its SDK off the start-up path.
   messaging.registerBackgroundHandler(_firebaseMessagingBackgroundHandler);
   await localNotifications().initialize({ androidSmallIcon: NOTIFICATION_SMALL_ICON });

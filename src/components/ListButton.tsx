@@ -1,4 +1,4 @@
-import { useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { Ref } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -40,12 +40,9 @@ const FILL = 0xfff6f6f6;
 const DISABLED_INK = 0x42000000;
 
 export function ListButton({ ref, name, margin, onTapSetName, onTap, disabled = false }: ListButtonProps) {
-  useSizeConfig();
   // Taken from the first description only: later redraws of the owner do not reset what the owner changed.
   const [label, setLabel] = useState(name);
   const [isDisabled, setDisabled] = useState(disabled);
-  const labelRef = useRef<HTMLSpanElement>(null);
-  const [fontSize, setFontSize] = useState(LABEL_SIZE);
 
   useImperativeHandle(
     ref,
@@ -58,6 +55,30 @@ export function ListButton({ ref, name, margin, onTapSetName, onTap, disabled = 
     }),
     [label, isDisabled],
   );
+
+  const handleTap = () => {
+    onTapSetName?.(setLabel);
+    onTap?.();
+  };
+
+  return <ListButtonView label={label} disabled={isDisabled} margin={margin} onTap={handleTap} />;
+}
+
+export interface ListButtonViewProps {
+  label: string;
+  disabled: boolean;
+  margin?: Margin;
+  onTap: () => void;
+}
+
+/**
+ * The list button's look, drawn from what it is given: for an owner that derives the label and the state
+ * itself instead of changing them through a ref. Draws again only when what it is given changes.
+ */
+export const ListButtonView = memo(function ListButtonView({ label, disabled, margin, onTap }: ListButtonViewProps) {
+  useSizeConfig();
+  const labelRef = useRef<HTMLSpanElement>(null);
+  const [fontSize, setFontSize] = useState(LABEL_SIZE);
 
   // Shrink a label that does not fit, one pixel at a time, never below the smallest size.
   useLayoutEffect(() => {
@@ -75,17 +96,12 @@ export function ListButton({ ref, name, margin, onTapSetName, onTap, disabled = 
     setFontSize(size);
   }, [label]);
 
-  const handleTap = () => {
-    onTapSetName?.(setLabel);
-    onTap?.();
-  };
-
-  const ink = argbToCss(isDisabled ? DISABLED_INK : Constants.darkGray);
+  const ink = argbToCss(disabled ? DISABLED_INK : Constants.darkGray);
   return (
     <ButtonBase
-      onClick={isDisabled ? undefined : handleTap}
-      disabled={isDisabled}
-      aria-disabled={isDisabled}
+      onClick={disabled ? undefined : onTap}
+      disabled={disabled}
+      aria-disabled={disabled}
       aria-label={label}
       focusRipple
       sx={{
@@ -105,7 +121,7 @@ export function ListButton({ ref, name, margin, onTapSetName, onTap, disabled = 
         textAlign: 'left',
         backgroundColor: argbToCss(FILL),
         borderRadius: '6px',
-        border: isDisabled ? 'none' : `1px solid ${argbToCss(Constants.lightGrey)}`,
+        border: disabled ? 'none' : `1px solid ${argbToCss(Constants.lightGrey)}`,
         '&.Mui-disabled': { pointerEvents: 'none' },
       }}
     >
@@ -128,8 +144,8 @@ export function ListButton({ ref, name, margin, onTapSetName, onTap, disabled = 
       </span>
       <ChevronRight
         aria-hidden
-        sx={{ fontSize: 30, color: argbToCss(isDisabled ? DISABLED_INK : Constants.mediumGray) }}
+        sx={{ fontSize: 30, color: argbToCss(disabled ? DISABLED_INK : Constants.mediumGray) }}
       />
     </ButtonBase>
   );
-}
+});

@@ -14,7 +14,7 @@ import type { TimeOfDayValue } from '../models/TimeOfDayValue';
 import { useNavigator } from '../navigation/Navigator';
 import { CloudFirestoreService } from '../utils/cloud_firestore';
 import { PushNotificationsManager } from '../utils/push_notifications';
-import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
+import { treatmentStore } from '../utils/treatment_store';
 import { useSizeConfig } from '../utils/size_config';
 
 export const MISSING_HOUR = 'Debes seleccionar una hora para continuar.';
@@ -37,14 +37,12 @@ export function DayHoursScreen() {
   // Set at once on a press, before the redraw: a second press during the set-up would create a second document.
   const running = useRef(false);
 
+  // Starts from the stored times, copied: the stored record changes only when the set-up completes.
   useEffect(() => {
     let live = true;
-    new SharedPreferencesManager().getDayHours().then(
-      (stored) => {
-        if (live) dayHours.current = stored;
-      },
-      (error: unknown) => console.error('No se pudieron leer las horas guardadas', error),
-    );
+    void treatmentStore.load().then(() => {
+      if (live) dayHours.current = new DayHours(treatmentStore.getSnapshot().hours);
+    });
     return () => {
       live = false;
     };
@@ -75,16 +73,15 @@ export function DayHoursScreen() {
     running.current = true;
     setSetupError(undefined);
     setIsLoading(true);
-    const preferences = new SharedPreferencesManager();
     try {
       const id = await CloudFirestoreService.createUser();
       const pushNotifications = new PushNotificationsManager();
       await pushNotifications.requestPermission();
       await pushNotifications.getToken();
-      await preferences.saveDayHours(hours);
+      await treatmentStore.editHours(hours);
       await CloudFirestoreService.saveEvents(id, hours);
       // Stored last: until then the next launch opens this screen again.
-      await preferences.configureNotifications();
+      await treatmentStore.completeSetUp(id);
     } catch (error) {
       // Whatever was stored stays; a new press runs the whole set-up again.
       console.error('No se pudo completar la configuración', error);

@@ -5,6 +5,7 @@ import { LONG_PRESS_MS } from '../components/useLongPress';
 import { Days } from '../models/Days';
 import { Constants, argbToCss } from '../utils/Constants';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
+import { treatmentStore } from '../utils/treatment_store';
 import { DayScreen } from './day_screen';
 
 const COMPLETE = { fill: argbToCss(0xfff0f0f0), label: argbToCss(0x8a000000) };
@@ -13,37 +14,34 @@ const ALL_TAKEN = '{"takenPills":[0,1,2,3,5,6,7,9,10,11,12,13,14,15]}';
 const NONE_TAKEN = '{"takenPills":[]}';
 
 /** The owner's page beneath, so that the day screen is pushed on a real stack. */
-function Home({ days, index, onChange }: { days: Days; index: number; onChange: () => void }) {
+function Home({ index }: { index: number }) {
   const navigator = useNavigator();
   return (
     <button
       type="button"
-      onClick={() =>
-        void navigator.push({ name: 'day', build: () => <DayScreen days={days} index={index} onChange={onChange} /> })
-      }
+      onClick={() => void navigator.push({ name: 'day', build: () => <DayScreen index={index} /> })}
     >
       Abrir
     </button>
   );
 }
 
+/** Opens day `index` of the stored treatment `days`; counts the saves and what the store's subscribers are told. */
 async function openDay(index = 3, days = new Days()) {
-  const onChange = vi.fn();
-  const save = vi.spyOn(days, 'save');
+  await new SharedPreferencesManager().saveDays(days);
+  await treatmentStore.load();
+  const told = vi.fn();
+  onTestFinished(treatmentStore.subscribe(told));
+  const save = vi.spyOn(SharedPreferencesManager.prototype, 'saveDays');
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-  render(
-    <NavigatorProvider
-      routes={{}}
-      initial={{ name: 'home', build: () => <Home days={days} index={index} onChange={onChange} /> }}
-    />,
-  );
+  render(<NavigatorProvider routes={{}} initial={{ name: 'home', build: () => <Home index={index} /> }} />);
   await user.click(screen.getByRole('button', { name: 'Abrir' }));
   const longPress = async (target: HTMLElement) => {
     await user.pointer({ keys: '[TouchA>]', target });
     await act(async () => void vi.advanceTimersByTime(LONG_PRESS_MS));
     await user.pointer({ keys: '[/TouchA]', target });
   };
-  return { days, onChange, save, user, longPress };
+  return { told, save, user, longPress };
 }
 
 const pill = (name: string) => screen.getByRole('button', { name });
@@ -61,11 +59,11 @@ async function storedDay(index: number): Promise<string | undefined> {
   return (await new SharedPreferencesManager().getDays())?.days[index].serialize();
 }
 
-/** One save started, then the owner told, once each. */
-function expectOneChange(save: ReturnType<typeof vi.spyOn>, onChange: ReturnType<typeof vi.fn>) {
+/** One save started, then the subscribers told, once each. */
+function expectOneChange(save: ReturnType<typeof vi.spyOn>, told: ReturnType<typeof vi.fn>) {
   expect(save).toHaveBeenCalledOnce();
-  expect(onChange).toHaveBeenCalledOnce();
-  expect(save.mock.invocationCallOrder[0]).toBeLessThan(onChange.mock.invocationCallOrder[0]);
+  expect(told).toHaveBeenCalledOnce();
+  expect(save.mock.invocationCallOrder[0]).toBeLessThan(told.mock.invocationCallOrder[0]);
 }
 
 beforeEach(() => {
@@ -102,7 +100,7 @@ describe('DayScreen', () => {
   ])(
     'a tap on %s, %s takes the whole intake and writes the treatment through',
     async (intake, which, intakeIndex, text) => {
-      const { days, onChange, save, user } = await openDay(3);
+      const { told, save, user } = await openDay(3);
       await user.click(pill(`${intake}, ${which}`));
 
       expectBlister(`${intake}: TOMA ${intakeIndex + 1}`, COMPLETE);
@@ -116,24 +114,24 @@ describe('DayScreen', () => {
           : ['images/capsulePopped.png', 'images/capsulePopped.png', 'images/capsulePopped.png'],
       );
       expectBlister('Merienda: TOMA 3', INCOMPLETE);
-      expectOneChange(save, onChange);
+      expectOneChange(save, told);
       await waitFor(async () => expect(await storedDay(3)).toBe(text));
       expect(await storedDay(2)).toBe(NONE_TAKEN);
-      expect(days.days[3].serialize()).toBe(text);
+      expect(treatmentStore.getSnapshot().days?.days[3].serialize()).toBe(text);
     },
   );
 
   it('a long press on a taken pill puts that one back and leaves its intake incomplete', async () => {
     const days = new Days();
     days.days[0].takePill(3);
-    const { onChange, save, longPress } = await openDay(0, days);
+    const { told, save, longPress } = await openDay(0, days);
     await longPress(pill('Cena, IBP, tomado'));
 
     // Had the release also tapped, the dinner would be whole again.
     expect(picture(pill('Cena, IBP, no tomado'))).toBe('images/ibp.png');
     expect(picture(pill('Cena, cápsula 1, tomada'))).toBe('images/capsulePopped.png');
     expectBlister('Cena: TOMA 4', INCOMPLETE);
-    expectOneChange(save, onChange);
+    expectOneChange(save, told);
     await waitFor(async () => expect(await storedDay(0)).toBe('{"takenPills":[13,14,15]}'));
   });
 
@@ -143,54 +141,52 @@ describe('DayScreen', () => {
   ])('%s changes nothing but still saves once and tells the owner once', async (_what, name, gesture) => {
     const days = new Days();
     days.days[5].takePill(1);
-    const { onChange, save, user, longPress } = await openDay(5, days);
+    const { told, save, user, longPress } = await openDay(5, days);
     await (gesture === 'tap' ? user.click(pill(name)) : longPress(pill(name)));
 
     expect(pill(name)).toBeVisible();
-    expectOneChange(save, onChange);
+    expectOneChange(save, told);
     await waitFor(async () => expect(await storedDay(5)).toBe('{"takenPills":[5,6,7]}'));
   });
 
   it('a long press on the warning takes the whole day and says so once', async () => {
     const log = vi.spyOn(console, 'log');
-    const { onChange, save, longPress } = await openDay(9);
+    const { told, save, longPress } = await openDay(9);
     await longPress(screen.getByRole('button', { name: 'Mantener pulsado para marcar todo el día como tomado' }));
 
     for (const label of ['Desayuno: TOMA 1', 'Almuerzo: TOMA 2', 'Merienda: TOMA 3', 'Cena: TOMA 4'])
       expectBlister(label, COMPLETE);
     expect(screen.queryAllByRole('button', { name: /no tomad/ })).toEqual([]);
     expect(log.mock.calls).toEqual([['All pills popped']]);
-    expectOneChange(save, onChange);
+    expectOneChange(save, told);
     await waitFor(async () => expect(await storedDay(9)).toBe(ALL_TAKEN));
     expect(await storedDay(8)).toBe(NONE_TAKEN);
   });
 
   it('a tap on the warning does nothing', async () => {
     const log = vi.spyOn(console, 'log');
-    const { onChange, save, user } = await openDay(1);
+    const { told, save, user } = await openDay(1);
     await user.click(screen.getByRole('button', { name: 'Mantener pulsado para marcar todo el día como tomado' }));
 
     expectBlister('Desayuno: TOMA 1', INCOMPLETE);
     expect(save).not.toHaveBeenCalled();
-    expect(onChange).not.toHaveBeenCalled();
+    expect(told).not.toHaveBeenCalled();
     expect(log).not.toHaveBeenCalled();
   });
 
   it('a failed save is logged and the marks stay on screen', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { onChange, save, user } = await openDay(2);
+    const { told, save, user } = await openDay(2);
     save.mockRejectedValue(new Error('disco lleno'));
     await user.click(pill('Merienda, cápsula 1, no tomada'));
 
     expectBlister('Merienda: TOMA 3', COMPLETE);
-    expect(onChange).toHaveBeenCalledOnce();
+    expect(told).toHaveBeenCalledOnce();
     await waitFor(() => expect(error).toHaveBeenCalledWith('No se pudo guardar el tratamiento', expect.any(Error)));
   });
 
   it('without a treatment shows its title and says there is no day, with nothing to press', () => {
-    render(
-      <NavigatorProvider routes={{}} initial={{ name: '/day', build: () => <DayScreen days={null} index={-1} /> }} />,
-    );
+    render(<NavigatorProvider routes={{}} initial={{ name: '/day', build: () => <DayScreen index={-1} /> }} />);
     expect(screen.getByRole('heading', { name: 'Seleccionar cápsula' })).toBeVisible();
     expect(screen.getByText('No hay ningún día para mostrar.')).toBeVisible();
     expect(screen.queryAllByRole('button')).toEqual([]);

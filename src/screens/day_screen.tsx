@@ -1,21 +1,20 @@
-import { memo, useCallback, useId, useMemo, useReducer, useState } from 'react';
+import { memo, useCallback, useId, useMemo } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import Warning from '@mui/icons-material/Warning';
 import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
 import { preparePictures } from '../components/pictures';
-import { useLatest } from '../components/useLatest';
 import { useLongPress } from '../components/useLongPress';
 import { INTAKE_NAMES } from '../models/DayHours';
-import type { Day, Days } from '../models/Days';
+import type { Day } from '../models/Days';
 import { Constants, argbToCss } from '../utils/Constants';
 import { useSizeConfig } from '../utils/size_config';
+import { treatmentStore, useTreatment } from '../utils/treatment_store';
 import './day_screen.css';
 
 export interface DayScreenProps {
-  days: Days | null;
+  /** The day shown, 0 to 9; any other shows that there is nothing to show. */
   index: number;
-  onChange?: () => void;
 }
 
 const TITLE = 'Seleccionar cápsula';
@@ -130,10 +129,9 @@ const Blister = memo(function Blister({
 });
 
 /** One day's four blisters: a tap takes a whole intake, a long press puts one pill back. */
-export function DayScreen({ days, index, onChange }: DayScreenProps) {
-  // Kept for the screen's whole life, even when the owner reloads its own copy of the treatment.
-  const [day] = useState<Day | null>(() => days?.days[index] ?? null);
-  if (days === null || day === null) {
+export function DayScreen({ index }: DayScreenProps) {
+  const day = useTreatment().days?.days[index];
+  if (day === undefined) {
     return (
       <Page titleBar={<TitleBar title={TITLE} />}>
         <p style={{ margin: 0, padding: 24, fontSize: 16, textAlign: 'center', color: argbToCss(Constants.darkGray) }}>
@@ -142,45 +140,24 @@ export function DayScreen({ days, index, onChange }: DayScreenProps) {
       </Page>
     );
   }
-  return <DayBlisters days={days} day={day} onChange={onChange} />;
+  return <DayBlisters index={index} day={day} />;
 }
 
-function DayBlisters({ days, day, onChange }: { days: Days; day: Day; onChange?: () => void }) {
+function DayBlisters({ index, day }: { index: number; day: Day }) {
   const { screenWidth, widthUnit, heightUnit } = useSizeConfig();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const labelId = useId();
 
-  // Every change, even one that changes nothing, is drawn, written through and reported.
-  const _changed = () => {
-    redraw();
-    days.save().catch((error: unknown) => console.error('No se pudo guardar el tratamiento', error));
-    onChange?.();
-  };
-
-  const _onPopPill = (intake: number) => {
-    day.takePill(intake);
-    _changed();
-  };
-
-  const _onLongPopPill = (intake: number, slot: number) => {
-    day.unmarkPill(intake, slot);
-    _changed();
-  };
-
-  const _onPopAll = () => {
-    day.takeAll();
-    _changed();
-    console.log('All pills popped');
-  };
-
-  // Steady callbacks, so that a change redraws only the blisters whose pills changed.
-  const changes = useLatest({ _onPopPill, _onLongPopPill, _onPopAll });
-  const onPopAll = useCallback(() => changes.current._onPopAll(), [changes]);
-  const onPopPill = useCallback((intake: number) => changes.current._onPopPill(intake), [changes]);
+  // Every change, even one that changes nothing, is stored and told; steady, so that a change redraws only
+  // the blisters whose pills changed.
+  const onPopPill = useCallback((intake: number) => treatmentStore.takeIntake(index, intake), [index]);
   const onLongPopPill = useCallback(
-    (intake: number, slot: number) => changes.current._onLongPopPill(intake, slot),
-    [changes],
+    (intake: number, slot: number) => treatmentStore.putPillBack(index, intake, slot),
+    [index],
   );
+  const onPopAll = useCallback(() => {
+    treatmentStore.takeDay(index);
+    console.log('All pills popped');
+  }, [index]);
 
   const blister = (intake: number) => (
     <Blister

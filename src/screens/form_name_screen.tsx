@@ -7,7 +7,7 @@ import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
 import { useNavigator } from '../navigation/Navigator';
 import { Constants, argbToCss } from '../utils/Constants';
-import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
+import { treatmentStore } from '../utils/treatment_store';
 import { useSizeConfig } from '../utils/size_config';
 import { ImportantScreen } from './important_screen';
 
@@ -25,9 +25,7 @@ export function FormNameScreen() {
     if (saving.current) return;
     saving.current = true;
     try {
-      const preferences = new SharedPreferencesManager();
-      await preferences.saveHasSelectedName();
-      await preferences.saveName(text);
+      await treatmentStore.selectName(text);
       void navigator.push({ name: 'important', build: () => <ImportantScreen /> });
     } catch (error) {
       console.error('No se pudo guardar el nombre', error);

@@ -6,7 +6,10 @@ import { StartDate } from '../models/StartDate';
 import { FlakyCloud } from '../testing/flakyBackends';
 import { installLocalBackends } from '../testing/installLocalBackends';
 import { drawnStackNames, renderStack } from '../testing/renderStack';
+import { LONG_PRESS_MS } from '../components/useLongPress';
+import { CloudFirestoreService } from '../utils/cloud_firestore';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
+import { treatmentStore } from '../utils/treatment_store';
 import { HomeScreen, NOT_STARTED_TOAST } from './home_screen';
 import { SPLASH_WAIT_MS } from './landing_screen';
 
@@ -151,14 +154,13 @@ describe('home screen', () => {
     expect(dayButton(1)).toHaveAccessibleName('DÍA 1 - TOMAR MEDICAMENTO');
   });
 
-  it('without a stored start date keeps the first labels and the greeting, all days closed', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+  it('without a stored start date keeps the first labels, all days closed', async () => {
     installLocalBackends();
     await new SharedPreferencesManager().saveName('Ana');
     vi.useFakeTimers({ now: new Date(2025, 2, 10, 9, 0), shouldAdvanceTime: true });
     renderStack({ name: '/home', build: () => <HomeScreen /> });
     await settle();
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Hola');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Hola Ana');
     expect(dayLabels()).toEqual(Days.indexes.map((i) => `DÍA ${i + 1}`));
     for (const i of Days.indexes) expect(dayButton(i + 1)).toBeDisabled();
   });
@@ -171,8 +173,8 @@ describe('home screen', () => {
 
     await act(() => vi.advanceTimersByTimeAsync(4000));
     expect(screen.queryByRole('status')).toBeNull();
-    // A later drawing loads again and relabels, without a toast.
-    await new SharedPreferencesManager().saveDays(treatment([0]));
+    // A later change relabels, and a later drawing draws the same, without a toast.
+    act(() => treatmentStore.takeDay(0));
     fireEvent(window, new Event('resize'));
     await settle();
     expect(dayButton(1)).toHaveAccessibleName('DÍA 1 - MEDICAMENTO TOMADO');
@@ -222,7 +224,12 @@ describe('finishing the treatment on a day screen', () => {
     const opened = await openHome(new Date(2025, 2, 10, 9, 0));
     expect(dayButton(10)).toHaveAccessibleName('DÍA 10 - TOMAR MEDICAMENTO');
     await opened.user.click(dayButton(10));
-    return opened;
+    const longPress = async (target: HTMLElement) => {
+      await opened.user.pointer({ keys: '[TouchA>]', target });
+      await act(() => vi.advanceTimersByTimeAsync(LONG_PRESS_MS));
+      await opened.user.pointer({ keys: '[/TouchA]', target });
+    };
+    return { ...opened, longPress };
   }
 
   const pill = (intake: string) => screen.getAllByRole('button', { name: new RegExp(`^${intake}, `), hidden: true })[0];
@@ -241,8 +248,9 @@ describe('finishing the treatment on a day screen', () => {
     expect(dayButton(10)).toHaveAccessibleName('DÍA 10 - MEDICAMENTO TOMADO');
   });
 
-  it('with a later change of the visit opens it at once, and further changes open no second one while it is open', async () => {
-    const { user } = await openLastDay([2, 3]);
+  it('with a later change of the visit opens it at once, and only once for the treatment', async () => {
+    const finishes = vi.spyOn(CloudFirestoreService, 'finishTreatment');
+    const { user, longPress } = await openLastDay([2, 3]);
     await user.click(pill('Desayuno'));
     await settle();
     expect(drawnStackNames()).toEqual(['/home', 'day']);
@@ -252,21 +260,31 @@ describe('finishing the treatment on a day screen', () => {
     await settle();
     expect(drawnStackNames()).toEqual(['/home', 'day', 'congratulations']);
     expect(theDocument()).not.toHaveProperty('endDate');
+    expect(finishes).toHaveBeenCalledOnce();
 
-    // The record is written again behind the open dialog, so a second finish would show in it.
-    await cloud.updateDocument('users', documentId, { endDate: CLOUD_DOCUMENT.endDate });
+    // Further changes of the finished treatment, behind the dialog and after it, neither congratulate nor finish again.
     await user.click(pill('Cena'));
     await settle();
-    expect(drawnStackNames()).toEqual(['/home', 'day', 'congratulations']);
-    expect(theDocument()).toHaveProperty('endDate', CLOUD_DOCUMENT.endDate);
-
-    // Once it is closed, the next change of the finished treatment congratulates again.
     await user.click(screen.getByRole('button', { name: 'ACEPTAR' }));
     expect(drawnStackNames()).toEqual(['/home', 'day']);
     await user.click(pill('Merienda'));
     await settle();
-    expect(drawnStackNames()).toEqual(['/home', 'day', 'congratulations']);
-    expect(theDocument()).not.toHaveProperty('endDate');
+    expect(drawnStackNames()).toEqual(['/home', 'day']);
+    expect(finishes).toHaveBeenCalledOnce();
+
+    // A pill put back afterwards is shown and stored as it is, and taking it again congratulates no more.
+    await longPress(screen.getByRole('button', { name: 'Cena, IBP, tomado', hidden: true }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Cena, IBP, no tomado' })).toBeVisible();
+    expect((await new SharedPreferencesManager().getDays())?.days[9].serialize()).toBe(
+      '{"takenPills":[0,1,2,3,5,6,7,9,10,11,13,14,15]}',
+    );
+    expect(dayButton(10)).toHaveAccessibleName('DÍA 10 - TOMAR MEDICAMENTO');
+    await user.click(pill('Cena'));
+    await settle();
+    expect(drawnStackNames()).toEqual(['/home', 'day']);
+    expect(finishes).toHaveBeenCalledOnce();
+    expect(dayButton(10)).toHaveAccessibleName('DÍA 10 - MEDICAMENTO TOMADO');
   });
 });
 
@@ -354,6 +372,10 @@ describe('reset dialog', () => {
     expect(stored()).toEqual({});
     expect(await new SharedPreferencesManager().getStartDate()).toBeUndefined();
     expect(cloud.documents('users')).toEqual({});
+    // The home screen beneath draws again at a new size, and writes nothing into the cleared store.
+    fireEvent(window, new Event('resize'));
+    await settle();
+    expect(stored()).toEqual({});
     // The covered dialog no longer holds the focus.
     const back = screen.getByRole('button', { name: 'Volver' });
     back.focus();

@@ -1,4 +1,4 @@
-import { createRef, memo, useCallback, useEffect, useId, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -14,27 +14,23 @@ import EditCalendar from '@mui/icons-material/EditCalendar';
 import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
 import HomeIcon from '@mui/icons-material/Home';
 import MenuIcon from '@mui/icons-material/Menu';
-import { format } from 'date-fns';
-import { ListButton } from '../components/ListButton';
-import type { ListButtonState } from '../components/ListButton';
+import { ListButtonView } from '../components/ListButton';
 import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
 import { showToast } from '../components/Toast';
+import { dayLabel } from '../models/dayLabel';
+import type { DayStatus } from '../models/dayLabel';
 import { Days } from '../models/Days';
-import type { StartDate } from '../models/StartDate';
 import { useNavigator, useRouteEntry } from '../navigation/Navigator';
 import type { NavigatorApi } from '../navigation/Navigator';
-import { CloudFirestoreService } from '../utils/cloud_firestore';
 import { Constants, argbToCss } from '../utils/Constants';
-import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { useSizeConfig } from '../utils/size_config';
+import { treatmentStore, useTreatment } from '../utils/treatment_store';
+import type { Treatment } from '../utils/treatment_store';
 import { DayScreen } from './day_screen';
 import { FAQScreen } from './faq_screen';
 import { useRevealed } from './landing_screen';
 import { TermsScreen } from './terms_screen';
-
-/** A day of treatment as elapsed time: across a clock change a day does not begin at local midnight. */
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 const INSTRUCTION = 'Seleccione el día correspondiente a la toma, recuerde que son 12 cápsulas por día.';
 export const NOT_STARTED_TOAST = 'El sistema no le permitirá registar su toma antes del momento prefijado.';
@@ -43,138 +39,58 @@ const CONGRATULATIONS_ROUTE = 'congratulations';
 const RESET_ROUTE = 'reset';
 const DRAWER_ROUTE = 'drawer';
 
-// Shared by every home screen: each load overwrites them, and they outlive the screen that loaded them.
-let savedStartDate: StartDate | undefined;
-let savedName: string | undefined;
-let savedDays: Days | undefined;
-let savedFirestoreId: string | undefined;
-/** True when the last load found all ten days on a later date. */
-let allDaysAhead: boolean | undefined;
+/** The first labels, shown while no start date or treatment is known. */
+const FIRST_STATUSES: DayStatus[] = Days.indexes.map((i) => ({ label: `DÍA ${i + 1}`, enabled: false, ahead: false }));
 
-export interface DayStatus {
-  label: string;
-  enabled: boolean;
-  /** The day lies on a later date. */
-  ahead: boolean;
+function dayStatuses({ startDate, days }: Treatment, now: Date): DayStatus[] {
+  if (startDate === undefined || days === undefined) return FIRST_STATUSES;
+  return Days.indexes.map((i) => dayLabel(startDate, days, i, now));
 }
 
-/**
- * The status of day `i` seen at `now`: days are 24-hour steps from the start date's local midnight,
- * counted in whole days from today's local midnight, truncated toward zero.
- */
-export function dayLabel(startDate: StartDate, days: Days, i: number, now: Date): DayStatus {
-  const day = `DÍA ${i + 1}`;
-  if (days.days[i].allPillsTaken()) return { label: `${day} - MEDICAMENTO TOMADO`, enabled: false, ahead: false };
-  const dayStart = new Date(startDate.date.getTime() + i * DAY_MS);
-  const today = new Date(now.getTime());
-  today.setHours(0, 0, 0, 0);
-  const wholeDays = Math.trunc((dayStart.getTime() - today.getTime()) / DAY_MS);
-  if (wholeDays < 0) return { label: `${day} - MEDICAMENTO OLVIDADO`, enabled: true, ahead: false };
-  if (wholeDays === 0) return { label: `${day} - TOMAR MEDICAMENTO`, enabled: true, ahead: false };
-  return { label: `${day} - TOMAR EL DÍA ${format(dayStart, 'dd/MM')}`, enabled: false, ahead: true };
-}
-
-function printFailure(what: string) {
-  return (error: unknown) => console.error(what, error);
-}
-
-// Drawn again only for its own reasons (its loads, a day's change, a new screen size), not whenever the page
-// holding it is drawn: every drawing starts a load, and a load after a reset would store a fresh treatment.
+// Drawn again only for its own reasons (a change of the treatment, a new screen size), not whenever the page
+// holding it is drawn.
 export const HomeScreen = memo(function HomeScreen() {
   const navigator = useNavigator();
   const { heightUnit } = useSizeConfig();
-  const [greeting, setGreeting] = useState('Hola');
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [dayButtonKeys] = useState(() => Days.indexes.map(() => createRef<ListButtonState | null>()));
+  const treatment = useTreatment();
+  // Relabelling the days beneath a day screen waits until the tap's own frame is drawn.
+  const shown = useDeferredValue(treatment);
+  const statuses = useMemo(() => dayStatuses(shown, new Date()), [shown]);
+  const greeting = shown.name === undefined ? 'Hola' : `Hola ${shown.name}`;
 
-  const _initializeDayButton = useCallback(
-    (i: number): boolean => {
-      if (savedStartDate === undefined) throw new TypeError('No start date is stored');
-      if (savedDays === undefined) throw new TypeError('No treatment is loaded');
-      const status = dayLabel(savedStartDate, savedDays, i, new Date());
-      const button = dayButtonKeys[i].current;
-      button?.setName(status.label);
-      if (status.enabled) button?.enable();
-      else button?.disable();
-      return status.ahead;
-    },
-    [dayButtonKeys],
-  );
-
-  // Changes only the day buttons, never this screen: it runs after every drawing of the screen.
-  const _getSavedConfig = useCallback(async (): Promise<boolean> => {
-    const preferences = new SharedPreferencesManager();
-    savedStartDate = await preferences.getStartDate();
-    savedName = await preferences.getName();
-    savedDays = await preferences.getDays();
-    savedFirestoreId = await preferences.getFirestoreId();
-    if (savedDays === undefined) {
-      savedDays = new Days();
-      await preferences.saveDays(savedDays);
-      console.log('Days was null, saving default days');
-    }
-    allDaysAhead = true;
-    for (const i of Days.indexes) {
-      if (!_initializeDayButton(i)) allDaysAhead = false;
-    }
-    return true;
-  }, [_initializeDayButton]);
-
-  // The creation load: the greeting, and what the patient is to be told. Only the load of the effect that
-  // stays completes (a development re-run of the effect leaves one more plain load).
-  const [news, setNews] = useState<'congratulations' | 'not started' | 'none'>();
+  // The first display after the set-up (or after a reset and a new set-up) starts the treatment.
   useEffect(() => {
-    let live = true;
-    _getSavedConfig().then(() => {
-      if (!live) return;
-      setGreeting(savedName === undefined ? 'Hola' : `Hola ${savedName}`);
-      setNews(savedDays?.finished() ? 'congratulations' : allDaysAhead ? 'not started' : 'none');
-    }, printFailure('No se pudo cargar la configuración guardada'));
-    return () => {
-      live = false;
-    };
-  }, [_getSavedConfig]);
+    treatmentStore.startTreatment().catch(printFailure('No se pudo empezar el tratamiento'));
+  }, []);
 
-  // The congratulations or the toast, once, when the screen is in sight: it may be drawn beneath the splash.
+  // What the patient is to be told, once the screen is in sight: it may be drawn beneath the splash.
   const revealed = useRevealed();
-  const told = useRef(false);
+  const toldWhetherStarted = useRef(false);
   useEffect(() => {
-    if (!revealed || news === undefined || told.current) return;
-    told.current = true;
-    if (news === 'congratulations') _showCongratulations(navigator);
-    else if (news === 'not started') showToast(NOT_STARTED_TOAST);
-  }, [revealed, news, navigator]);
+    if (!revealed || treatment.state !== 'ready') return;
+    if (treatment.finished) {
+      // Once per treatment and run: over the home screen at a start, over the day screen when a change finishes it.
+      if (treatmentStore.finish()) _showCongratulations(navigator);
+    } else if (!toldWhetherStarted.current && treatment.days !== undefined && treatment.startDate !== undefined) {
+      toldWhetherStarted.current = true;
+      if (dayStatuses(treatment, new Date()).every((status) => status.ahead)) showToast(NOT_STARTED_TOAST);
+    }
+  }, [revealed, treatment, navigator]);
 
-  // Every drawing relabels the days from the store.
-  useEffect(() => {
-    _getSavedConfig().catch(printFailure('No se pudo cargar la configuración guardada'));
-  });
-
-  const _goToDayPage = (i: number) => {
-    void navigator.push({
-      name: 'day',
-      build: () => {
-        // The day screen changes this very object, so it holds every change of the visit.
-        const days = savedDays ?? null;
-        const onChange = () => {
-          // Drawn once the day screen's frame is out, so that relabelling the days beneath never delays the
-          // tap's own redraw; by then the change's save has reached the store, so the load reads it back.
-          requestAnimationFrame(() => setTimeout(redraw, 0));
-          if (days?.finished()) _showCongratulations(navigator);
-        };
-        return <DayScreen days={days} index={i} onChange={onChange} />;
-      },
-    });
-  };
+  const _goToDayPage = useCallback(
+    (i: number) => void navigator.push({ name: 'day', build: () => <DayScreen index={i} /> }),
+    [navigator],
+  );
+  const openDay = useMemo(() => Days.indexes.map((i) => () => _goToDayPage(i)), [_goToDayPage]);
+  const margin = useMemo(() => ({ bottom: 1.05 * heightUnit }), [heightUnit]);
 
   const dayListButton = (i: number) => (
-    <ListButton
+    <ListButtonView
       key={i}
-      ref={dayButtonKeys[i]}
-      name={`DÍA ${i + 1}`}
-      margin={{ bottom: 1.05 * heightUnit }}
-      disabled
-      onTap={() => _goToDayPage(i)}
+      label={statuses[i].label}
+      disabled={!statuses[i].enabled}
+      margin={margin}
+      onTap={openDay[i]}
     />
   );
 
@@ -213,6 +129,10 @@ export const HomeScreen = memo(function HomeScreen() {
 
   return <Page titleBar={<TitleBar title={greeting} leading={menuButton} />}>{internals()}</Page>;
 });
+
+function printFailure(what: string) {
+  return (error: unknown) => console.error(what, error);
+}
 
 /** The drawer entries' text. */
 function menuItemText(text: string): ReactNode {
@@ -327,12 +247,8 @@ function RouteDialog({ title, text, textSize, actions }: RouteDialogProps) {
 
 const dialogButton = { minHeight: 48, minWidth: 64, fontWeight: 600 } as const;
 
-/** Removes the end date and the hours from the cloud record and congratulates the patient; one dialog at a time. */
+/** Congratulates the patient over whatever lies on top. */
 function _showCongratulations(navigator: NavigatorApi): void {
-  if (navigator.names().includes(CONGRATULATIONS_ROUTE)) return;
-  CloudFirestoreService.finishTreatment(savedFirestoreId).catch(
-    printFailure('No se pudo cerrar el tratamiento en la nube'),
-  );
   void navigator.push({ name: CONGRATULATIONS_ROUTE, opaque: false, build: () => <CongratulationsDialog /> });
 }
 
@@ -365,8 +281,7 @@ function ResetDialog() {
     if (erasing.current) return;
     erasing.current = true;
     try {
-      await new SharedPreferencesManager().clearAll();
-      await CloudFirestoreService.deleteUserInfo(savedFirestoreId);
+      await treatmentStore.reset();
       void navigator.push({ name: 'terms', build: () => <TermsScreen /> });
     } catch (error) {
       console.error('No se pudo borrar la configuración', error);

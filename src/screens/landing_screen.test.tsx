@@ -5,8 +5,10 @@ import { App } from '../main';
 import { NavigatorProvider } from '../navigation/Navigator';
 import type { NavigatorApi, RouteTable } from '../navigation/Navigator';
 import { storeOnDevice } from '../testing/deviceStore';
-import { installLocalBackends } from '../testing/installLocalBackends';
-import { PreferenceKeys, SharedPreferencesManager } from '../utils/SharedPreferencesManager';
+import { installLocalBackends, writesSettled } from '../testing/installLocalBackends';
+import { Days } from '../models/Days';
+import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
+import { treatmentStore } from '../utils/treatment_store';
 import { SPLASH_WAIT_MS, useRevealed } from './landing_screen';
 
 /** Each route shows its own name, so the test sees which one the landing page chose. */
@@ -97,7 +99,7 @@ describe('landing decision', () => {
     launch();
     await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS / 2));
     expect(screen.getByText('/terms').closest('[inert]')).not.toBeNull();
-    await act(() => new SharedPreferencesManager().termsAccepted());
+    await act(() => treatmentStore.acceptTerms());
 
     await settle(SPLASH_WAIT_MS / 2);
     expect(screen.getByRole('heading', { name: '/form_name' })).toBeInTheDocument();
@@ -117,17 +119,45 @@ describe('landing decision', () => {
     expect(screen.getByRole('heading', { name: '/terms' })).toBeInTheDocument();
   });
 
-  it.each([
-    ['a text where the terms flag belongs', { termsAccepted: 'yes' }],
-    ['a damaged start date', { termsAccepted: true, hasSelectedName: true, startDate: '2024-03-01' }],
+  const COMPLETED = {
+    termsAccepted: true,
+    hasSelectedName: true,
+    name: 'Ana',
+    startDate: '01/03/2024',
+    Desayuno: '08:00',
+    Almuerzo: '13:00',
+    Merienda: '17:30',
+    Cena: '21:00',
+    hasConfiguredNotifications: true,
+    days: new Days().serialize(),
+  };
+
+  it.each<[string, Record<string, unknown>, 'deleted' | 'kept']>([
+    ['a text where the terms flag belongs', { termsAccepted: 'yes' }, 'deleted'],
+    ['a text where the name flag belongs', { hasSelectedName: 'sí' }, 'deleted'],
+    ['a number where the hours flag belongs', { hasConfiguredNotifications: 1 }, 'deleted'],
+    ['a damaged start date', { startDate: '2024-03-01' }, 'deleted'],
+    ['a damaged intake time', { Cena: 'nueve' }, 'deleted'],
+    ['a flag where the treatment belongs', { days: true }, 'deleted'],
+    ['a treatment that is not a treatment text', { days: 'basura' }, 'deleted'],
+    ['a treatment text cut short', { days: '{"takenPills":[0,1,2,3]}&{"takenPi' }, 'deleted'],
+    ['a number where the name belongs', { name: 42 }, 'deleted'],
+    ['a flag where the cloud document id belongs', { firestoreId: true }, 'kept'],
   ])(
-    'with %s says the data cannot be read, and clears nothing until the patient starts over',
-    async (_case, stored) => {
-      storeOnDevice({ ...stored, name: 'Ana' });
-      launch();
+    'with %s says the data cannot be read, clears nothing until the patient starts over, then deletes what it can',
+    async (_case, damage, document) => {
+      // The local cloud answers on a later turn of the real clock.
+      vi.useRealTimers();
+      const { cloud } = installLocalBackends();
+      const id = await cloud.addDocument('users', { created_at: '01-03-2024 10:00:00', token: 'token' });
+      await cloud.addDocument('users', { created_at: '02-03-2024 10:00:00', token: 'otro teléfono' });
+      vi.useFakeTimers({ shouldAdvanceTime: false });
+      storeOnDevice({ ...COMPLETED, firestoreId: id, ...damage });
+      const before = { ...localStorage };
+      render(<App routes={routes} />);
       await settle(SPLASH_WAIT_MS);
       expect(screen.getByRole('heading', { name: 'No se pudieron leer los datos guardados' })).toBeInTheDocument();
-      expect(localStorage.getItem(`CapacitorStorage.${PreferenceKeys.name}`)).toBe('"Ana"');
+      expect({ ...localStorage }).toEqual(before);
 
       vi.useRealTimers();
       await userEvent.click(screen.getByRole('button', { name: 'EMPEZAR DE NUEVO' }));
@@ -135,7 +165,10 @@ describe('landing decision', () => {
       expect(
         await screen.findByRole('heading', { name: '/terms' }, { timeout: SPLASH_WAIT_MS + 1000 }),
       ).toBeInTheDocument();
-      expect(localStorage.getItem(`CapacitorStorage.${PreferenceKeys.name}`)).toBeNull();
+      expect(Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.'))).toEqual([]);
+      await writesSettled();
+      expect(Object.keys(cloud.documents('users'))).toHaveLength(document === 'deleted' ? 1 : 2);
+      expect(cloud.documents('users')[id] === undefined).toBe(document === 'deleted');
     },
   );
 });

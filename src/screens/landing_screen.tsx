@@ -4,7 +4,7 @@ import type { RouteTable } from '../navigation/Navigator';
 import { useRouteEntry } from '../navigation/Navigator';
 import { ForwardButton } from '../components/ForwardButton';
 import { Constants } from '../utils/Constants';
-import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
+import { treatmentStore } from '../utils/treatment_store';
 import { SplashScreen } from './splash_screen';
 
 /** The app's primary swatch: a grey of its own, with the red tints of the palette as its shades. */
@@ -21,12 +21,15 @@ export function waitForSplash(): Promise<void> {
 
 export type FirstRoute = '/terms' | '/form_name' | '/start_date' | '/day_hours' | '/home';
 
-/** Asks the four onboarding questions in order, only as far as needed. */
+/** Asks the four onboarding questions in order, of the treatment as the start-up read it. */
 export async function firstRoute(): Promise<FirstRoute> {
-  if (!(await new SharedPreferencesManager().areTermsAccepted())) return '/terms';
-  if (!(await new SharedPreferencesManager().hasSelectedName())) return '/form_name';
-  if (!(await new SharedPreferencesManager().hasPickedStartDate())) return '/start_date';
-  return (await new SharedPreferencesManager().hasConfiguredHours()) ? '/home' : '/day_hours';
+  await treatmentStore.load();
+  const treatment = treatmentStore.getSnapshot();
+  if (treatment.state === 'unreadable') throw new TypeError('A stored value is damaged');
+  if (!treatment.termsAccepted) return '/terms';
+  if (!treatment.hasSelectedName) return '/form_name';
+  if (treatment.startDate === undefined) return '/start_date';
+  return treatment.hasConfiguredHours ? '/home' : '/day_hours';
 }
 
 /** Waits on the splash, then chooses the first screen. */
@@ -105,8 +108,8 @@ export function LandingPage({ routes }: { routes: RouteTable }) {
         rename(route);
         setProgress({ state: 'decided', route });
       },
-      (error: unknown) => {
-        console.error('No se pudieron leer los datos guardados', error);
+      // The store has printed what it could not read.
+      () => {
         if (live) setProgress({ state: 'unreadable' });
       },
     );
@@ -120,7 +123,7 @@ export function LandingPage({ routes }: { routes: RouteTable }) {
   const startOver = useCallback(() => {
     setProgress({ state: 'waiting' });
     setPrepared(undefined);
-    new SharedPreferencesManager().clearAll().then(
+    treatmentStore.reset().then(
       () => setAttempt((n) => n + 1),
       (error: unknown) => {
         console.error('No se pudieron borrar los datos guardados', error);

@@ -8,7 +8,7 @@ import { TitleBar } from '../components/TitleBar';
 import { showDatePicker } from '../components/pickers';
 import { StartDate } from '../models/StartDate';
 import { useNavigator } from '../navigation/Navigator';
-import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
+import { treatmentStore } from '../utils/treatment_store';
 import { useSizeConfig } from '../utils/size_config';
 import { DayHoursScreen } from './day_hours_screen';
 
@@ -47,8 +47,8 @@ export function StartDateScreen() {
       setErrorMessage(MISSING_START_DATE);
       return;
     }
-    new SharedPreferencesManager()
-      .saveStartDate(date)
+    treatmentStore
+      .pickStartDate(date)
       .catch((error: unknown) => console.error('No se pudo guardar la fecha de inicio', error));
     navigator.replace({ name: 'day_hours', build: () => <DayHoursScreen /> });
   };

@@ -3,7 +3,7 @@ import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
 import { useNavigator } from '../navigation/Navigator';
 import { Constants, argbToCss } from '../utils/Constants';
-import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
+import { treatmentStore } from '../utils/treatment_store';
 import { FormNameScreen } from './form_name_screen';
 
 /** The pieces of the terms in order; a section title is followed by its text on the next line. */
@@ -58,8 +58,8 @@ export function TermsScreen() {
 
   const onPressAccept = () => {
     // Not waited for: the store answers from memory at once and the device write follows.
-    new SharedPreferencesManager()
-      .termsAccepted()
+    treatmentStore
+      .acceptTerms()
       .catch((error: unknown) => console.error('No se pudo guardar la aceptación de los términos', error));
     navigator.replace({ name: 'form_nombre', build: () => <FormNameScreen /> });
   };

@@ -1,7 +1,7 @@
-import { Days } from '../models/Days';
-import { StartDate } from '../models/StartDate';
+import { Days } from './Days';
+import { StartDate } from './StartDate';
 import { inZone } from '../testing/inZone';
-import { dayLabel } from './home_screen';
+import { dayLabel } from './dayLabel';
 
 /**
  * One code per day: "TOMADO", "OLVIDADO", "HOY" (due today) or the "dd/MM" date of a day ahead.
@@ -83,6 +83,7 @@ const commonCases: [string, Case][] = [
 describe.each([
   ['America/Argentina/Buenos_Aires', 180],
   ['Europe/Madrid', -60],
+  ['Asia/Kolkata', -330],
 ])('day labels in %s', (zone, offset) => {
   inZone(zone);
 
@@ -95,44 +96,54 @@ describe.each([
   });
 });
 
-// Days are 24-hour steps: past a clock change they begin at 01:00 or 23:00 instead of midnight.
+// Days are calendar dates: a clock change between the start and today moves no day.
 describe.each<[string, string, number, Case]>([
   [
     'Europe/Madrid',
-    'clocks forward on 30/03: days from the 4th begin at 01:00, so yesterday is still due',
+    'clocks went forward on 31/03, the day before',
     -120,
     {
-      start: '28/03/2025',
-      now: [2025, 3, 31, 12, 0],
-      labels: ['OLVIDADO', 'OLVIDADO', 'HOY', 'HOY', ...ahead(1, 6, '04')],
+      start: '25/03/2024',
+      now: [2024, 4, 1, 9, 0],
+      labels: [...Array(7).fill('OLVIDADO'), 'HOY', '02/04', '03/04'],
     },
   ],
   [
     'Europe/Madrid',
-    'clocks back on 26/10: days from the 4th begin at 23:00 the evening before, so tomorrow is already due',
+    'clocks go forward on 30/03, ahead of the day shown',
+    -60,
+    {
+      start: '28/03/2025',
+      now: [2025, 3, 29, 23, 30],
+      labels: ['OLVIDADO', 'HOY', ...ahead(30, 31), ...ahead(1, 6, '04')],
+    },
+  ],
+  [
+    'Europe/Madrid',
+    'clocks went back on 26/10',
     -60,
     {
       start: '24/10/2025',
-      now: [2025, 10, 27, 12, 0],
-      labels: ['OLVIDADO', 'OLVIDADO', 'OLVIDADO', 'HOY', 'HOY', '28/10', '29/10', '30/10', '31/10', '01/11'],
+      now: [2025, 10, 27, 0, 30],
+      labels: ['OLVIDADO', 'OLVIDADO', 'OLVIDADO', 'HOY', '28/10', '29/10', '30/10', '31/10', '01/11', '02/11'],
     },
   ],
   [
     'America/Santiago',
-    'clocks back on 06/04: days from the 3rd begin at 23:00 the evening before',
+    'clocks went back at midnight on 06/04',
     240,
     {
       start: '04/04/2025',
       now: [2025, 4, 6, 9, 0],
-      labels: ['OLVIDADO', 'OLVIDADO', 'HOY', 'HOY', ...ahead(7, 12, '04')],
+      labels: ['OLVIDADO', 'OLVIDADO', 'HOY', ...ahead(7, 13, '04')],
     },
   ],
 ])('day labels in %s when %s', (zone, _change, offsetAtNow, dayCase) => {
   inZone(zone);
 
-  it('labels each day from its 24-hour step', () => {
-    const [year, month, day] = dayCase.now;
-    expect(new Date(year, month - 1, day).getTimezoneOffset()).toBe(offsetAtNow);
+  it('labels each day by its calendar date', () => {
+    const [year, month, day, hour, minute] = dayCase.now;
+    expect(new Date(year, month - 1, day, hour, minute).getTimezoneOffset()).toBe(offsetAtNow);
     expect(labelsOf(dayCase)).toEqual(dayCase.labels.map(expected));
   });
 });

@@ -1,0 +1,242 @@
+import { useSyncExternalStore } from 'react';
+import { DayHours, INTAKE_FIELDS } from '../models/DayHours';
+import { Days } from '../models/Days';
+import type { Day } from '../models/Days';
+import type { StartDate } from '../models/StartDate';
+import { CloudFirestoreService } from './cloud_firestore';
+import { SharedPreferencesManager } from './SharedPreferencesManager';
+
+/**
+ * Everything the app knows of the patient's treatment, as the preferences held it at start-up plus every change
+ * made since. A snapshot is never changed: each change makes a new one, so comparing snapshots tells a change.
+ */
+export interface Treatment {
+  /** "loading" until the start-up has read the keys; "unreadable" when one of them is damaged. */
+  readonly state: 'loading' | 'ready' | 'unreadable';
+  readonly termsAccepted: boolean;
+  readonly hasSelectedName: boolean;
+  readonly name: string | undefined;
+  readonly startDate: StartDate | undefined;
+  /** Never changed in place; an edit stores a new record. */
+  readonly hours: DayHours;
+  readonly hasConfiguredHours: boolean;
+  /** Never changed in place: the operations below change a copy. Absent until the home screen first opens. */
+  readonly days: Days | undefined;
+  readonly firestoreId: string | undefined;
+  /** Every pill of the ten days is taken, now (unlike `Days.finished`, this turns false again). */
+  readonly finished: boolean;
+  /** The patient has been congratulated on this treatment in this run (`finish`). */
+  readonly congratulated: boolean;
+}
+
+type Listener = () => void;
+
+function emptyTreatment(state: Treatment['state']): Treatment {
+  return Object.freeze({
+    state,
+    termsAccepted: false,
+    hasSelectedName: false,
+    name: undefined,
+    startDate: undefined,
+    hours: new DayHours(),
+    hasConfiguredHours: false,
+    days: undefined,
+    firestoreId: undefined,
+    finished: false,
+    congratulated: false,
+  });
+}
+
+const allPillsTaken = (days: Days | undefined) => days?.days.every((day) => day.allPillsTaken()) ?? false;
+
+function copyOf(days: Days): Days {
+  const copy = new Days();
+  copy.deserialize(days.serialize());
+  return copy;
+}
+
+function printFailure(what: string) {
+  return (error: unknown) => console.error(what, error);
+}
+
+/** Reads every key the app reads, each checked once; a damaged one raises. */
+async function readTreatment(): Promise<Treatment> {
+  const preferences = new SharedPreferencesManager();
+  const days = await preferences.getDays();
+  return Object.freeze({
+    state: 'ready',
+    termsAccepted: await preferences.areTermsAccepted(),
+    hasSelectedName: await preferences.hasSelectedName(),
+    name: await preferences.getName(),
+    startDate: await preferences.getStartDate(),
+    hours: await preferences.getDayHours(),
+    hasConfiguredHours: await preferences.hasConfiguredHours(),
+    days,
+    firestoreId: await preferences.getFirestoreId(),
+    finished: allPillsTaken(days),
+    congratulated: false,
+  });
+}
+
+/**
+ * The one place that holds the treatment. Changes go through the named operations, each of which updates the
+ * snapshot, starts the save and then tells the subscribers, once. Screens read it with `useTreatment`; other
+ * modules subscribe with `subscribe`.
+ */
+class TreatmentStore {
+  private snapshot: Treatment = emptyTreatment('loading');
+  private readonly listeners = new Set<Listener>();
+  private loading: Promise<Treatment> | undefined;
+  /** The cloud document of a reset whose delete could not be handed over yet (a failed sign-in). */
+  private documentToDelete: string | undefined;
+
+  readonly getSnapshot = (): Treatment => this.snapshot;
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Reads the preferences once per run; a damaged value gives the state "unreadable" and clears nothing. */
+  load(): Promise<Treatment> {
+    this.loading ??= readTreatment()
+      .catch((error: unknown) => {
+        console.error('No se pudieron leer los datos guardados', error);
+        return emptyTreatment('unreadable');
+      })
+      .then((treatment) => {
+        void this.commit(treatment);
+        return this.snapshot;
+      });
+    return this.loading;
+  }
+
+  acceptTerms(): Promise<void> {
+    return this.commit({ termsAccepted: true }, (preferences) => preferences.termsAccepted());
+  }
+
+  /** The name step is done; an absent name keeps a stored one. */
+  selectName(name: string | undefined): Promise<void> {
+    return this.commit({ hasSelectedName: true, name: name ?? this.snapshot.name }, async (preferences) => {
+      await preferences.saveHasSelectedName();
+      await preferences.saveName(name);
+    });
+  }
+
+  pickStartDate(date: StartDate): Promise<void> {
+    return this.commit({ startDate: date }, (preferences) => preferences.saveStartDate(date));
+  }
+
+  /** Stores the four intake times; fails, changing nothing, when one is missing. */
+  editHours(hours: DayHours): Promise<void> {
+    if (INTAKE_FIELDS.some((field) => hours[field] === undefined)) {
+      return Promise.reject(new TypeError('An intake time is missing'));
+    }
+    const copy = new DayHours(hours);
+    return this.commit({ hours: copy }, (preferences) => preferences.saveDayHours(copy));
+  }
+
+  /** The set-up is complete: the cloud document `firestoreId` exists (its creation stored the id). */
+  completeSetUp(firestoreId: string): Promise<void> {
+    return this.commit({ hasConfiguredHours: true, firestoreId }, (preferences) =>
+      preferences.configureNotifications(),
+    );
+  }
+
+  /** A treatment with nothing taken, stored when none is (the first display after the set-up). */
+  async startTreatment(): Promise<void> {
+    await this.load();
+    const { state, days } = this.snapshot;
+    if (state !== 'ready' || days !== undefined) return;
+    this.changeDays(new Days());
+    console.log('Days was null, saving default days');
+  }
+
+  /** Takes a whole intake of a day, tablet included. */
+  takeIntake(dayIndex: number, intake: number): void {
+    this.changeDay(dayIndex, (day) => day.takePill(intake));
+  }
+
+  /** Puts one pill back; an empty slot changes nothing, but is still stored and told. */
+  putPillBack(dayIndex: number, intake: number, slot: number): void {
+    this.changeDay(dayIndex, (day) => day.unmarkPill(intake, slot));
+  }
+
+  /** Takes every pill of a day. */
+  takeDay(dayIndex: number): void {
+    this.changeDay(dayIndex, (day) => day.takeAll());
+  }
+
+  /**
+   * Congratulates once per treatment and run: removes the end date and the hours from the cloud document, so that
+   * no reminder follows. Gives false when that was done already or the treatment is not finished.
+   */
+  finish(): boolean {
+    const { finished, congratulated, firestoreId } = this.snapshot;
+    if (!finished || congratulated) return false;
+    void this.commit({ congratulated: true });
+    CloudFirestoreService.finishTreatment(firestoreId).catch(
+      printFailure('No se pudo cerrar el tratamiento en la nube'),
+    );
+    return true;
+  }
+
+  /**
+   * Clears every stored key and deletes the installation's cloud document: the one whose id was stored, read
+   * before anything is cleared. Fails when the delete cannot be handed over (its sign-in fails); the preferences
+   * are cleared by then, and the next reset deletes that same document.
+   */
+  async reset(): Promise<void> {
+    const preferences = new SharedPreferencesManager();
+    // A damaged id cannot be read, and then no document can be known.
+    const id = this.documentToDelete ?? (await preferences.getFirestoreId().catch(() => undefined));
+    this.documentToDelete = id;
+    const clearing = this.commit(emptyTreatment('ready'), () => preferences.clearAll());
+    this.loading = Promise.resolve(this.snapshot);
+    await clearing;
+    if (id !== undefined) await CloudFirestoreService.deleteUserInfo(id);
+    this.documentToDelete = undefined;
+  }
+
+  /** Forgets what was loaded, so that the next load reads the preferences again (a new process, in tests). */
+  forget(): void {
+    this.snapshot = emptyTreatment('loading');
+    this.loading = undefined;
+    this.documentToDelete = undefined;
+  }
+
+  private changeDay(dayIndex: number, change: (day: Day) => void): void {
+    const { days } = this.snapshot;
+    if (days === undefined) throw new TypeError('No treatment is loaded');
+    const copy = copyOf(days);
+    change(copy.days[dayIndex]);
+    this.changeDays(copy);
+  }
+
+  /** Not waited for: memory answers at once, and a failed device write is only printed. */
+  private changeDays(days: Days): void {
+    this.commit({ days, finished: allPillsTaken(days) }, (preferences) => preferences.saveDays(days)).catch(
+      printFailure('No se pudo guardar el tratamiento'),
+    );
+  }
+
+  /** Memory first, then the save is started, then the subscribers are told; gives the save. */
+  private commit(
+    changes: Partial<Treatment>,
+    save?: (preferences: SharedPreferencesManager) => Promise<void>,
+  ): Promise<void> {
+    this.snapshot = Object.freeze({ ...this.snapshot, ...changes });
+    const saving = save?.(new SharedPreferencesManager()) ?? Promise.resolve();
+    for (const listener of [...this.listeners]) listener();
+    return saving;
+  }
+}
+
+export const treatmentStore = new TreatmentStore();
+
+/** The treatment as last changed; the caller draws again at every change. */
+export function useTreatment(): Treatment {
+  return useSyncExternalStore(treatmentStore.subscribe, treatmentStore.getSnapshot);
+}
