@@ -1,0 +1,276 @@
+import { DayHours } from '../models/DayHours';
+import { Days } from '../models/Days';
+import { StartDate } from '../models/StartDate';
+import { stored, storeOnDevice } from '../testing/deviceStore';
+import { FlakyCloud } from '../testing/flakyBackends';
+import { installLocalBackends, writesSettled } from '../testing/installLocalBackends';
+import { CloudFirestoreService } from './cloud_firestore';
+import { treatmentStore } from './treatment_store';
+import type { Treatment } from './treatment_store';
+
+const NONE = '{"takenPills":[]}';
+const ALL = '{"takenPills":[0,1,2,3,5,6,7,9,10,11,12,13,14,15]}';
+const DINNER = '{"takenPills":[12,13,14,15]}';
+
+/** The treatment text with the given day texts, the other days fresh. */
+function treatmentText(dayTexts: Record<number, string>): string {
+  return Days.indexes.map((i) => dayTexts[i] ?? NONE).join('&');
+}
+
+/** Loads the store from `values` on the device and counts what its subscribers are told. */
+async function loadFrom(values: Record<string, unknown>) {
+  storeOnDevice(values);
+  await treatmentStore.load();
+  const told = vi.fn();
+  onTestFinished(treatmentStore.subscribe(told));
+  return told;
+}
+
+/** The device's value once the writes handed over have landed. */
+async function onDevice(key: string): Promise<unknown> {
+  await writesSettled();
+  return stored(key);
+}
+
+describe('the treatment operations', () => {
+  it.each<[string, (store: typeof treatmentStore) => void, string]>([
+    [
+      'taking breakfast of day 3',
+      (store) => store.takeIntake(2, 0),
+      treatmentText({ 2: '{"takenPills":[0,1,2,3]}', 4: DINNER }),
+    ],
+    [
+      'taking lunch of day 1',
+      (store) => store.takeIntake(0, 1),
+      treatmentText({ 0: '{"takenPills":[5,6,7]}', 4: DINNER }),
+    ],
+    [
+      "putting back day 5's dinner tablet",
+      (store) => store.putPillBack(4, 3, 0),
+      treatmentText({ 4: '{"takenPills":[13,14,15]}' }),
+    ],
+    ['putting back an empty slot of lunch', (store) => store.putPillBack(4, 1, 0), treatmentText({ 4: DINNER })],
+    ['taking the whole of day 10', (store) => store.takeDay(9), treatmentText({ 4: DINNER, 9: ALL })],
+  ])('%s stores the treatment text, makes a new snapshot and tells once', async (_case, operation, text) => {
+    installLocalBackends();
+    const told = await loadFrom({ days: treatmentText({ 4: DINNER }) });
+    const before = treatmentStore.getSnapshot();
+    const beforeText = before.days!.serialize();
+
+    operation(treatmentStore);
+
+    const after = treatmentStore.getSnapshot();
+    expect(after).not.toBe(before);
+    expect(Object.isFrozen(after)).toBe(true);
+    expect(after.days!.serialize()).toBe(text);
+    // The snapshot a subscriber held before is left as it was.
+    expect(before.days!.serialize()).toBe(beforeText);
+    expect(told).toHaveBeenCalledOnce();
+    expect(await onDevice('days')).toBe(text);
+  });
+
+  it('tells a subscriber only until it unsubscribes', async () => {
+    installLocalBackends();
+    storeOnDevice({ days: treatmentText({}) });
+    await treatmentStore.load();
+    const told = vi.fn();
+    const unsubscribe = treatmentStore.subscribe(told);
+    treatmentStore.takeIntake(0, 0);
+    unsubscribe();
+    treatmentStore.takeIntake(0, 1);
+    expect(told).toHaveBeenCalledOnce();
+  });
+
+  it('counts the treatment finished while every pill is taken, and not once one is put back', async () => {
+    installLocalBackends();
+    await loadFrom({ days: Days.indexes.map((i) => (i === 9 ? NONE : ALL)).join('&') });
+    expect(treatmentStore.getSnapshot().finished).toBe(false);
+    treatmentStore.takeDay(9);
+    expect(treatmentStore.getSnapshot().finished).toBe(true);
+    treatmentStore.putPillBack(9, 2, 1);
+    expect(treatmentStore.getSnapshot().finished).toBe(false);
+  });
+
+  it.each<[string, (store: typeof treatmentStore) => Promise<void>, Partial<Treatment>, Record<string, unknown>]>([
+    ['accepting the terms', (store) => store.acceptTerms(), { termsAccepted: true }, { termsAccepted: true }],
+    [
+      'giving a name',
+      (store) => store.selectName('Ana'),
+      { hasSelectedName: true, name: 'Ana' },
+      { hasSelectedName: true, name: 'Ana' },
+    ],
+    [
+      'giving no name after an earlier one',
+      (store) => store.selectName(undefined),
+      { hasSelectedName: true, name: 'Eva' },
+      { hasSelectedName: true, name: 'Eva' },
+    ],
+    [
+      'picking the start date',
+      (store) => store.pickStartDate(StartDate.fromString('05/03/2024')),
+      {},
+      { startDate: '05/03/2024' },
+    ],
+    [
+      'completing the set-up',
+      (store) => store.completeSetUp('documento'),
+      { hasConfiguredHours: true, firestoreId: 'documento' },
+      { hasConfiguredNotifications: true },
+    ],
+  ])('%s stores its keys and tells once', async (_case, operation, snapshot, device) => {
+    installLocalBackends();
+    const told = await loadFrom({ name: 'Eva' });
+    await operation(treatmentStore);
+    expect(treatmentStore.getSnapshot()).toMatchObject(snapshot);
+    expect(told).toHaveBeenCalledOnce();
+    for (const [key, value] of Object.entries(device)) expect(await onDevice(key)).toEqual(value);
+  });
+
+  it('stores four edited hours as a record of its own, and refuses three', async () => {
+    installLocalBackends();
+    const told = await loadFrom({});
+    const hours = new DayHours({
+      breakfast: { hour: 7, minute: 0 },
+      lunch: { hour: 12, minute: 30 },
+      snack: { hour: 17, minute: 0 },
+      dinner: { hour: 21, minute: 15 },
+    });
+    await treatmentStore.editHours(hours);
+    hours.setHour(0, { hour: 9, minute: 0 });
+    expect(treatmentStore.getSnapshot().hours.breakfast).toEqual({ hour: 7, minute: 0 });
+    expect([await onDevice('Desayuno'), stored('Almuerzo'), stored('Merienda'), stored('Cena')]).toEqual([
+      '07:00',
+      '12:30',
+      '17:00',
+      '21:15',
+    ]);
+
+    await expect(treatmentStore.editHours(new DayHours({ breakfast: { hour: 8, minute: 0 } }))).rejects.toThrow(
+      TypeError,
+    );
+    expect(await onDevice('Desayuno')).toBe('07:00');
+    expect(told).toHaveBeenCalledOnce();
+  });
+});
+
+describe('loading', () => {
+  it('reads the preferences once per run', async () => {
+    installLocalBackends();
+    storeOnDevice({ termsAccepted: true, name: 'Ana' });
+    await treatmentStore.load();
+    storeOnDevice({ name: 'Eva' });
+    await treatmentStore.load();
+    expect(treatmentStore.getSnapshot()).toMatchObject({ state: 'ready', termsAccepted: true, name: 'Ana' });
+  });
+
+  it('finds a stored finished treatment finished', async () => {
+    installLocalBackends();
+    storeOnDevice({ days: Days.indexes.map(() => ALL).join('&') });
+    await treatmentStore.load();
+    expect(treatmentStore.getSnapshot()).toMatchObject({ finished: true, congratulated: false });
+  });
+});
+
+describe('starting the treatment', () => {
+  it('stores a fresh treatment when none is stored, once', async () => {
+    const log = vi.spyOn(console, 'log');
+    installLocalBackends();
+    await loadFrom({ hasConfiguredNotifications: true });
+    await treatmentStore.startTreatment();
+    await treatmentStore.startTreatment();
+    expect(await onDevice('days')).toBe(treatmentText({}));
+    expect(log.mock.calls).toEqual([['Days was null, saving default days']]);
+  });
+
+  it.each([
+    ['a stored treatment', { days: treatmentText({ 0: ALL }) }, treatmentText({ 0: ALL })],
+    ['damaged data', { days: 'basura' }, 'basura'],
+  ])('keeps %s', async (_case, values, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    installLocalBackends();
+    storeOnDevice(values);
+    await treatmentStore.startTreatment();
+    expect(await onDevice('days')).toBe(text);
+  });
+});
+
+describe('finishing', () => {
+  it('removes the end date and the hours once per treatment and run, and only when it is finished', async () => {
+    const { cloud } = installLocalBackends();
+    const id = await cloud.addDocument('users', { token: 't', endDate: '11-03-2025', hours: ['08:00'] });
+    await loadFrom({ firestoreId: id, days: Days.indexes.map((i) => (i === 9 ? NONE : ALL)).join('&') });
+    const finishes = vi.spyOn(CloudFirestoreService, 'finishTreatment');
+
+    expect(treatmentStore.finish()).toBe(false);
+    treatmentStore.takeDay(9);
+    expect(treatmentStore.finish()).toBe(true);
+    expect(treatmentStore.finish()).toBe(false);
+    treatmentStore.putPillBack(9, 0, 0);
+    treatmentStore.takeDay(9);
+    expect(treatmentStore.finish()).toBe(false);
+
+    expect(finishes.mock.calls).toEqual([[id]]);
+    await vi.waitFor(() => expect(cloud.documents('users')[id]).toEqual({ token: 't' }));
+  });
+});
+
+describe('resetting', () => {
+  async function withDocuments(cloudBackend = installLocalBackends().cloud) {
+    const mine = await cloudBackend.addDocument('users', { token: 'este teléfono' });
+    const other = await cloudBackend.addDocument('users', { token: 'otro teléfono' });
+    return { mine, other };
+  }
+
+  it('clears every key and deletes the document whose id was stored', async () => {
+    const { cloud } = installLocalBackends();
+    const { mine, other } = await withDocuments(cloud);
+    const told = await loadFrom({ termsAccepted: true, name: 'Ana', firestoreId: mine, days: treatmentText({}) });
+    await treatmentStore.reset();
+    await writesSettled();
+    expect(Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.'))).toEqual([]);
+    expect(Object.keys(cloud.documents('users'))).toEqual([other]);
+    expect(treatmentStore.getSnapshot()).toMatchObject({ state: 'ready', termsAccepted: false, days: undefined });
+    expect(told).toHaveBeenCalledOnce();
+  });
+
+  it('with damaged data deletes the document when its id can still be read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { cloud } = installLocalBackends();
+    const { mine, other } = await withDocuments(cloud);
+    await loadFrom({ firestoreId: mine, days: '{"takenPills":[0,' });
+    expect(treatmentStore.getSnapshot().state).toBe('unreadable');
+    await treatmentStore.reset();
+    await writesSettled();
+    expect(Object.keys(cloud.documents('users'))).toEqual([other]);
+  });
+
+  it('without a stored id deletes no document', async () => {
+    const { cloud } = installLocalBackends();
+    await withDocuments(cloud);
+    const deletes = vi.spyOn(CloudFirestoreService, 'deleteUserInfo');
+    await loadFrom({ termsAccepted: true });
+    await treatmentStore.reset();
+    expect(deletes).not.toHaveBeenCalled();
+    expect(Object.keys(cloud.documents('users'))).toHaveLength(2);
+  });
+
+  it('when the sign-in fails has cleared the preferences, and the next reset deletes the same document', async () => {
+    const flaky = new FlakyCloud();
+    installLocalBackends({ cloud: flaky });
+    flaky.offline = false;
+    const { mine, other } = await withDocuments(flaky);
+    await loadFrom({ firestoreId: mine });
+    flaky.offline = true;
+    const signIn = vi.spyOn(flaky, 'signInAnonymously');
+    const resetting = treatmentStore.reset();
+    await vi.waitFor(() => expect(signIn).toHaveBeenCalled());
+    flaky.dropConnection();
+    await expect(resetting).rejects.toThrow('sin red');
+    expect(stored('firestoreId')).toBeUndefined();
+
+    flaky.offline = false;
+    await treatmentStore.reset();
+    await writesSettled();
+    expect(Object.keys(flaky.documents('users'))).toEqual([other]);
+  });
+});
