@@ -91,9 +91,17 @@ describe('a push received in the foreground', () => {
 });
 
 describe('the Android back button', () => {
+  /** A page that opens a page or a dialog over itself. */
   function PushingPage() {
     const navigator = useNavigator();
-    return <button onClick={() => void navigator.push({ name: 'faq', build: () => <h1>Preguntas</h1> })}>Abrir</button>;
+    return (
+      <>
+        <button onClick={() => void navigator.push({ name: 'faq', build: () => <h1>Preguntas</h1> })}>Abrir</button>
+        <button onClick={() => void navigator.push({ name: 'reset', opaque: false, build: () => <p>¿Borrar?</p> })}>
+          Preguntar
+        </button>
+      </>
+    );
   }
 
   function launchWithBackButton() {
@@ -128,18 +136,22 @@ describe('the Android back button', () => {
     expect(stack()).toEqual(['/']);
   });
 
-  it('deeper closes the top page and stays in the app', async () => {
+  it.each([
+    ['page', 'Abrir', 'faq'],
+    ['dialog', 'Preguntar', 'reset'],
+  ])('on a %s over the first page closes it and stays in the app', async (_kind, opener, name) => {
     vi.useFakeTimers();
     const { device, press } = launchWithBackButton();
     await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS));
     await act(() => vi.advanceTimersByTimeAsync(0));
     vi.useRealTimers();
-    await userEvent.click(screen.getByRole('button', { name: 'Abrir' }));
-    expect(stack()).toEqual(['/terms', 'faq']);
+    await userEvent.click(screen.getByRole('button', { name: opener }));
+    expect(stack()).toEqual(['/terms', name]);
 
     press();
 
     expect(stack()).toEqual(['/terms']);
+    expect(screen.getByRole('button', { name: opener })).toBeVisible();
     expect(device.exitApp).not.toHaveBeenCalled();
   });
 });

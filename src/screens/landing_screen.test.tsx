@@ -2,8 +2,7 @@ import { useEffect } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App } from '../main';
-import { NavigatorProvider } from '../navigation/Navigator';
-import type { NavigatorApi, RouteTable } from '../navigation/Navigator';
+import type { RouteTable } from '../navigation/Navigator';
 import { storeOnDevice } from '../testing/deviceStore';
 import { installLocalBackends, writesSettled } from '../testing/installLocalBackends';
 import { Days } from '../models/Days';
@@ -15,8 +14,6 @@ import { SPLASH_WAIT_MS, useRevealed } from './landing_screen';
 const routes: RouteTable = Object.fromEntries(
   ['/terms', '/form_name', '/start_date', '/day_hours', '/home'].map((name) => [name, () => <h1>{name}</h1>]),
 );
-
-let navigator: NavigatorApi | undefined;
 
 function launch() {
   installLocalBackends();
@@ -32,7 +29,6 @@ async function settle(ms: number) {
 describe('landing decision', () => {
   beforeEach(() => {
     vi.useFakeTimers({ shouldAdvanceTime: false });
-    navigator = undefined;
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -146,6 +142,7 @@ describe('landing decision', () => {
   ])(
     'with %s says the data cannot be read, clears nothing until the patient starts over, then deletes what it can',
     async (_case, damage, document) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
       // The local cloud answers on a later turn of the real clock.
       vi.useRealTimers();
       const { cloud } = installLocalBackends();
@@ -171,54 +168,4 @@ describe('landing decision', () => {
       expect(cloud.documents('users')[id] === undefined).toBe(document === 'deleted');
     },
   );
-});
-
-describe('navigation stack', () => {
-  function Probe({ label }: { label: string }) {
-    return <input aria-label={label} />;
-  }
-
-  function renderStack() {
-    render(
-      <NavigatorProvider
-        routes={{ '/home': () => <Probe label="home" /> }}
-        initial={{ name: 'first', build: () => <Probe label="first" /> }}
-        onReady={(api) => {
-          navigator = api;
-        }}
-      />,
-    );
-    return navigator!;
-  }
-
-  it('keeps covered pages mounted and hidden, and hands the popped value to the pusher', async () => {
-    const stack = renderStack();
-    await userEvent.type(screen.getByLabelText('first'), 'Ana');
-    let result: Promise<unknown> | undefined;
-    act(() => {
-      result = stack.push({ name: 'second', build: () => <Probe label="second" /> });
-    });
-    expect(screen.getByLabelText('first', { selector: 'input' }).closest('[data-route-name]')).toHaveStyle({
-      display: 'none',
-    });
-    act(() => stack.pop('hecho'));
-    await expect(result).resolves.toBe('hecho');
-    expect(screen.getByLabelText('first')).toHaveValue('Ana');
-    expect(screen.getByLabelText('first')).toBeVisible();
-  });
-
-  it('shows the page beneath a dialog, and replaces, clears and opens by name', () => {
-    const stack = renderStack();
-    act(() => {
-      void stack.push({ name: 'dialog', opaque: false, build: () => <Probe label="dialog" /> });
-    });
-    expect(screen.getByLabelText('first')).toBeVisible();
-    act(() => stack.replace({ name: 'other', build: () => <Probe label="other" /> }));
-    expect(stack.names()).toEqual(['first', 'other']);
-    act(() => stack.clearAndOpen('/home'));
-    expect(stack.names()).toEqual(['/home']);
-    expect(screen.getByLabelText('home')).toBeVisible();
-    act(() => stack.pop());
-    expect(stack.names()).toEqual(['/home']);
-  });
 });

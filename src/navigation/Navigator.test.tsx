@@ -1,0 +1,108 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { drawnStackNames, renderStack } from '../testing/renderStack';
+import { NavigatorProvider, useRouteEntry } from './Navigator';
+import type { NavigatorApi, Route } from './Navigator';
+
+function Probe({ label }: { label: string }) {
+  return <input aria-label={label} />;
+}
+
+const page = (name: string): Route => ({ name, build: () => <Probe label={name} /> });
+const dialog = (name: string): Route => ({ ...page(name), opaque: false });
+
+/** The stack with one page "home", and "/home" in its route table. */
+function homeStack(): NavigatorApi {
+  return renderStack(page('home'), [], { '/home': () => <Probe label="/home" /> });
+}
+
+/** Pushes a route and gives the promise of its value. */
+function pushed(stack: NavigatorApi, route: Route): Promise<unknown> {
+  let result: Promise<unknown> | undefined;
+  act(() => {
+    result = stack.push(route);
+  });
+  return result!;
+}
+
+describe('the navigation stack', () => {
+  it('keeps covered pages mounted and hidden, and hands the popped value to the pusher', async () => {
+    const stack = homeStack();
+    await userEvent.type(screen.getByLabelText('home'), 'Ana');
+    const result = pushed(stack, page('day'));
+    expect(screen.getByLabelText('home', { selector: 'input' }).closest('[data-route-name]')).toHaveStyle({
+      display: 'none',
+    });
+    expect(drawnStackNames()).toEqual(['home', 'day']);
+
+    act(() => stack.pop('hecho'));
+    await expect(result).resolves.toBe('hecho');
+    expect(screen.getByLabelText('home')).toHaveValue('Ana');
+    expect(screen.getByLabelText('home')).toBeVisible();
+  });
+
+  it('leaves the page beneath a dialog in sight, and tells only the top route that it is on top', () => {
+    function Entry({ label }: { label: string }) {
+      const { isTop, hasRouteBelow } = useRouteEntry();
+      return <p>{`${label}: ${isTop ? 'arriba' : 'debajo'}, ${hasRouteBelow ? 'con' : 'sin'} página debajo`}</p>;
+    }
+    renderStack({ name: 'home', build: () => <Entry label="home" /> }, [
+      { name: 'reset', opaque: false, build: () => <Entry label="reset" /> },
+    ]);
+    expect(screen.getByText('home: debajo, sin página debajo')).toBeVisible();
+    expect(screen.getByText('reset: arriba, con página debajo')).toBeVisible();
+    expect(screen.getByText('home: debajo, sin página debajo').closest('[data-route-name]')).toHaveAttribute(
+      'aria-hidden',
+      'true',
+    );
+  });
+
+  it('replaces the top route, settling its pusher with nothing', async () => {
+    const stack = homeStack();
+    const result = pushed(stack, page('important'));
+    act(() => stack.replace(page('start_date')));
+    await expect(result).resolves.toBeUndefined();
+    expect(stack.names()).toEqual(['home', 'start_date']);
+    expect(screen.queryByLabelText('important')).toBeNull();
+  });
+
+  it('clears the stack and opens a route of the table, settling every route it removed', async () => {
+    const stack = homeStack();
+    const results = [pushed(stack, page('day')), pushed(stack, dialog('congratulations'))];
+    act(() => stack.clearAndOpen('/home'));
+    await expect(Promise.all(results)).resolves.toEqual([undefined, undefined]);
+    expect(stack.names()).toEqual(['/home']);
+    expect(screen.getByLabelText('/home')).toBeVisible();
+    expect(() => stack.clearAndOpen('/faq')).toThrow('No route named /faq');
+    expect(stack.names()).toEqual(['/home']);
+  });
+
+  it('never pops the last page', () => {
+    const stack = homeStack();
+    expect(stack.canPop()).toBe(false);
+    act(() => stack.pop());
+    expect(stack.names()).toEqual(['home']);
+    expect(screen.getByLabelText('home')).toBeVisible();
+  });
+
+  it('several changes in one turn build on each other', () => {
+    const stack = homeStack();
+    act(() => {
+      void stack.push(page('day'));
+      void stack.push(dialog('congratulations'));
+      stack.pop();
+    });
+    expect(drawnStackNames()).toEqual(['home', 'day']);
+  });
+
+  it('renames an entry, which keeps what it shows', async () => {
+    function Renaming() {
+      const { rename } = useRouteEntry();
+      return <button onClick={() => rename('/home')}>Renombrar</button>;
+    }
+    render(<NavigatorProvider routes={{}} initial={{ name: '/', build: () => <Renaming /> }} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Renombrar' }));
+    expect(drawnStackNames()).toEqual(['/home']);
+    expect(screen.getByRole('button', { name: 'Renombrar' })).toBeVisible();
+  });
+});
