@@ -144,3 +144,87 @@ test('with a start date of tomorrow, every day waits for its date and the toast 
   await expect(dayButton(page, 'DÍA 1 - TOMAR EL DÍA 18/12')).toBeDisabled();
   await shot(page, 'home_toast');
 });
+
+/** The treatment text with the first nine days complete and nothing of day 10. */
+const NINE_DAYS_TAKEN = [
+  ...Array(9).fill('{"takenPills":[0,1,2,3,5,6,7,9,10,11,12,13,14,15]}'),
+  '{"takenPills":[]}',
+].join('&');
+
+test('a damaged treatment offers to start over, which deletes this phone’s cloud record and no other', async ({
+  page,
+}) => {
+  await page.clock.install({ time: FIRST_DAY });
+  await seedPreferences(page, { ...COMPLETED_SETUP, firestoreId: DOCUMENT_ID, days: '{"takenPills":[0,1,2' });
+  await seedCloudDocument(page);
+  await page.addInitScript(() => {
+    const documents = JSON.parse(localStorage.getItem('ombrexa.localCloud.documents')!);
+    documents.users.otroTelefonoDistinto = { created_at: '17-12-2026 09:00:00', token: 'otro' };
+    localStorage.setItem('ombrexa.localCloud.documents', JSON.stringify(documents));
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'No se pudieron leer los datos guardados' })).toBeVisible();
+  await shot(page, 'damaged_data');
+  // Nothing is cleared before the patient chooses to.
+  expect(await readPreferences(page)).toMatchObject({ days: '{"takenPills":[0,1,2', firestoreId: DOCUMENT_ID });
+
+  await page.getByRole('button', { name: 'EMPEZAR DE NUEVO' }).click();
+  await expect(page.getByRole('heading', { name: 'Términos y condiciones', exact: true })).toBeVisible();
+  expect(await readPreferences(page)).toEqual({});
+  await expect.poll(async () => Object.keys(await readLocalCloudDocuments(page))).toEqual(['otroTelefonoDistinto']);
+});
+
+test('a finished treatment is congratulated once; a pill put back afterwards stays put back', async ({ page }) => {
+  await page.clock.install({ time: new Date(FIRST_DAY.getTime() + 9 * DAY_MS) });
+  await seedPreferences(page, { ...COMPLETED_SETUP, firestoreId: DOCUMENT_ID, days: NINE_DAYS_TAKEN });
+  await seedCloudDocument(page);
+  await page.goto('/');
+  await dayButton(page, 'DÍA 10 - TOMAR MEDICAMENTO').click();
+  await takeWholeDay(page);
+  const congratulations = page.getByRole('dialog', { name: 'Felicitaciones!' });
+  await congratulations.getByRole('button', { name: 'ACEPTAR' }).click();
+  await expect
+    .poll(() => readLocalCloudDocuments(page))
+    .toEqual({ [DOCUMENT_ID]: { created_at: CLOUD_DOCUMENT.created_at, token: CLOUD_DOCUMENT.token } });
+
+  // Put back, then taken again: no second dialog.
+  await page.getByRole('button', { name: 'Cena, IBP, tomado' }).click({ delay: 800 });
+  await expect(page.getByRole('button', { name: 'Cena, IBP, no tomado' })).toBeVisible();
+  await expect(congratulations).toHaveCount(0);
+  await page.getByRole('button', { name: 'Cena, IBP, no tomado' }).click({ delay: 800 });
+  await page.getByRole('button', { name: 'Cena, cápsula 1, tomada' }).click({ delay: 800 });
+  await page.getByRole('button', { name: 'Cena, cápsula 2, tomada' }).click();
+  await expect(page.getByRole('button', { name: 'Cena, cápsula 1, tomada' })).toBeVisible();
+  await expect(congratulations).toHaveCount(0);
+  expect(await stackNames(page)).toEqual(['/home', 'day']);
+
+  // Put back and left so: the home screen and the device say so.
+  await page.getByRole('button', { name: 'Cena, cápsula 3, tomada' }).click({ delay: 800 });
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(dayButton(page, 'DÍA 10 - TOMAR MEDICAMENTO')).toBeEnabled();
+  expect((await readPreferences(page)).days).toBe(
+    NINE_DAYS_TAKEN.replace(/\{"takenPills":\[\]\}$/, '{"takenPills":[0,1,2,3,5,6,7,9,10,11,12,13,14]}'),
+  );
+  await page.reload();
+  await expect(dayButton(page, 'DÍA 10 - TOMAR MEDICAMENTO')).toBeEnabled();
+  await expect(congratulations).toHaveCount(0);
+});
+
+test('after a reset, a new window size writes nothing into the cleared store', async ({ page }) => {
+  await page.clock.install({ time: FIRST_DAY });
+  await seedPreferences(page, { ...COMPLETED_SETUP, firestoreId: DOCUMENT_ID });
+  await seedCloudDocument(page);
+  await page.goto('/');
+  await expect(dayButton(page, 'DÍA 1 - TOMAR MEDICAMENTO')).toBeEnabled();
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await page.getByRole('button', { name: 'Editar toma' }).click();
+  await page.getByRole('dialog', { name: 'Ombrexa App' }).getByRole('button', { name: 'BORRAR' }).click();
+  await expect(page.getByRole('heading', { name: 'Términos y condiciones', level: 1 })).toBeVisible();
+
+  await page.setViewportSize({ width: 360, height: 640 });
+  await expect(page.getByRole('heading', { name: 'Términos y condiciones', level: 1 })).toBeVisible();
+  await page.setViewportSize({ width: 400, height: 800 });
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page.getByRole('dialog', { name: 'Ombrexa App' })).toBeVisible();
+  expect(await readPreferences(page)).toEqual({});
+});
