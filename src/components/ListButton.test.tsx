@@ -37,7 +37,8 @@ describe('ListButton', () => {
     expect(onTapSetName).not.toHaveBeenCalled();
     expect(button).toHaveStyle({ backgroundColor: 'rgba(246, 246, 246, 1)' });
     expect(getComputedStyle(button).borderStyle).not.toBe('solid');
-    expect(label()).toHaveStyle({ color: 'rgba(0, 0, 0, 0.2588)' });
+    // The disabled grey, darkened to the shade that a patient can still read on the fill.
+    expect(label()).toHaveStyle({ color: 'rgba(113, 113, 113, 1)' });
   });
 
   it('lets its owner relabel, enable and disable it through its ref, and keeps that over redraws', async () => {

@@ -2,7 +2,7 @@ import { memo, useImperativeHandle, useLayoutEffect, useRef, useState } from 're
 import type { Ref } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import { Constants, argbToCss } from '../utils/Constants';
+import { Constants, TEXT_CONTRAST, argbToCss, readableShade } from '../utils/Constants';
 import { useSizeConfig } from '../utils/size_config';
 
 /** The live state of a button on screen, reached by its owner through the button's ref. */
@@ -37,7 +37,8 @@ const BOX_HEIGHT = 55;
 const LABEL_SIZE = 15;
 const SMALLEST_LABEL_SIZE = 10;
 const FILL = 0xfff6f6f6;
-const DISABLED_INK = 0x42000000;
+/** The disabled look's grey, darkened so that a day's status stays readable ("MEDICAMENTO TOMADO"). */
+const DISABLED_INK = readableShade(0x42000000, FILL, TEXT_CONTRAST);
 
 export function ListButton({ ref, name, margin, onTapSetName, onTap, disabled = false }: ListButtonProps) {
   // Taken from the first description only: later redraws of the owner do not reset what the owner changed.

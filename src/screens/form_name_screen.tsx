@@ -6,12 +6,13 @@ import { ForwardButton } from '../components/ForwardButton';
 import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
 import { useNavigator } from '../navigation/Navigator';
-import { Constants, argbToCss } from '../utils/Constants';
+import { Constants, TEXT_CONTRAST, argbToCss, readableShade } from '../utils/Constants';
 import { treatmentStore } from '../utils/treatment_store';
 import { useSizeConfig } from '../utils/size_config';
 import { ImportantScreen } from './important_screen';
 
 const HINT = 'Nombre (Opcional)';
+const HINT_INK = argbToCss(readableShade(Constants.mediumGray, Constants.white, TEXT_CONTRAST));
 
 export function FormNameScreen() {
   const navigator = useNavigator();
@@ -50,7 +51,7 @@ export function FormNameScreen() {
       inputProps={{ 'aria-label': HINT }}
       sx={{
         '& .MuiInput-input': { fontSize: 20, padding: '12px 0 8px', color: argbToCss(Constants.darkGray) },
-        '& .MuiInput-input::placeholder': { fontSize: 16, opacity: 1, color: argbToCss(Constants.mediumGray) },
+        '& .MuiInput-input::placeholder': { fontSize: 16, opacity: 1, color: HINT_INK },
         '&::before, &:hover:not(.Mui-disabled)::before': {
           borderBottom: `1px solid ${argbToCss(Constants.gray)}`,
         },
