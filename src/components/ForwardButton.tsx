@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Constants, argbToCss } from '../utils/Constants';
+import { inset } from './safeArea';
 
 interface ForwardButtonProps {
   label: string;
@@ -9,7 +10,7 @@ interface ForwardButtonProps {
   loading?: boolean;
 }
 
-/** The full-width red button that leads on from an onboarding or text screen. */
+/** The full-width red button that leads on from an onboarding or text screen; it reaches under the navigation bar. */
 export function ForwardButton({ label, onPress, loading = false }: ForwardButtonProps) {
   return (
     <Button
@@ -20,7 +21,11 @@ export function ForwardButton({ label, onPress, loading = false }: ForwardButton
       aria-label={label}
       aria-busy={loading || undefined}
       sx={{
-        minHeight: 52,
+        minHeight: `calc(52px + env(safe-area-inset-bottom, 0px))`,
+        pt: '6px',
+        pb: inset('bottom', 6),
+        pl: inset('left', 16),
+        pr: inset('right', 16),
         borderRadius: 0,
         fontSize: 16,
         fontWeight: 600,

@@ -1,11 +1,27 @@
 import type { ReactNode } from 'react';
+import { inset } from './safeArea';
 
-/** A full-screen page: the title bar on top, the body filling the rest, the forward button at the bottom. */
+/**
+ * A full-screen page: the title bar on top, the body filling the rest, the forward button at the bottom. The body
+ * keeps clear of the side bars, and of the navigation bar where no button lies beneath it.
+ */
 export function Page({ titleBar, children, footer }: { titleBar: ReactNode; children: ReactNode; footer?: ReactNode }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
       {titleBar}
-      <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</main>
+      <main
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          paddingLeft: inset('left'),
+          paddingRight: inset('right'),
+          paddingBottom: footer === undefined ? inset('bottom') : 0,
+        }}
+      >
+        {children}
+      </main>
       {footer}
     </div>
   );

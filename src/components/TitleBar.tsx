@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useNavigator, useRouteEntry } from '../navigation/Navigator';
 import { Constants, argbToCss } from '../utils/Constants';
+import { inset } from './safeArea';
 
 interface TitleBarProps {
   title: string;
@@ -13,7 +14,10 @@ interface TitleBarProps {
   leading?: ReactNode;
 }
 
-/** The red title bar; it offers the back arrow only when a route lies beneath the page. */
+/**
+ * The red title bar; it offers the back arrow only when a route lies beneath the page. It reaches under the status
+ * bar, and a long title or large text wraps onto more lines instead of being cut.
+ */
 export function TitleBar({ title, leading }: TitleBarProps) {
   const navigator = useNavigator();
   const { hasRouteBelow } = useRouteEntry();
@@ -34,11 +38,21 @@ export function TitleBar({ title, leading }: TitleBarProps) {
     <AppBar
       position="static"
       elevation={4}
-      sx={{ backgroundColor: argbToCss(Constants.colorPrimary), color: argbToCss(Constants.white) }}
+      sx={{
+        backgroundColor: argbToCss(Constants.colorPrimary),
+        color: argbToCss(Constants.white),
+        pt: inset('top'),
+        pl: inset('left'),
+        pr: inset('right'),
+      }}
     >
-      <Toolbar sx={{ minHeight: 56 }}>
+      <Toolbar sx={{ minHeight: 56, py: '4px' }}>
         {start}
-        <Typography variant="h6" component="h1" noWrap sx={{ fontSize: 20, fontWeight: 500 }}>
+        <Typography
+          variant="h6"
+          component="h1"
+          sx={{ fontSize: 20, fontWeight: 500, lineHeight: 1.3, minWidth: 0, overflowWrap: 'break-word' }}
+        >
           {title}
         </Typography>
       </Toolbar>

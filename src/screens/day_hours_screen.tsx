@@ -95,7 +95,7 @@ export function DayHoursScreen() {
   };
 
   const internals = () => (
-    <div style={{ flex: 9, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '16px 16px 0' }}>
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '16px 16px 0' }}>
       <p style={{ margin: '0 0 16px', fontSize: 16 }}>
         Seleccione los horarios de la tomas para poder enviarle notificaciones y no olvidarlas.
       </p>
@@ -117,11 +117,11 @@ export function DayHoursScreen() {
   );
 
   const important = () => (
-    <Page titleBar={<TitleBar title="Programe las horas del día" />}>
+    <Page
+      titleBar={<TitleBar title="Programe las horas del día" />}
+      footer={<ForwardButton label="CONTINUAR" onPress={() => void onPressAccept()} loading={isLoading} />}
+    >
       {internals()}
-      <div style={{ flex: 1, minHeight: 52, display: 'flex', alignItems: 'flex-end' }}>
-        <ForwardButton label="CONTINUAR" onPress={() => void onPressAccept()} loading={isLoading} />
-      </div>
     </Page>
   );
 

@@ -219,8 +219,6 @@ function DayBlisters({ index, day }: { index: number; day: Day }) {
         flex: 1,
         minHeight: 0,
         overflowY: 'auto',
-        padding:
-          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
       }}
     >
       {banner}
