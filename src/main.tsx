@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { NavigatorProvider } from './navigation/Navigator';
 import type { NavigatorApi, RouteTable } from './navigation/Navigator';
+import { SAFE_AREA_PADDING } from './components/safeArea';
 import { ToastHost } from './components/Toast';
 import { backends, chooseBackends, installBackends } from './platform/backends';
 import type { Backends } from './platform/backends';
@@ -12,7 +13,7 @@ import type { PushMessage, PushNotificationPart } from './platform/messaging';
 import type { LocalNotificationsPort, NotificationChannelSettings } from './platform/notifications';
 import { openPreferences } from './platform/preferences';
 import { Advice } from './models/Advice';
-import { argbToCss } from './utils/Constants';
+import { Constants, TEXT_CONTRAST, argbToCss, readableShade } from './utils/Constants';
 import { treatmentStore } from './utils/treatment_store';
 import { LandingPage, colorCustom } from './screens/landing_screen';
 import { SplashScreen } from './screens/splash_screen';
@@ -135,12 +136,23 @@ export function onForegroundMessage(message: PushMessage): void {
 
 // No MUI locale: its Spanish texts belong to components this app does not use (pagination, rating, autocomplete),
 // and loading it builds a number formatter at start-up, about 130 ms on a slow phone. The pickers bring their own.
+// The swatch's grey is a shade too light for text on white (and for white text on it): the nearest darker one is used.
+const primary = argbToCss(readableShade(colorCustom.value, Constants.white, TEXT_CONTRAST));
 const theme = createTheme({
   palette: {
-    primary: { main: argbToCss(colorCustom.value) },
-    secondary: { main: argbToCss(colorCustom.value) },
+    primary: { main: primary },
+    secondary: { main: primary },
   },
   typography: { button: { textTransform: 'none' } },
+  components: {
+    // Clear of the system bars, which an edge-to-edge window draws over the page.
+    MuiDialog: { styleOverrides: { container: { boxSizing: 'border-box', padding: SAFE_AREA_PADDING } } },
+    // Buttons as wide as their words, apart from each other, onto a second line when large text needs it.
+    MuiDialogActions: {
+      defaultProps: { disableSpacing: true },
+      styleOverrides: { root: { flexWrap: 'wrap', gap: 8, '& > *': { flexShrink: 0 } } },
+    },
+  },
 });
 
 export function App({ routes = _AppState.routes }: { routes?: RouteTable }) {
