@@ -1,4 +1,5 @@
 import { Page } from '../components/Page';
+import { ScrollArea } from '../components/ScrollArea';
 import { TitleBar } from '../components/TitleBar';
 import type { Advice } from '../models/Advice';
 import { Constants, argbToCss } from '../utils/Constants';
@@ -6,11 +7,11 @@ import { Constants, argbToCss } from '../utils/Constants';
 export function AdviceScreen({ advice }: { advice: Advice }) {
   return (
     <Page titleBar={<TitleBar title={advice.title} />}>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '20px 16px' }}>
+      <ScrollArea label={advice.title} style={{ padding: '20px 16px' }}>
         <p style={{ margin: 0, fontSize: 14, lineHeight: 1.45, color: argbToCss(Constants.darkGray) }}>
           {advice.content}
         </p>
-      </div>
+      </ScrollArea>
     </Page>
   );
 }

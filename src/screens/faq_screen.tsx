@@ -1,4 +1,5 @@
 import { Page } from '../components/Page';
+import { ScrollArea } from '../components/ScrollArea';
 import { TitleBar } from '../components/TitleBar';
 import { Question } from '../models/Question';
 import { Constants, argbToCss } from '../utils/Constants';
@@ -22,12 +23,12 @@ export function FAQScreen() {
     ));
 
   const internals = () => (
-    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${heightUnit * 3}px ${widthUnit * 5}px` }}>
+    <ScrollArea label="Preguntas y respuestas" style={{ padding: `${heightUnit * 3}px ${widthUnit * 5}px` }}>
       <p style={{ ...text, fontWeight: 400 }}>{INTRODUCTION}</p>
       <ul aria-label="Preguntas frecuentes" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
         {questionSection(Question.getQuestions())}
       </ul>
-    </div>
+    </ScrollArea>
   );
 
   return <Page titleBar={<TitleBar title="FAQ" />}>{internals()}</Page>;

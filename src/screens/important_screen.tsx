@@ -1,5 +1,6 @@
 import { ForwardButton } from '../components/ForwardButton';
 import { Page } from '../components/Page';
+import { ScrollArea } from '../components/ScrollArea';
 import { TitleBar } from '../components/TitleBar';
 import { useNavigator } from '../navigation/Navigator';
 import { Constants, argbToCss } from '../utils/Constants';
@@ -40,9 +41,9 @@ export function ImportantScreen() {
       footer={<ForwardButton label="CONTINUAR" onPress={onPressAccept} />}
     >
       {/* Fits on a phone; scrolls only on a screen too short for it, rather than cutting it off. */}
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${heightUnit * 3}px ${widthUnit * 5}px` }}>
+      <ScrollArea label="Aviso sobre el IBP" style={{ padding: `${heightUnit * 3}px ${widthUnit * 5}px` }}>
         {importantContent()}
-      </div>
+      </ScrollArea>
     </Page>
   );
 

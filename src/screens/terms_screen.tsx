@@ -1,5 +1,6 @@
 import { ForwardButton } from '../components/ForwardButton';
 import { Page } from '../components/Page';
+import { ScrollArea } from '../components/ScrollArea';
 import { TitleBar } from '../components/TitleBar';
 import { useNavigator } from '../navigation/Navigator';
 import { Constants, argbToCss } from '../utils/Constants';
@@ -69,10 +70,10 @@ export function TermsScreen() {
       titleBar={<TitleBar title="Términos y condiciones" />}
       footer={<ForwardButton label="ACEPTAR" onPress={onPressAccept} />}
     >
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '20px 16px 24px' }}>
+      <ScrollArea label="Términos y Condiciones de Uso" style={{ padding: '20px 16px 24px' }}>
         {termsTitle()}
         {termsContent()}
-      </div>
+      </ScrollArea>
     </Page>
   );
 

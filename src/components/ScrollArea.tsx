@@ -1,0 +1,27 @@
+import type { CSSProperties, ReactNode } from 'react';
+
+interface ScrollAreaProps {
+  /** What screen readers call the area. */
+  label: string;
+  style?: CSSProperties;
+  className?: string;
+  children: ReactNode;
+}
+
+/**
+ * A scrolling body that the keyboard can reach: with nothing focusable inside (a text, or a list of disabled
+ * days), the arrow keys could not scroll it otherwise.
+ */
+export function ScrollArea({ label, style, className, children }: ScrollAreaProps) {
+  return (
+    <div
+      role="region"
+      aria-label={label}
+      tabIndex={0}
+      className={className}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...style }}
+    >
+      {children}
+    </div>
+  );
+}
