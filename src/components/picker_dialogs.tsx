@@ -1,5 +1,8 @@
+import { useState } from 'react';
 import type { ReactNode } from 'react';
+import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
@@ -14,12 +17,7 @@ import type { DatePickerOptions } from './pickers';
 
 // Loaded only when a picker is opened: this module pulls the whole date-picker library in.
 
-const localeText = {
-  ...esES.components.MuiLocalizationProvider.defaultProps.localeText,
-  // The words of the phone's own dialogs, in place of the library's "OK".
-  okButtonLabel: 'ACEPTAR',
-  cancelButtonLabel: 'CANCELAR',
-};
+const localeText = esES.components.MuiLocalizationProvider.defaultProps.localeText;
 
 /** Every control a finger's width: a week of 48-pixel days, with its padding, still fits a 360-pixel phone. */
 const DAY = 48;
@@ -46,7 +44,20 @@ const touchSized = {
 /** Gives the picked value, or undefined when the patient dismisses the picker. */
 type Done<T> = (value: T | undefined) => void;
 
-function PickerDialog({ label, onDismiss, children }: { label: string; onDismiss: () => void; children: ReactNode }) {
+/**
+ * The library's own buttons give nothing when the value accepted equals the one it opened on after a touch
+ * (today, or the hour shown), so the dialog has its own: "ACEPTAR" always gives the value on show.
+ */
+const withoutLibraryButtons = { actionBar: { actions: [] } };
+
+interface PickerDialogProps {
+  label: string;
+  onAccept: () => void;
+  onDismiss: () => void;
+  children: ReactNode;
+}
+
+function PickerDialog({ label, onAccept, onDismiss, children }: PickerDialogProps) {
   return (
     <Dialog
       open
@@ -59,6 +70,11 @@ function PickerDialog({ label, onDismiss, children }: { label: string; onDismiss
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={es} localeText={localeText}>
         {children}
       </LocalizationProvider>
+      {/* The words of the phone's own dialogs. */}
+      <DialogActions>
+        <Button onClick={onDismiss}>CANCELAR</Button>
+        <Button onClick={onAccept}>ACEPTAR</Button>
+      </DialogActions>
     </Dialog>
   );
 }
@@ -69,14 +85,21 @@ export interface DatePickerDialogProps extends DatePickerOptions {
 
 /** A calendar month at a time; gives the picked day at local midnight. */
 export function DatePickerDialog({ initialDate, firstDate, lastDate, onDone }: DatePickerDialogProps) {
+  const [shown, setShown] = useState(initialDate);
   return (
-    <PickerDialog label="Seleccionar fecha" onDismiss={() => onDone(undefined)}>
+    <PickerDialog
+      label="Seleccionar fecha"
+      onAccept={() => onDone(startOfDay(shown))}
+      onDismiss={() => onDone(undefined)}
+    >
       <StaticDatePicker
-        defaultValue={initialDate}
+        value={shown}
+        onChange={(value) => {
+          if (value !== null) setShown(value);
+        }}
         minDate={firstDate}
         maxDate={lastDate}
-        onAccept={(value) => onDone(value === null ? undefined : startOfDay(value))}
-        onCancel={() => onDone(undefined)}
+        slotProps={withoutLibraryButtons}
       />
     </PickerDialog>
   );
@@ -93,15 +116,20 @@ const dialWithoutArrows = (props: Parameters<typeof renderTimeViewClock>[0]) =>
 
 /** A clock dial, hours then minutes, in the locale's 24-hour form. */
 export function TimePickerDialog({ initialTime, onDone }: TimePickerDialogProps) {
+  const [shown, setShown] = useState(() => todayAt(initialTime));
   return (
-    <PickerDialog label="Seleccionar hora" onDismiss={() => onDone(undefined)}>
+    <PickerDialog
+      label="Seleccionar hora"
+      onAccept={() => onDone({ hour: shown.getHours(), minute: shown.getMinutes() })}
+      onDismiss={() => onDone(undefined)}
+    >
       <StaticTimePicker
-        defaultValue={todayAt(initialTime)}
+        value={shown}
+        onChange={(value) => {
+          if (value !== null) setShown(value);
+        }}
         viewRenderers={{ hours: dialWithoutArrows, minutes: dialWithoutArrows }}
-        onAccept={(value) =>
-          onDone(value === null ? undefined : { hour: value.getHours(), minute: value.getMinutes() })
-        }
-        onCancel={() => onDone(undefined)}
+        slotProps={withoutLibraryButtons}
       />
     </PickerDialog>
   );

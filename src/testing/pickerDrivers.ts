@@ -22,7 +22,7 @@ export async function showYear(user: UserEvent, year: number): Promise<void> {
 }
 
 /** Turns the clock of the open time picker to a value with the keyboard, as a patient without a touch screen does. */
-async function turnClock(user: UserEvent, value: number): Promise<void> {
+export async function turnClock(user: UserEvent, value: number): Promise<void> {
   const clock = within(await openedPicker()).getByRole('listbox');
   act(() => clock.focus());
   // From the smallest value, five at a time and then one at a time.
