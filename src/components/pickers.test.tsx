@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { NavigatorApi } from '../navigation/Navigator';
-import { drawnStackNames, renderStack } from '../testing/renderStack';
+import { drawnStackNames, renderStack, tapsTaken } from '../testing/renderStack';
 import { ToastHost } from './Toast';
 import { PICKER_LOAD_FAILED, showDatePicker, showTimePicker } from './pickers';
 
@@ -58,6 +58,7 @@ describe.each(openers)('the %s picker', (_kind, show) => {
     act(() => {
       picked = show();
     });
+    await tapsTaken();
     await userEvent.click(screen.getByRole('progressbar', { name: 'Abriendo el selector' }));
     await expect(picked).resolves.toBeUndefined();
 

@@ -83,6 +83,7 @@ export function showDatePicker(navigator: NavigatorApi, options: DatePickerOptio
   return navigator.push<Date>({
     name: 'date_picker',
     opaque: false,
+    ignoreEarlyTaps: true,
     build: () => (
       <PickerRoute<Date> render={({ DatePickerDialog }, done) => <DatePickerDialog {...options} onDone={done} />} />
     ),
@@ -97,6 +98,7 @@ export function showTimePicker(
   return navigator.push<TimeOfDayValue>({
     name: 'time_picker',
     opaque: false,
+    ignoreEarlyTaps: true,
     build: () => (
       <PickerRoute<TimeOfDayValue>
         render={({ TimePickerDialog }, done) => <TimePickerDialog initialTime={initialTime} onDone={done} />}

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useEarlyTapGuard } from './earlyTapGuard';
 
 /** A page or a dialog on the stack. */
 export interface Route {
@@ -8,6 +9,12 @@ export interface Route {
   build: () => ReactNode;
   /** An opaque page hides what lies beneath; a dialog or a drawer does not. Pages are opaque. */
   opaque?: boolean;
+  /**
+   * Takes no tap in its first moments, so that a double tap on the control that opened it cannot act on
+   * what appears under the finger. For the onboarding's pages and the pickers; the day screen's taps stay
+   * immediate.
+   */
+  ignoreEarlyTaps?: boolean;
 }
 
 /** The route table: builders by route name, for clear-and-open. */
@@ -32,6 +39,7 @@ interface Entry {
   key: number;
   name: string | undefined;
   opaque: boolean;
+  ignoreEarlyTaps: boolean;
   element: ReactNode;
   settle: (value: unknown) => void;
 }
@@ -72,6 +80,7 @@ export function NavigatorProvider({ routes, initial, onReady }: NavigatorProvide
     key: nextKey.current++,
     name: route.name,
     opaque: route.opaque ?? true,
+    ignoreEarlyTaps: route.ignoreEarlyTaps ?? false,
     element: route.build(),
     settle,
   });
@@ -158,9 +167,12 @@ function EntryFrame({ entry, hasRouteBelow, isTop, covered, rename }: EntryFrame
     () => ({ hasRouteBelow, isTop, rename: (name) => rename(entry.key, name) }),
     [hasRouteBelow, isTop, entry.key, rename],
   );
+  const guard = useEarlyTapGuard(entry.ignoreEarlyTaps);
   return (
     <EntryContext.Provider value={info}>
       <div
+        {...guard.handlers}
+        data-ignoring-taps={guard.guarding || undefined}
         className={entry.opaque ? 'route route-page' : 'route route-overlay'}
         data-route-name={entry.name ?? ''}
         // Covered routes stay mounted, so that what the patient typed is still there on the way back.

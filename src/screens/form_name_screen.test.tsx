@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { drawnStackNames, renderStack } from '../testing/renderStack';
+import { drawnStackNames, renderStack, tapsTaken } from '../testing/renderStack';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { FormNameScreen } from './form_name_screen';
 
@@ -18,6 +18,7 @@ async function storedName() {
 async function continueToNotice(previousNames: string[]) {
   await userEvent.click(screen.getByRole('button', { name: 'CONTINUAR' }));
   await waitFor(() => expect(drawnStackNames()).toEqual([...previousNames, 'important']));
+  await tapsTaken();
 }
 
 describe('name screen', () => {

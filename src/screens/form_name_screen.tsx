@@ -27,7 +27,7 @@ export function FormNameScreen() {
     saving.current = true;
     try {
       await treatmentStore.selectName(text);
-      void navigator.push({ name: 'important', build: () => <ImportantScreen /> });
+      void navigator.push({ name: 'important', ignoreEarlyTaps: true, build: () => <ImportantScreen /> });
     } catch (error) {
       console.error('No se pudo guardar el nombre', error);
     } finally {

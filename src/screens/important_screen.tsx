@@ -32,7 +32,7 @@ export function ImportantScreen() {
   );
 
   const onPressAccept = () => {
-    navigator.replace({ name: 'start_date', build: () => <StartDateScreen /> });
+    navigator.replace({ name: 'start_date', ignoreEarlyTaps: true, build: () => <StartDateScreen /> });
   };
 
   const important = () => (

@@ -50,7 +50,7 @@ export function StartDateScreen() {
     treatmentStore
       .pickStartDate(date)
       .catch((error: unknown) => console.error('No se pudo guardar la fecha de inicio', error));
-    navigator.replace({ name: 'day_hours', build: () => <DayHoursScreen /> });
+    navigator.replace({ name: 'day_hours', ignoreEarlyTaps: true, build: () => <DayHoursScreen /> });
   };
 
   const important = () => (

@@ -62,7 +62,7 @@ export function TermsScreen() {
     treatmentStore
       .acceptTerms()
       .catch((error: unknown) => console.error('No se pudo guardar la aceptación de los términos', error));
-    navigator.replace({ name: 'form_nombre', build: () => <FormNameScreen /> });
+    navigator.replace({ name: 'form_nombre', ignoreEarlyTaps: true, build: () => <FormNameScreen /> });
   };
 
   const terms = () => (

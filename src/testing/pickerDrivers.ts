@@ -1,9 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
+import { tapsTaken } from './renderStack';
 
-/** Waits for the picker dialog that a tap opened, once its code has arrived. */
-export function openedPicker(): Promise<HTMLElement> {
-  return screen.findByRole('dialog');
+/** Waits for the picker dialog that a tap opened, once its code has arrived and it takes taps. */
+export async function openedPicker(): Promise<HTMLElement> {
+  const dialog = await screen.findByRole('dialog');
+  await tapsTaken();
+  return dialog;
 }
 
 /** In the open date picker, taps a day of the month shown and accepts it. */

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { NavigatorProvider } from '../navigation/Navigator';
 import type { NavigatorApi, Route, RouteTable } from '../navigation/Navigator';
 
@@ -7,6 +7,11 @@ export function drawnStackNames(): string[] {
   return [...document.querySelectorAll('[data-route-name]')].map(
     (entry) => entry.getAttribute('data-route-name') ?? '',
   );
+}
+
+/** Waits until no freshly opened route of the stack ignores taps any longer. */
+export function tapsTaken(): Promise<void> {
+  return waitFor(() => expect(document.querySelector('[data-ignoring-taps]')).toBeNull());
 }
 
 /**

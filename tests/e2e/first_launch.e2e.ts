@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { readLocalCloudDocuments, readPreferences, seedPreferences, stackNames } from './support';
+import { readLocalCloudDocuments, readPreferences, seedPreferences, stackNames, tapsTaken } from './support';
 
 const SCREENS = 'test-results/screens';
 // 10:00 on the phone, three hours behind UTC.
@@ -31,6 +31,7 @@ async function tapDial(page: Page, number: Locator) {
 /** Picks a time on the open time picker's dial: the hour, then the minute (a multiple of five), then "ACEPTAR". */
 async function pickTimeOnDial(page: Page, hour: number, minute: number, screenshot?: string) {
   const dialog = picker(page);
+  await tapsTaken(page);
   const twoDigits = (value: number) => String(value).padStart(2, '0');
   await tapDial(page, dialog.getByRole('option', { name: `${hour} horas`, exact: true }));
   // The dial turns to the minutes by itself.
@@ -54,14 +55,17 @@ test('a first launch as a patient taps it: terms, name, notice, start date, four
   await page.getByRole('button', { name: 'ACEPTAR' }).click();
 
   await expect(heading(page, '¿Cuál es su nombre?')).toBeVisible();
+  await tapsTaken(page);
   await page.getByRole('textbox', { name: 'Nombre (Opcional)' }).fill('Ana');
   await page.getByRole('button', { name: 'CONTINUAR' }).click();
 
   await expect(heading(page, '¡Importante!')).toBeVisible();
+  await tapsTaken(page);
   await page.getByRole('button', { name: 'CONTINUAR' }).click();
 
   // The start date.
   await expect(heading(page, '¿Fecha de inicio de las tomas?')).toBeVisible();
+  await tapsTaken(page);
   await page.screenshot({ path: `${SCREENS}/start-date.png` });
   await page.getByRole('button', { name: 'CONTINUAR' }).click();
   await expect(page.getByRole('alert')).toHaveText('Debes seleccionar una fecha de inicio para continuar.');
@@ -70,6 +74,7 @@ test('a first launch as a patient taps it: terms, name, notice, start date, four
   await page.getByRole('button', { name: 'Día de Inicio' }).click();
   const datePicker = picker(page);
   await expect(datePicker.getByText('diciembre 2026')).toBeVisible();
+  await tapsTaken(page);
   await expect(datePicker.getByRole('gridcell', { selected: true })).toHaveText('20');
   await expectOnlySpanish(datePicker);
   await page.screenshot({ path: `${SCREENS}/date-picker.png`, animations: 'disabled' });
@@ -83,6 +88,7 @@ test('a first launch as a patient taps it: terms, name, notice, start date, four
 
   // The four intake times.
   await expect(heading(page, 'Programe las horas del día')).toBeVisible();
+  await tapsTaken(page);
   expect(await stackNames(page)).toEqual(['form_nombre', 'day_hours']);
   await expect(page.getByRole('button', { name: 'Almuerzo' })).toBeDisabled();
   await page.screenshot({ path: `${SCREENS}/day-hours.png` });
@@ -178,6 +184,8 @@ test('a picker whose code cannot be fetched says so and leaves the screen as it 
 
   await page.unroute('**/picker_dialogs-*.js');
   await page.getByRole('button', { name: 'Día de Inicio' }).click();
+  await expect(picker(page)).toBeVisible();
+  await tapsTaken(page);
   await picker(page).getByRole('button', { name: 'ACEPTAR' }).click();
   await expect(page.getByRole('button', { name: '20 de diciembre, 2026' })).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { COMPLETED_SETUP, readPreferences, seedPreferences, stackNames } from './support';
+import { COMPLETED_SETUP, readPreferences, seedPreferences, stackNames, tapsTaken } from './support';
 
 const SCREENS = 'test-results/screens';
 
@@ -26,6 +26,7 @@ test('a first launch runs from the terms through the name and the notice to the 
 
   await accept.click();
   await expect(heading(page, '¿Cuál es su nombre?')).toBeVisible();
+  await tapsTaken(page);
   expect(await stackNames(page)).toEqual(['form_nombre']);
   await expect(page.getByRole('button', { name: 'Volver' })).toHaveCount(0);
 
@@ -37,6 +38,7 @@ test('a first launch runs from the terms through the name and the notice to the 
   await page.getByRole('button', { name: 'CONTINUAR' }).click();
 
   await expect(heading(page, '¡Importante!')).toBeVisible();
+  await tapsTaken(page);
   expect(await stackNames(page)).toEqual(['form_nombre', 'important']);
   await expect(page.getByRole('button', { name: 'CONTINUAR' })).toBeInViewport();
   await page.screenshot({ path: `${SCREENS}/important.png` });
@@ -47,6 +49,7 @@ test('a first launch runs from the terms through the name and the notice to the 
   await page.getByRole('button', { name: 'CONTINUAR' }).click();
 
   await expect(heading(page, '¡Importante!')).toBeVisible();
+  await tapsTaken(page);
   await page.getByRole('button', { name: 'CONTINUAR' }).click();
   await expect(heading(page, '¿Fecha de inicio de las tomas?')).toBeVisible();
   expect(await stackNames(page)).toEqual(['form_nombre', 'start_date']);

@@ -1,3 +1,4 @@
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 /** The browser build keeps each preference in localStorage under this prefix, as JSON text. */
@@ -27,6 +28,11 @@ export async function readPreferences(page: Page): Promise<StoredPreferences> {
     }
     return values;
   }, PREFERENCES_PREFIX);
+}
+
+/** Waits until the screen or dialog that just opened takes taps: at first it ignores them, against double taps. */
+export async function tapsTaken(page: Page): Promise<void> {
+  await expect(page.locator('[data-ignoring-taps]')).toHaveCount(0);
 }
 
 /** The names of the navigation stack's entries, bottom first. */

@@ -1,0 +1,95 @@
+import { useState } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { renderStack } from '../testing/renderStack';
+import type { NavigatorApi } from './Navigator';
+import { EARLY_TAP_WINDOW_MS } from './earlyTapGuard';
+
+function Counter() {
+  const [taps, setTaps] = useState(0);
+  return <button onClick={() => setTaps(taps + 1)}>{`Toques: ${taps}`}</button>;
+}
+
+let navigator: NavigatorApi;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  navigator = renderStack({ name: 'below', build: () => <p>Debajo</p> });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function open(ignoreEarlyTaps: boolean, opaque = true) {
+  act(() => {
+    void navigator.push({ name: 'opened', opaque, ignoreEarlyTaps, build: () => <Counter /> });
+  });
+}
+
+const counter = () => screen.getByRole('button', { name: /^Toques/ });
+
+// The events of a finger on a phone's screen, in the order the browser sends them; fired one by one
+// because the clock is fake.
+function touchDown(target: Element) {
+  fireEvent.pointerDown(target, { pointerType: 'touch' });
+  fireEvent.touchStart(target);
+}
+function touchUp(target: Element) {
+  fireEvent.pointerUp(target, { pointerType: 'touch' });
+  fireEvent.touchEnd(target);
+  fireEvent.mouseDown(target);
+  fireEvent.mouseUp(target);
+  fireEvent.click(target);
+}
+function tap(target: Element) {
+  touchDown(target);
+  touchUp(target);
+}
+const wait = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+
+describe('a route that ignores early taps', () => {
+  it.each([0, 100, 300, EARLY_TAP_WINDOW_MS - 1])('takes no tap %i ms after it opened', (after) => {
+    open(true);
+    wait(after);
+    tap(counter());
+    expect(counter()).toHaveTextContent('Toques: 0');
+  });
+
+  it.each([EARLY_TAP_WINDOW_MS, 2000])('takes a tap %i ms after it opened, and every one after', (after) => {
+    open(true);
+    wait(after);
+    tap(counter());
+    tap(counter());
+    expect(counter()).toHaveTextContent('Toques: 2');
+  });
+
+  it('takes no press that began in its first moments, even when the finger lifts later', () => {
+    open(true);
+    wait(300);
+    touchDown(counter());
+    wait(300);
+    touchUp(counter());
+    expect(counter()).toHaveTextContent('Toques: 0');
+
+    tap(counter());
+    expect(counter()).toHaveTextContent('Toques: 1');
+  });
+
+  it.each([
+    ['at once', 0, 'Toques: 0'],
+    ['once the moment has passed', EARLY_TAP_WINDOW_MS, 'Toques: 1'],
+  ])("takes a screen reader's activation, a click without a press, %s", (_when, after, shown) => {
+    open(true, false);
+    wait(after);
+    fireEvent.click(counter());
+    expect(counter()).toHaveTextContent(shown);
+  });
+});
+
+it('a route opened without the guard takes a tap at once', () => {
+  open(false);
+  tap(counter());
+  expect(counter()).toHaveTextContent('Toques: 1');
+});
