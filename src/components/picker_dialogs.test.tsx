@@ -2,14 +2,13 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { UserEvent } from '@testing-library/user-event';
 import type { TimeOfDayValue } from '../models/TimeOfDayValue';
-import { openedPicker, turnClock } from '../testing/pickerDrivers';
+import { fetchPickerCode, openedPicker, turnClock } from '../testing/pickerDrivers';
 import { renderStack } from '../testing/renderStack';
 import { showDatePicker, showTimePicker } from './pickers';
 
 let user: UserEvent;
 
-// The library is large: fetch it once before the clock-bound cases rather than inside the first one.
-beforeAll(() => import('./picker_dialogs'));
+beforeAll(fetchPickerCode);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

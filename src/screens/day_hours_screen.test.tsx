@@ -5,7 +5,7 @@ import { storeOnDevice, stored } from '../testing/deviceStore';
 import { FlakyCloud, RefusingMessaging, SilentMessaging } from '../testing/flakyBackends';
 import { inZone } from '../testing/inZone';
 import { installLocalBackends } from '../testing/installLocalBackends';
-import { cancelPicker, openedPicker, pickTime } from '../testing/pickerDrivers';
+import { cancelPicker, fetchPickerCode, openedPicker, pickTime } from '../testing/pickerDrivers';
 import { drawnStackNames, renderStack } from '../testing/renderStack';
 import { DayHoursScreen, MISSING_HOUR, SETUP_FAILED, displayHourFormat } from './day_hours_screen';
 
@@ -49,6 +49,7 @@ function intakeStates(): Record<string, boolean> {
   );
 }
 
+beforeAll(fetchPickerCode);
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2021, 2, 5, 10, 30));

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { UserEvent } from '@testing-library/user-event';
 import { inZone } from '../testing/inZone';
 import { installLocalBackends } from '../testing/installLocalBackends';
-import { cancelPicker, openedPicker, pickShownDay, showYear } from '../testing/pickerDrivers';
+import { cancelPicker, fetchPickerCode, openedPicker, pickShownDay, showYear } from '../testing/pickerDrivers';
 import { drawnStackNames, renderStack } from '../testing/renderStack';
 import type { NavigatorApi } from '../navigation/Navigator';
 import { MISSING_START_DATE, StartDateScreen } from './start_date_screen';
@@ -30,6 +30,7 @@ const listButton = (name: string | RegExp) => screen.getByRole('button', { name 
 const tapListButton = (name: string | RegExp) => user.click(listButton(name));
 const pressContinue = () => user.click(screen.getByRole('button', { name: 'CONTINUAR' }));
 
+beforeAll(fetchPickerCode);
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
 });

@@ -2,6 +2,14 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { tapsTaken } from './renderStack';
 
+/**
+ * Fetches the date-picker library before the cases that open a picker: on a busy machine its first fetch
+ * can outlast a case's wait for the dialog.
+ */
+export function fetchPickerCode(): Promise<unknown> {
+  return import('../components/picker_dialogs');
+}
+
 /** Waits for the picker dialog that a tap opened, once its code has arrived and it takes taps. */
 export async function openedPicker(): Promise<HTMLElement> {
   const dialog = await screen.findByRole('dialog');
