@@ -1,0 +1,128 @@
+import { format } from 'date-fns';
+import type { DayHours } from './DayHours';
+import { INTAKE_NAMES } from './DayHours';
+import { Days } from './Days';
+import { intakeDueAt, intakeState } from './IntakeState';
+import type { IntakeState } from './IntakeState';
+import type { MarkingTimes } from './MarkingTimes';
+import { StartDate } from './StartDate';
+
+export interface SummaryIntake {
+  /** 0 "Desayuno" to 3 "Cena". */
+  intake: number;
+  /** When it was due. */
+  due: Date;
+  state: IntakeState;
+  /** When it was marked, for an intake marked outside its window. */
+  markedAt?: Date;
+}
+
+export interface SummaryDay {
+  /** 0 to 9. */
+  index: number;
+  /** Local midnight of its calendar date. */
+  date: Date;
+  intakes: SummaryIntake[];
+}
+
+export type SummaryTotals = Record<IntakeState, number>;
+
+export interface CourseSummary {
+  /** The patient's name, when one was given. */
+  name?: string;
+  /** The first and the last treatment day. */
+  startDate: StartDate;
+  lastDate: StartDate;
+  days: SummaryDay[];
+  totals: SummaryTotals;
+}
+
+export interface CourseRecord {
+  name?: string;
+  startDate: StartDate;
+  /** All four times; set-up does not end without them. */
+  hours: DayHours;
+  days: Days;
+  markingTimes: MarkingTimes;
+  now: Date;
+}
+
+const STATES: readonly IntakeState[] = ['a tiempo', 'tarde', 'adelantada', 'sin hora', 'olvidada', 'pendiente'];
+
+export function courseSummary({ name, startDate, hours, days, markingTimes, now }: CourseRecord): CourseSummary {
+  const totals = Object.fromEntries(STATES.map((state) => [state, 0])) as SummaryTotals;
+  const summaryDays = Days.indexes.map((index): SummaryDay => {
+    const day = days.days[index];
+    const intakes = INTAKE_NAMES.map((_, intake): SummaryIntake => {
+      const time = hours.getHour(intake);
+      if (time === undefined) throw new TypeError(`The time of intake ${intake} is missing`);
+      const taken = day.allHourTaken(intake);
+      const markedAt = taken ? markingTimes.markedAt(index, intake) : undefined;
+      const due = intakeDueAt(startDate, index, time);
+      const state = intakeState({ due, taken, markedAt, now });
+      totals[state] += 1;
+      const showsMoment = state === 'tarde' || state === 'adelantada';
+      return { intake, due, state, markedAt: showsMoment ? markedAt : undefined };
+    });
+    return { index, date: intakeDueAt(startDate, index, { hour: 0, minute: 0 }), intakes };
+  });
+  const given = name?.trim();
+  return {
+    name: given ? given : undefined,
+    startDate,
+    lastDate: new StartDate(summaryDays[summaryDays.length - 1].date),
+    days: summaryDays,
+    totals,
+  };
+}
+
+function count(n: number, singular: string, plural = singular): string {
+  return `${n} ${n === 1 ? singular : plural}`;
+}
+
+/** "38 de 40 tomas a tiempo, 1 tarde, 1 olvidada"; the rarer states only when there are any. */
+export function totalsText(totals: SummaryTotals): string {
+  const all = STATES.reduce((sum, state) => sum + totals[state], 0);
+  const parts = [
+    `${totals['a tiempo']} de ${all} tomas a tiempo`,
+    count(totals.tarde, 'tarde'),
+    count(totals.olvidada, 'olvidada', 'olvidadas'),
+  ];
+  if (totals.adelantada > 0) parts.push(count(totals.adelantada, 'adelantada', 'adelantadas'));
+  if (totals['sin hora'] > 0) parts.push(count(totals['sin hora'], 'sin hora registrada'));
+  if (totals.pendiente > 0) parts.push(count(totals.pendiente, 'pendiente', 'pendientes'));
+  return parts.join(', ');
+}
+
+/** How the patient and the doctor read an intake's state: "tarde, marcada el 06/03 a las 09:15". */
+export function intakeStateText({ state, markedAt }: SummaryIntake): string {
+  if (state === 'sin hora') return 'tomada, sin hora registrada';
+  if (markedAt === undefined) return state;
+  return `${state}, marcada el ${format(markedAt, 'dd/MM')} a las ${format(markedAt, 'HH:mm')}`;
+}
+
+export function dayHeading(day: SummaryDay): string {
+  return `Día ${day.index + 1} (${format(day.date, 'dd/MM')})`;
+}
+
+export function intakeHeading({ intake, due }: SummaryIntake): string {
+  return `${INTAKE_NAMES[intake]} ${format(due, 'HH:mm')}`;
+}
+
+/** Who and when: the patient when named, the first and the last treatment day. */
+export function headerLines(summary: CourseSummary): string[] {
+  const dates = [`Inicio: ${summary.startDate.toFullDate()}`, `Fin: ${summary.lastDate.toFullDate()}`];
+  return summary.name === undefined ? dates : [`Paciente: ${summary.name}`, ...dates];
+}
+
+export const SUMMARY_TITLE = 'Resumen del tratamiento';
+
+/** The summary as plain text, for a message to the doctor. */
+export function summaryText(summary: CourseSummary): string {
+  const lines = [SUMMARY_TITLE, ...headerLines(summary), totalsText(summary.totals)];
+  for (const day of summary.days) {
+    lines.push('', dayHeading(day));
+    for (const intake of day.intakes) lines.push(`  ${intakeHeading(intake)}: ${intakeStateText(intake)}`);
+  }
+  return lines.join('\n');
+}
