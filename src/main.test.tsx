@@ -115,6 +115,7 @@ describe('the Android back button', () => {
         };
       },
       exitApp: vi.fn(),
+      shareText: vi.fn(),
     };
     installLocalBackends({ device });
     render(<App routes={{ '/terms': () => <PushingPage /> }} />);

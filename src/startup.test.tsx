@@ -32,6 +32,7 @@ function recordingBackends(steps: string[], options: { android: boolean; failIni
       lockPortrait: () => void steps.push('portrait'),
       onBackButton: () => () => {},
       exitApp: () => {},
+      shareText: () => Promise.resolve('cancelled' as const),
     },
   };
 }

@@ -1,6 +1,7 @@
 import { installBackends } from '../platform/backends';
 import type { Backends } from '../platform/backends';
 import type { CloudBackend } from '../platform/cloud';
+import { CapacitorDevice } from '../platform/device';
 import type { DevicePort } from '../platform/device';
 import { LocalCloudBackend } from '../platform/local_cloud';
 import { LocalMessaging } from '../platform/messaging';
@@ -13,10 +14,14 @@ const silentNotifications: LocalNotificationsPort = {
   show: () => Promise.resolve(),
 };
 
+const browserDevice = new CapacitorDevice();
+
 const stillDevice: DevicePort = {
   lockPortrait: () => {},
   onBackButton: () => () => {},
   exitApp: () => {},
+  // The browser's own share sheet or clipboard, which a test stubs.
+  shareText: (title, text) => browserDevice.shareText(title, text),
 };
 
 /**

@@ -1,0 +1,138 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ToastHost } from '../components/Toast';
+import { courseSummary, summaryText } from '../models/CourseSummary';
+import { mixedCourse } from '../testing/courseFixture';
+import { inZone } from '../testing/inZone';
+import { installLocalBackends } from '../testing/installLocalBackends';
+import { renderStack } from '../testing/renderStack';
+import { COPIED_TOAST, SHARE_FAILED_TOAST, SummaryScreen } from './summary_screen';
+
+function openSummary(name?: string) {
+  const { now, ...record } = mixedCourse(name);
+  vi.useFakeTimers({ now, toFake: ['Date'] });
+  installLocalBackends();
+  render(<ToastHost />);
+  renderStack({ name: 'home', build: () => <p>inicio</p> }, [
+    { name: 'summary', build: () => <SummaryScreen {...record} /> },
+  ]);
+  return { text: summaryText(courseSummary({ ...record, now })) };
+}
+
+function intakeRow(day: number, intake: string) {
+  const section = screen.getByRole('region', { name: new RegExp(`^Día ${day} \\(`) });
+  return within(section)
+    .getAllByRole('listitem')
+    .find((row) => row.textContent?.startsWith(intake))!;
+}
+
+/** Gives the browser a share sheet and a clipboard as the test wants them; absent ones are removed. */
+function stubBrowser({
+  share,
+  writeText,
+}: {
+  share?: typeof navigator.share;
+  writeText?: (text: string) => Promise<void>;
+}) {
+  Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+  Object.defineProperty(navigator, 'clipboard', {
+    value: writeText === undefined ? undefined : { writeText },
+    configurable: true,
+  });
+}
+
+describe('Summary screen', () => {
+  inZone('America/Argentina/Buenos_Aires');
+
+  afterEach(() => {
+    vi.useRealTimers();
+    stubBrowser({});
+  });
+
+  it('names the patient, the dates and the totals', () => {
+    openSummary('Ana');
+    expect(screen.getByRole('heading', { name: 'Resumen del tratamiento', level: 1 })).toBeInTheDocument();
+    expect(screen.getByText('Paciente: Ana')).toBeInTheDocument();
+    expect(screen.getByText('Inicio: 5 de marzo, 2025')).toBeInTheDocument();
+    expect(screen.getByText('Fin: 14 de marzo, 2025')).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        '17 de 40 tomas a tiempo, 1 tarde, 1 olvidada, 1 adelantada, 1 sin hora registrada, 19 pendientes',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.getAllByRole('region', { name: /^Día \d+ \(\d\d\/\d\d\)$/ })).toHaveLength(10);
+  });
+
+  // The word tells the state and the symbol differs with it, so that the colour is never needed.
+  it.each([
+    [1, 'Desayuno 08:00', 'a tiempo', 'CheckCircleIcon'],
+    [2, 'Merienda 17:00', 'tarde, marcada el 07/03 a las 09:15', 'ScheduleIcon'],
+    [3, 'Cena 21:00', 'olvidada', 'CancelIcon'],
+    [4, 'Cena 21:00', 'adelantada, marcada el 08/03 a las 12:00', 'UpdateIcon'],
+    [5, 'Desayuno 08:00', 'tomada, sin hora registrada', 'HelpIcon'],
+    [6, 'Almuerzo 13:00', 'pendiente', 'RadioButtonUncheckedIcon'],
+    [10, 'Cena 21:00', 'pendiente', 'RadioButtonUncheckedIcon'],
+  ])('day %i, %s reads "%s" beside its own symbol', (day, intake, state, icon) => {
+    openSummary();
+    const row = intakeRow(day, intake);
+    expect(row).toHaveTextContent(`${intake}${state}`);
+    expect(row.querySelector(`[data-testid="${icon}"]`)).not.toBeNull();
+  });
+
+  it('leaves the patient out when no name was given', () => {
+    openSummary();
+    expect(screen.queryByText(/^Paciente/)).toBeNull();
+    expect(screen.getByText('Inicio: 5 de marzo, 2025')).toBeInTheDocument();
+  });
+
+  it('sends the summary as text through the share sheet, once for a double tap', async () => {
+    let closeSheet = () => {};
+    const share = vi.fn(() => new Promise<void>((resolve) => (closeSheet = resolve)));
+    const writeText = vi.fn(() => Promise.resolve());
+    stubBrowser({ share, writeText });
+    const { text } = openSummary('Ana');
+    await userEvent.dblClick(screen.getByRole('button', { name: 'Compartir' }));
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(share).toHaveBeenCalledWith({ title: 'Resumen del tratamiento', text });
+    expect(text).toContain('Merienda 17:00: tarde, marcada el 07/03 a las 09:15');
+    closeSheet();
+    await userEvent.click(screen.getByRole('button', { name: 'Compartir' }));
+    expect(share).toHaveBeenCalledTimes(2);
+    expect(writeText).not.toHaveBeenCalled();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it.each([
+    ['there is no share sheet', undefined],
+    ['the share sheet refuses the text', () => Promise.reject(new DOMException('refused', 'NotAllowedError'))],
+  ])('copies the summary and says so when %s', async (_, share) => {
+    const writeText = vi.fn(() => Promise.resolve());
+    stubBrowser({ share, writeText });
+    const { text } = openSummary();
+    await userEvent.click(screen.getByRole('button', { name: 'Compartir' }));
+    expect(await screen.findByRole('status')).toHaveTextContent(COPIED_TOAST);
+    expect(writeText).toHaveBeenCalledWith(text);
+  });
+
+  it('says nothing when the patient closes the share sheet', async () => {
+    const writeText = vi.fn(() => Promise.resolve());
+    stubBrowser({ share: () => Promise.reject(new DOMException('closed', 'AbortError')), writeText });
+    openSummary();
+    await userEvent.click(screen.getByRole('button', { name: 'Compartir' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(writeText).not.toHaveBeenCalled();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('says that sharing failed when neither a share sheet nor a clipboard is there, and lets the patient retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    stubBrowser({});
+    openSummary();
+    await userEvent.click(screen.getByRole('button', { name: 'Compartir' }));
+    expect(await screen.findByRole('status')).toHaveTextContent(SHARE_FAILED_TOAST);
+    const writeText = vi.fn(() => Promise.resolve());
+    stubBrowser({ writeText });
+    await userEvent.click(screen.getByRole('button', { name: 'Compartir' }));
+    await waitFor(() => expect(writeText).toHaveBeenCalledTimes(1));
+  });
+});

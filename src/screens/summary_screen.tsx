@@ -1,0 +1,113 @@
+import { useId, useRef } from 'react';
+import type { ComponentType } from 'react';
+import Cancel from '@mui/icons-material/Cancel';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Help from '@mui/icons-material/Help';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import Schedule from '@mui/icons-material/Schedule';
+import Update from '@mui/icons-material/Update';
+import { ForwardButton } from '../components/ForwardButton';
+import { Page } from '../components/Page';
+import { TitleBar } from '../components/TitleBar';
+import { showToast } from '../components/Toast';
+import {
+  SUMMARY_TITLE,
+  courseSummary,
+  dayHeading,
+  headerLines,
+  intakeHeading,
+  intakeStateText,
+  summaryText,
+  totalsText,
+} from '../models/CourseSummary';
+import type { CourseRecord, SummaryDay } from '../models/CourseSummary';
+import type { IntakeState } from '../models/IntakeState';
+import { Constants, argbToCss } from '../utils/Constants';
+import { shareText } from '../utils/share';
+import './summary_screen.css';
+
+export type SummaryScreenProps = Omit<CourseRecord, 'now'>;
+
+export const COPIED_TOAST = 'Resumen copiado. Puede pegarlo en un mensaje para su médico.';
+export const SHARE_FAILED_TOAST = 'No se pudo compartir el resumen. Inténtelo de nuevo.';
+
+/** Each state has its own shape as well as its colour, so that it reads without telling colours apart. */
+const STATE_LOOK: Record<IntakeState, { Icon: ComponentType<{ className?: string }>; color: number }> = {
+  'a tiempo': { Icon: CheckCircle, color: 0xff2e7d32 },
+  tarde: { Icon: Schedule, color: 0xffa04800 },
+  adelantada: { Icon: Update, color: 0xff1565c0 },
+  'sin hora': { Icon: Help, color: 0xff5f6368 },
+  olvidada: { Icon: Cancel, color: Constants.colorPrimary },
+  pendiente: { Icon: RadioButtonUnchecked, color: 0xff5f6368 },
+};
+
+function DaySection({ day }: { day: SummaryDay }) {
+  const headingId = useId();
+  return (
+    <section className="summary-day" aria-labelledby={headingId}>
+      <h3 id={headingId}>{dayHeading(day)}</h3>
+      <ul>
+        {day.intakes.map((intake) => {
+          const { Icon, color } = STATE_LOOK[intake.state];
+          return (
+            <li key={intake.intake} data-state={intake.state} style={{ color: argbToCss(color) }}>
+              <Icon className="summary-icon" aria-hidden />
+              <span className="summary-intake">{intakeHeading(intake)}</span>
+              <span className="summary-state">{intakeStateText(intake)}</span>
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
+}
+
+/** The whole course on one page, to show the doctor or send as text; it prints on one A4 sheet. */
+export function SummaryScreen(record: SummaryScreenProps) {
+  const summary = courseSummary({ ...record, now: new Date() });
+  const sharing = useRef(false);
+
+  // One share at a time: a second tap while the sheet opens would be refused by the system.
+  const share = () => {
+    if (sharing.current) return;
+    sharing.current = true;
+    shareText(SUMMARY_TITLE, summaryText(summary))
+      .then((outcome) => {
+        if (outcome === 'copied') showToast(COPIED_TOAST);
+      })
+      .catch((error: unknown) => {
+        console.error('No se pudo compartir el resumen', error);
+        showToast(SHARE_FAILED_TOAST);
+      })
+      .finally(() => {
+        sharing.current = false;
+      });
+  };
+
+  const footer = (
+    <div className="summary-no-print" style={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      <ForwardButton label="Compartir" onPress={share} />
+    </div>
+  );
+
+  return (
+    <Page titleBar={<TitleBar title={SUMMARY_TITLE} />} footer={footer}>
+      <div className="summary-scroll">
+        <article className="summary-sheet" aria-label={SUMMARY_TITLE} style={{ color: argbToCss(Constants.darkGray) }}>
+          <h2 className="summary-print-title">{SUMMARY_TITLE}</h2>
+          {headerLines(summary).map((line) => (
+            <p key={line} className="summary-header">
+              {line}
+            </p>
+          ))}
+          <p className="summary-totals">{totalsText(summary.totals)}</p>
+          <div className="summary-days">
+            {summary.days.map((day) => (
+              <DaySection key={day.index} day={day} />
+            ))}
+          </div>
+        </article>
+      </div>
+    </Page>
+  );
+}
