@@ -1,6 +1,7 @@
 import { DayHours } from '../models/DayHours';
 import { Days } from '../models/Days';
 import { FormatError } from '../models/FormatError';
+import { MarkingTimes } from '../models/MarkingTimes';
 import { StartDate } from '../models/StartDate';
 import { forgetOpenedPreferences, openPreferences } from '../platform/preferences';
 import { storeOnDevice } from '../testing/deviceStore';
@@ -50,7 +51,7 @@ describe('SharedPreferencesManager', () => {
     expect((await openPreferences()).getBool(key)).toBe(true);
   });
 
-  it('keeps all twelve keys on the device across a restart', async () => {
+  it('keeps every key on the device across a restart', async () => {
     const manager = prefs();
     const days = new Days();
     days.days[0].takePill(0);
@@ -63,6 +64,8 @@ describe('SharedPreferencesManager', () => {
     await manager.saveDays(days);
     await manager.saveFirestoreId('doc-123');
     await manager.saveFirebaseToken('token-abc');
+    const marked = MarkingTimes.fromText('{"0-0":"2024-03-05T11:02:00.000Z"}');
+    await manager.saveMarkingTimes(marked);
     await writesSettled();
 
     forgetOpenedPreferences();
@@ -77,6 +80,7 @@ describe('SharedPreferencesManager', () => {
     expect((await after.getDays())?.serialize()).toBe(days.serialize());
     expect(await after.getFirestoreId()).toBe('doc-123');
     expect((await openPreferences()).getString(PreferenceKeys.token)).toBe('token-abc');
+    expect((await after.getMarkingTimes()).serialize()).toBe(marked.serialize());
   });
 
   it('keeps the stored name when no name is given', async () => {

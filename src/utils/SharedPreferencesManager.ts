@@ -1,5 +1,6 @@
 import { DayHours, INTAKE_FIELDS } from '../models/DayHours';
 import { Days } from '../models/Days';
+import { MarkingTimes } from '../models/MarkingTimes';
 import { StartDate } from '../models/StartDate';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { stringToTimeOfDay } from './stringToTimeOfDay';
@@ -19,6 +20,8 @@ export const PreferenceKeys = {
   days: 'days',
   firestoreId: 'firestoreId',
   token: 'token',
+  /** When each intake was marked; its text form is described with `MarkingTimes`. */
+  markingTimes: 'markingTimes',
 } as const;
 
 /**
@@ -109,6 +112,20 @@ export class SharedPreferencesManager {
   async saveDays(days: Days | undefined): Promise<void> {
     const prefs = await SharedPreferencesManager._prefs;
     if (days !== undefined) prefs.set(PreferenceKeys.days, days.serialize());
+  }
+
+  /** Never fails: an absent or damaged value reads as no times known, so that it never blocks the treatment. */
+  async getMarkingTimes(): Promise<MarkingTimes> {
+    const prefs = await SharedPreferencesManager._prefs;
+    try {
+      return MarkingTimes.fromText(prefs.getString(PreferenceKeys.markingTimes));
+    } catch {
+      return MarkingTimes.none;
+    }
+  }
+
+  async saveMarkingTimes(times: MarkingTimes): Promise<void> {
+    (await SharedPreferencesManager._prefs).set(PreferenceKeys.markingTimes, times.serialize());
   }
 
   async getFirestoreId(): Promise<string | undefined> {

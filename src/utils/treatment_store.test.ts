@@ -1,5 +1,6 @@
 import { DayHours } from '../models/DayHours';
 import { Days } from '../models/Days';
+import { MarkingTimes } from '../models/MarkingTimes';
 import { StartDate } from '../models/StartDate';
 import { stored, storeOnDevice } from '../testing/deviceStore';
 import { FlakyCloud } from '../testing/flakyBackends';
@@ -272,5 +273,70 @@ describe('resetting', () => {
     await treatmentStore.reset();
     await writesSettled();
     expect(Object.keys(flaky.documents('users'))).toEqual([other]);
+  });
+});
+
+describe('the marking times', () => {
+  const moment = (iso: string) => vi.setSystemTime(new Date(iso));
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('keeps the moment each intake became fully taken under a key of its own, and drops it when a pill goes back', async () => {
+    installLocalBackends();
+    await loadFrom({ days: treatmentText({ 4: DINNER }) });
+
+    moment('2025-03-05T11:02:00.000Z');
+    treatmentStore.takeIntake(0, 0);
+    moment('2025-03-05T12:00:00.000Z');
+    treatmentStore.takeIntake(0, 0);
+    moment('2025-03-09T16:30:00.000Z');
+    treatmentStore.takeDay(4);
+    moment('2025-03-09T17:00:00.000Z');
+    treatmentStore.putPillBack(4, 1, 2);
+
+    const text = '{"0-0":"2025-03-05T11:02:00.000Z","4-0":"2025-03-09T16:30:00.000Z","4-2":"2025-03-09T16:30:00.000Z"}';
+    expect(treatmentStore.getSnapshot().markingTimes.serialize()).toBe(text);
+    expect(await onDevice('markingTimes')).toBe(text);
+    // The treatment text is the same as without the moments.
+    expect(stored('days')).toBe(
+      treatmentText({ 0: '{"takenPills":[0,1,2,3]}', 4: '{"takenPills":[0,1,2,3,5,7,9,10,11,12,13,14,15]}' }),
+    );
+  });
+
+  it('writes no moments for a change that completes or undoes no intake', async () => {
+    installLocalBackends();
+    await loadFrom({ days: treatmentText({ 4: DINNER }) });
+    treatmentStore.putPillBack(4, 1, 0);
+    treatmentStore.takeIntake(4, 3);
+    expect(await onDevice('markingTimes')).toBeUndefined();
+  });
+
+  it.each([
+    ['garbage', 'basura'],
+    ['a flag', true],
+    ['a number', 42],
+    ['a list', ['2025-03-05T11:02:00.000Z']],
+  ])('reads %s under the key as no moments known, and the treatment stays usable', async (_case, value) => {
+    installLocalBackends();
+    await loadFrom({ days: treatmentText({ 0: ALL }), markingTimes: value });
+    expect(treatmentStore.getSnapshot()).toMatchObject({ state: 'ready', markingTimes: MarkingTimes.none });
+
+    moment('2025-03-06T11:00:00.000Z');
+    treatmentStore.takeIntake(1, 0);
+    expect(await onDevice('markingTimes')).toBe('{"1-0":"2025-03-06T11:00:00.000Z"}');
+  });
+
+  it('forgets the moments on a reset', async () => {
+    installLocalBackends();
+    await loadFrom({ days: treatmentText({}), markingTimes: '{"0-0":"2025-03-05T11:02:00.000Z"}' });
+    await treatmentStore.reset();
+    await writesSettled();
+    expect(stored('markingTimes')).toBeUndefined();
+    expect(treatmentStore.getSnapshot().markingTimes).toBe(MarkingTimes.none);
   });
 });

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { DayHours, INTAKE_FIELDS } from '../models/DayHours';
 import { Days } from '../models/Days';
 import type { Day } from '../models/Days';
+import { MarkingTimes, completeIntakes } from '../models/MarkingTimes';
 import type { StartDate } from '../models/StartDate';
 import { CloudFirestoreService } from './cloud_firestore';
 import { SharedPreferencesManager } from './SharedPreferencesManager';
@@ -22,6 +23,8 @@ export interface Treatment {
   readonly hasConfiguredHours: boolean;
   /** Never changed in place: the operations below change a copy. Absent until the home screen first opens. */
   readonly days: Days | undefined;
+  /** When each intake of `days` was fully marked, as far as known. */
+  readonly markingTimes: MarkingTimes;
   readonly firestoreId: string | undefined;
   /** Every pill of the ten days is taken, now (unlike `Days.finished`, this turns false again). */
   readonly finished: boolean;
@@ -41,6 +44,7 @@ function emptyTreatment(state: Treatment['state']): Treatment {
     hours: new DayHours(),
     hasConfiguredHours: false,
     days: undefined,
+    markingTimes: MarkingTimes.none,
     firestoreId: undefined,
     finished: false,
     congratulated: false,
@@ -72,6 +76,7 @@ async function readTreatment(): Promise<Treatment> {
     hours: await preferences.getDayHours(),
     hasConfiguredHours: await preferences.hasConfiguredHours(),
     days,
+    markingTimes: await preferences.getMarkingTimes(),
     firestoreId: await preferences.getFirestoreId(),
     finished: allPillsTaken(days),
     congratulated: false,
@@ -207,19 +212,24 @@ class TreatmentStore {
     this.documentToDelete = undefined;
   }
 
+  /** Also keeps the moment of every intake that the change completes, and forgets it for one it undoes. */
   private changeDay(dayIndex: number, change: (day: Day) => void): void {
-    const { days } = this.snapshot;
+    const { days, markingTimes } = this.snapshot;
     if (days === undefined) throw new TypeError('No treatment is loaded');
+    const before = completeIntakes(days);
     const copy = copyOf(days);
     change(copy.days[dayIndex]);
-    this.changeDays(copy);
+    const times = markingTimes.afterChange(before, copy, new Date());
+    this.changeDays(copy, times === markingTimes ? undefined : times);
   }
 
   /** Not waited for: memory answers at once, and a failed device write is only printed. */
-  private changeDays(days: Days): void {
-    this.commit({ days, finished: allPillsTaken(days) }, (preferences) => preferences.saveDays(days)).catch(
-      printFailure('No se pudo guardar el tratamiento'),
-    );
+  private changeDays(days: Days, markingTimes?: MarkingTimes): void {
+    this.commit({ days, finished: allPillsTaken(days), ...(markingTimes && { markingTimes }) }, async (preferences) => {
+      // The pills first: they are what the patient marked; a moment without them is never shown.
+      await preferences.saveDays(days);
+      if (markingTimes !== undefined) await preferences.saveMarkingTimes(markingTimes);
+    }).catch(printFailure('No se pudo guardar el tratamiento'));
   }
 
   /** Memory first, then the save is started, then the subscribers are told; gives the save. */
