@@ -297,20 +297,26 @@ describe('side drawer', () => {
     return opened;
   }
 
-  it('shows the picture, the greeting and the three entries', async () => {
+  it('shows the picture, the greeting and the entries', async () => {
     await openDrawer();
     expect(drawnStackNames()).toEqual(['/home', 'drawer']);
     const drawer = screen.getByRole('presentation');
     expect(within(drawer).getByRole('img', { name: 'Ombrexa' })).toHaveAttribute('src', 'images/ombrexa.png');
     expect(within(drawer).getByText('Hola Ana')).toBeVisible();
     const entries = within(within(drawer).getByRole('navigation')).getAllByRole('button');
-    expect(entries.map((entry) => entry.textContent)).toEqual(['Home', 'FAQ', 'Editar toma']);
+    expect(entries.map((entry) => entry.textContent)).toEqual([
+      'Home',
+      'FAQ',
+      'Resumen del tratamiento',
+      'Editar toma',
+    ]);
     expect(within(drawer).getByRole('img', { name: 'Dorvane' })).toHaveAttribute('src', 'images/dorvane.png');
   });
 
   it.each([
     ['Home', ['/home'], 'heading', /^Hola/],
     ['FAQ', ['/home', 'faq'], 'heading', 'FAQ'],
+    ['Resumen del tratamiento', ['/home', 'summary'], 'heading', 'Resumen del tratamiento'],
     ['Editar toma', ['/home', 'reset'], 'dialog', 'Ombrexa App'],
   ] as const)('"%s" closes the drawer and opens what it names', async (entry, stack, role, name) => {
     const { user } = await openDrawer();

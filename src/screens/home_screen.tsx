@@ -14,10 +14,12 @@ import EditCalendar from '@mui/icons-material/EditCalendar';
 import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
 import HomeIcon from '@mui/icons-material/Home';
 import MenuIcon from '@mui/icons-material/Menu';
+import Summarize from '@mui/icons-material/Summarize';
 import { ListButtonView } from '../components/ListButton';
 import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
 import { showToast } from '../components/Toast';
+import { SUMMARY_TITLE } from '../models/CourseSummary';
 import { dayLabel } from '../models/dayLabel';
 import type { DayStatus } from '../models/dayLabel';
 import { Days } from '../models/Days';
@@ -29,6 +31,7 @@ import { treatmentStore, useTreatment } from '../utils/treatment_store';
 import type { Treatment } from '../utils/treatment_store';
 import { DayScreen } from './day_screen';
 import { FAQScreen } from './faq_screen';
+import { SUMMARY_ROUTE, TreatmentSummaryScreen } from './summary_screen';
 import { useRevealed } from './landing_screen';
 import { TermsScreen } from './terms_screen';
 
@@ -201,6 +204,10 @@ function HomeDrawer({ greeting }: { greeting: string }) {
         {entry(<HelpOutlineOutlined />, 'FAQ', () => {
           close();
           void navigator.push({ name: 'faq', build: () => <FAQScreen /> });
+        })}
+        {entry(<Summarize />, SUMMARY_TITLE, () => {
+          close();
+          void navigator.push({ name: SUMMARY_ROUTE, build: () => <TreatmentSummaryScreen /> });
         })}
         {entry(<EditCalendar />, 'Editar toma', () => {
           close();

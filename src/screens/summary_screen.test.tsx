@@ -1,12 +1,15 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ToastHost } from '../components/Toast';
 import { courseSummary, summaryText } from '../models/CourseSummary';
+import { Days } from '../models/Days';
 import { mixedCourse } from '../testing/courseFixture';
+import { storeOnDevice } from '../testing/deviceStore';
 import { inZone } from '../testing/inZone';
 import { installLocalBackends } from '../testing/installLocalBackends';
 import { renderStack } from '../testing/renderStack';
-import { COPIED_TOAST, SHARE_FAILED_TOAST, SummaryScreen } from './summary_screen';
+import { treatmentStore } from '../utils/treatment_store';
+import { COPIED_TOAST, SHARE_FAILED_TOAST, SummaryScreen, TreatmentSummaryScreen } from './summary_screen';
 
 function openSummary(name?: string) {
   const { now, ...record } = mixedCourse(name);
@@ -134,5 +137,45 @@ describe('Summary screen', () => {
     stubBrowser({ writeText });
     await userEvent.click(screen.getByRole('button', { name: 'Compartir' }));
     await waitFor(() => expect(writeText).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('Summary of the stored treatment', () => {
+  inZone('America/Argentina/Buenos_Aires');
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function openStored(values: Record<string, unknown>) {
+    vi.useFakeTimers({ now: new Date(2025, 2, 5, 8, 30), toFake: ['Date'] });
+    installLocalBackends();
+    storeOnDevice(values);
+    await treatmentStore.load();
+    renderStack({ name: 'home', build: () => <p>inicio</p> }, [
+      { name: 'summary', build: () => <TreatmentSummaryScreen /> },
+    ]);
+  }
+
+  it('follows the store: an intake marked while it is open turns from pending to on time', async () => {
+    await openStored({
+      startDate: '05/03/2025',
+      Desayuno: '08:00',
+      Almuerzo: '13:00',
+      Merienda: '17:00',
+      Cena: '21:00',
+      days: new Days().serialize(),
+      markingTimes: 'dañado',
+    });
+    expect(intakeRow(1, 'Desayuno 08:00')).toHaveTextContent('pendiente');
+    act(() => treatmentStore.takeIntake(0, 0));
+    expect(intakeRow(1, 'Desayuno 08:00')).toHaveTextContent('a tiempo');
+    expect(screen.getByText(/^1 de 40 tomas a tiempo/)).toBeInTheDocument();
+  });
+
+  it('says there is nothing to sum up before the treatment exists', async () => {
+    await openStored({ startDate: '05/03/2025' });
+    expect(screen.getByText('Todavía no hay tomas para resumir.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Compartir' })).toBeNull();
   });
 });

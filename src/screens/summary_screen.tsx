@@ -22,11 +22,15 @@ import {
 } from '../models/CourseSummary';
 import type { CourseRecord, SummaryDay } from '../models/CourseSummary';
 import type { IntakeState } from '../models/IntakeState';
+import { INTAKE_FIELDS } from '../models/DayHours';
 import { Constants, argbToCss } from '../utils/Constants';
 import { shareText } from '../utils/share';
+import { useTreatment } from '../utils/treatment_store';
 import './summary_screen.css';
 
 export type SummaryScreenProps = Omit<CourseRecord, 'now'>;
+
+export const SUMMARY_ROUTE = 'summary';
 
 export const COPIED_TOAST = 'Resumen copiado. Puede pegarlo en un mensaje para su médico.';
 export const SHARE_FAILED_TOAST = 'No se pudo compartir el resumen. Inténtelo de nuevo.';
@@ -110,4 +114,19 @@ export function SummaryScreen(record: SummaryScreenProps) {
       </div>
     </Page>
   );
+}
+
+const NOTHING_YET = 'Todavía no hay tomas para resumir.';
+
+/** The summary of the treatment as the store holds it, drawn again at every change. */
+export function TreatmentSummaryScreen() {
+  const { name, startDate, hours, days, markingTimes } = useTreatment();
+  if (startDate === undefined || days === undefined || INTAKE_FIELDS.some((field) => hours[field] === undefined)) {
+    return (
+      <Page titleBar={<TitleBar title={SUMMARY_TITLE} />}>
+        <p className="summary-scroll">{NOTHING_YET}</p>
+      </Page>
+    );
+  }
+  return <SummaryScreen name={name} startDate={startDate} hours={hours} days={days} markingTimes={markingTimes} />;
 }
