@@ -6,6 +6,7 @@ import type { DevicePort } from './platform/device';
 import type { PushNotificationPart } from './platform/messaging';
 import type { LocalNotificationRequest, LocalNotificationsPort } from './platform/notifications';
 import { SPLASH_WAIT_MS } from './screens/landing_screen';
+import { openDeviceStore } from './testing/deviceStore';
 import { installLocalBackends } from './testing/installLocalBackends';
 
 describe('the Android notification channel', () => {
@@ -104,7 +105,8 @@ describe('the Android back button', () => {
     );
   }
 
-  function launchWithBackButton() {
+  /** Opens the store first, as the start-up sequence does before it draws the root. */
+  async function launchWithBackButton() {
     let press: (() => void) | undefined;
     const device: DevicePort = {
       lockPortrait: () => {},
@@ -118,6 +120,7 @@ describe('the Android back button', () => {
       shareText: vi.fn(),
     };
     installLocalBackends({ device });
+    await openDeviceStore();
     render(<App routes={{ '/terms': () => <PushingPage /> }} />);
     return { device, press: () => act(() => press!()) };
   }
@@ -129,8 +132,8 @@ describe('the Android back button', () => {
   const stack = () =>
     [...document.querySelectorAll('[data-route-name]')].map((entry) => entry.getAttribute('data-route-name'));
 
-  it('on the last page leaves the app', () => {
-    const { device, press } = launchWithBackButton();
+  it('on the last page leaves the app', async () => {
+    const { device, press } = await launchWithBackButton();
     press();
 
     expect(device.exitApp).toHaveBeenCalledOnce();
@@ -142,7 +145,7 @@ describe('the Android back button', () => {
     ['dialog', 'Preguntar', 'reset'],
   ])('on a %s over the first page closes it and stays in the app', async (_kind, opener, name) => {
     vi.useFakeTimers();
-    const { device, press } = launchWithBackButton();
+    const { device, press } = await launchWithBackButton();
     await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS));
     await act(() => vi.advanceTimersByTimeAsync(0));
     vi.useRealTimers();

@@ -1,11 +1,20 @@
 import '@testing-library/jest-dom/vitest';
+import 'fake-indexeddb/auto';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
+import { openPreferencesDatabase } from './platform/indexeddb_preferences';
 import { forgetOpenedPreferences } from './platform/preferences';
 import { treatmentStore } from './utils/treatment_store';
 
 // A lazily loaded screen part can take a while when the whole suite runs at once on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
+
+// The browser's device store is IndexedDB; jsdom has none, so every test gets a fresh in-memory one, with the
+// app's database already created so that a test can lay values on the device before the app opens it.
+beforeEach(async () => {
+  globalThis.indexedDB = new IDBFactory();
+  (await openPreferencesDatabase()).close();
+});
 
 afterEach(() => {
   cleanup();

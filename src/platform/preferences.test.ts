@@ -1,17 +1,149 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { stored, storedOnDevice } from '../testing/deviceStore';
 import { writesSettled } from '../testing/installLocalBackends';
+import {
+  LEGACY_LOCAL_STORAGE_PREFIX,
+  PREFERENCES_OBJECT_STORE,
+  openPreferencesDatabase,
+} from './indexeddb_preferences';
 import { openPreferences, forgetOpenedPreferences } from './preferences';
 
-describe('preferences store', () => {
+/** A new process: the next open reads the device again. */
+async function restart() {
+  await writesSettled();
+  forgetOpenedPreferences();
+  return openPreferences();
+}
+
+/** Lays a value on the device as it stands, not as the JSON text the store writes. */
+async function layOnDevice(key: string, raw: unknown) {
+  const database = await openPreferencesDatabase();
+  const writing = database.transaction(PREFERENCES_OBJECT_STORE, 'readwrite');
+  writing.objectStore(PREFERENCES_OBJECT_STORE).put(raw, key);
+  await new Promise((resolve) => (writing.oncomplete = resolve));
+  database.close();
+}
+
+function keptInLocalStorage(values: Record<string, string>) {
+  for (const [key, text] of Object.entries(values)) localStorage.setItem(LEGACY_LOCAL_STORAGE_PREFIX + key, text);
+}
+
+describe('preferences store in the browser', () => {
   it('keeps types on the device and reads them back after a reopen', async () => {
     const store = await openPreferences();
     store.set('flag', true);
     store.set('text', 'hola');
-    await writesSettled();
-    forgetOpenedPreferences();
-    const again = await openPreferences();
+    const again = await restart();
     expect(again.getBool('flag')).toBe(true);
     expect(again.getString('text')).toBe('hola');
     expect(() => again.getString('flag')).toThrow(TypeError);
     expect(() => again.getBool('text')).toThrow(TypeError);
+  });
+
+  it('answers a write from memory at once and writes every change in a strictly durable transaction', async () => {
+    const opened = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const store = await openPreferences();
+    store.set('days', '{"takenPills":[1,2,3]}');
+    expect(store.getString('days')).toBe('{"takenPills":[1,2,3]}');
+    await store.clear();
+    store.set('name', 'Ana');
+    await store.settled();
+
+    const changes = opened.mock.results
+      .map(({ value }) => value as IDBTransaction)
+      .filter((transaction) => transaction.mode === 'readwrite');
+    // The first start's move from localStorage, the write, the clearing, the write.
+    expect(changes.map((transaction) => transaction.durability)).toEqual(['strict', 'strict', 'strict', 'strict']);
+    expect(storedOnDevice()).toEqual({ name: 'Ana' });
+  });
+
+  it('keeps the order of writes and clearing on the device, and clear completes once the device is empty', async () => {
+    const store = await openPreferences();
+    store.set('termsAccepted', true);
+    const clearing = store.clear();
+    store.set('name', 'Ana');
+    await clearing;
+    expect(stored('termsAccepted')).toBeUndefined();
+    await store.settled();
+    expect(storedOnDevice()).toEqual({ name: 'Ana' });
+  });
+
+  it.each([
+    ['a text that is not JSON', 'tru', 'tru'],
+    ['a number instead of a text', 5, undefined],
+    ['a JSON null', 'null', undefined],
+  ])('reads %s as a value of the wrong type, never as a flag', async (_case, raw, asText) => {
+    await layOnDevice('termsAccepted', raw);
+    const store = await openPreferences();
+    expect(() => store.getBool('termsAccepted')).toThrow(TypeError);
+    if (asText === undefined) expect(() => store.getString('termsAccepted')).toThrow(TypeError);
+    else expect(store.getString('termsAccepted')).toBe(asText);
+  });
+
+  it('keeps memory as it is and says so when the device refuses a write', async () => {
+    const said = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const store = await openPreferences();
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('No queda espacio', 'QuotaExceededError');
+    });
+    store.set('name', 'Ana');
+    await store.settled();
+    expect(store.getString('name')).toBe('Ana');
+    expect(stored('name')).toBeUndefined();
+    expect(said).toHaveBeenCalledWith('No se pudo guardar "name" en el dispositivo', expect.any(DOMException));
+  });
+});
+
+describe('the first start after a build that kept preferences in localStorage', () => {
+  beforeEach(() => {
+    // A device on which this build never ran: no database yet.
+    globalThis.indexedDB = new IDBFactory();
+  });
+
+  const EARLIER_BUILD = {
+    termsAccepted: 'true',
+    name: '"Lucía"',
+    startDate: '"05/03/2024"',
+    days: '"{\\"takenPills\\":[0,1,2,3]}&{\\"takenPills\\":[]}"',
+    // Damaged: moved as it stands, so that the read fails as it did before.
+    Desayuno: '08:0',
+  };
+
+  it('moves every value over with its type, and then empties localStorage of them only', async () => {
+    keptInLocalStorage(EARLIER_BUILD);
+    localStorage.setItem('ombrexa.localCloud.documents', '{}');
+
+    const store = await openPreferences();
+
+    expect(store.getBool('termsAccepted')).toBe(true);
+    expect(store.getString('name')).toBe('Lucía');
+    expect(store.getString('days')).toBe('{"takenPills":[0,1,2,3]}&{"takenPills":[]}');
+    expect(store.getString('Desayuno')).toBe('08:0');
+    expect(store.keys().sort()).toEqual(Object.keys(EARLIER_BUILD).sort());
+    expect(Object.keys(localStorage)).toEqual(['ombrexa.localCloud.documents']);
+    expect(stored('name')).toBe('Lucía');
+    const again = await restart();
+    expect(again.getBool('termsAccepted')).toBe(true);
+    expect(again.getString('startDate')).toBe('05/03/2024');
+  });
+
+  it('moves them once: values that localStorage still held at a crash never overwrite later changes', async () => {
+    keptInLocalStorage(EARLIER_BUILD);
+    const store = await openPreferences();
+    store.set('name', 'Ana');
+    await writesSettled();
+    // The browser was killed before the emptied localStorage reached the disk.
+    keptInLocalStorage(EARLIER_BUILD);
+
+    const again = await restart();
+    expect(again.getString('name')).toBe('Ana');
+    expect(Object.keys(localStorage)).toEqual([]);
+  });
+
+  it('starts empty when there was nothing to move', async () => {
+    const store = await openPreferences();
+    expect(store.keys()).toEqual([]);
+    keptInLocalStorage({ name: '"Lucía"' });
+    expect((await restart()).keys()).toEqual([]);
   });
 });

@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { IndexedDbPreferences } from './indexeddb_preferences';
 
 /** A value the store keeps: the app only ever stores flags and texts. */
 export type StoredValue = boolean | string;
@@ -17,17 +19,50 @@ export interface PreferencesStore {
   set(key: string, value: StoredValue): void;
   /** Removes every key, from memory at once and from the device before it completes. */
   clear(): Promise<void>;
+  /** Completes once every device write started so far has landed or failed. */
+  settled(): Promise<void>;
 }
+
+/** Where the values live on the device: each as JSON text under its key. */
+export interface DevicePreferences {
+  /** Every key with its stored value, as the device gives it. */
+  readAll(): Promise<Map<string, unknown>>;
+  write(key: string, text: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** Android's SharedPreferences, through Capacitor. */
+const capacitorPreferences: DevicePreferences = {
+  async readAll() {
+    const { keys } = await Preferences.keys();
+    const entries = await Promise.all(
+      keys.map(async (key) => {
+        const { value } = await Preferences.get({ key });
+        return [key, value] as const;
+      }),
+    );
+    const values = new Map<string, unknown>();
+    for (const [key, text] of entries) if (text !== null) values.set(key, text);
+    return values;
+  },
+  write: (key, value) => Preferences.set({ key, value }),
+  clear: () => Preferences.clear(),
+};
 
 function describe(value: unknown): string {
   return value === null ? 'null' : typeof value;
 }
 
 class MemoryBackedStore implements PreferencesStore {
-  private readonly values: Map<string, unknown>;
+  private writes: Promise<void> = Promise.resolve();
 
-  constructor(values: Map<string, unknown>) {
-    this.values = values;
+  constructor(
+    private readonly device: DevicePreferences,
+    private readonly values: Map<string, unknown>,
+  ) {}
+
+  private track(write: Promise<unknown>): void {
+    this.writes = Promise.all([this.writes, write.catch(() => {})]).then(() => {});
   }
 
   getBool(key: string): boolean | undefined {
@@ -55,19 +90,27 @@ class MemoryBackedStore implements PreferencesStore {
   set(key: string, value: StoredValue): void {
     this.values.set(key, value);
     // Not waited for: the in-memory copy already answers; a failed device write keeps memory as it is.
-    Preferences.set({ key, value: JSON.stringify(value) }).catch((error: unknown) => {
+    const writing = this.device.write(key, JSON.stringify(value)).catch((error: unknown) => {
       console.error(`No se pudo guardar "${key}" en el dispositivo`, error);
     });
+    this.track(writing);
   }
 
   async clear(): Promise<void> {
     this.values.clear();
-    await Preferences.clear();
+    const clearing = this.device.clear();
+    this.track(clearing);
+    await clearing;
+  }
+
+  settled(): Promise<void> {
+    return this.writes;
   }
 }
 
 /** Values are kept as JSON so that a flag stays a flag; a text that is not JSON is taken as it stands. */
-function decode(raw: string): unknown {
+function decode(raw: unknown): unknown {
+  if (typeof raw !== 'string') return raw;
   try {
     return JSON.parse(raw);
   } catch {
@@ -87,18 +130,16 @@ export function openPreferences(): Promise<PreferencesStore> {
 }
 
 async function loadStore(): Promise<PreferencesStore> {
-  const { keys } = await Preferences.keys();
-  const entries = await Promise.all(
-    keys.map(async (key) => {
-      const { value } = await Preferences.get({ key });
-      return [key, value] as const;
-    }),
-  );
+  const device = Capacitor.isNativePlatform() ? capacitorPreferences : new IndexedDbPreferences();
   const values = new Map<string, unknown>();
-  for (const [key, raw] of entries) {
-    if (raw !== null) values.set(key, decode(raw));
-  }
-  return new MemoryBackedStore(values);
+  for (const [key, raw] of await device.readAll()) values.set(key, decode(raw));
+  return new MemoryBackedStore(device, values);
+}
+
+/** Waits for the device writes of the opened store, if one is open; opens none. */
+export async function preferencesSettled(): Promise<void> {
+  const store = await opening?.catch(() => undefined);
+  await store?.settled();
 }
 
 /** Forgets the opened store so that the next open reads the device again (a new process, in tests). */

@@ -1,18 +1,22 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { UserEvent } from '@testing-library/user-event';
-import { storeOnDevice, stored } from '../testing/deviceStore';
+import { openDeviceStore, storeOnDevice, stored } from '../testing/deviceStore';
 import { FlakyCloud, RefusingMessaging, SilentMessaging } from '../testing/flakyBackends';
 import { inZone } from '../testing/inZone';
-import { installLocalBackends } from '../testing/installLocalBackends';
+import { installLocalBackends, writesSettled } from '../testing/installLocalBackends';
 import { cancelPicker, fetchPickerCode, openedPicker, pickTime } from '../testing/pickerDrivers';
 import { drawnStackNames, renderStack } from '../testing/renderStack';
 import { DayHoursScreen, MISSING_HOUR, SETUP_FAILED, displayHourFormat } from './day_hours_screen';
 
 let user: UserEvent;
 
-/** Opens the screen over the name screen, as the onboarding leaves the stack, with "/home" in the route table. */
-function open() {
+/**
+ * Opens the screen over the name screen, as the onboarding leaves the stack, with "/home" in the route table; the
+ * store is open already, as the start-up leaves it.
+ */
+async function open() {
+  await openDeviceStore();
   user = userEvent.setup();
   renderStack(
     { name: 'form_name', build: () => <h1>Nombre</h1> },
@@ -71,7 +75,7 @@ describe('intake hours screen', () => {
     ['no time', [] as string[]],
     ['all but dinner', ['Desayuno', 'Almuerzo', 'Merienda']],
   ])('with %s picked asks for the times and stores and sends nothing', async (_case, picked) => {
-    open();
+    await open();
     for (const name of picked) await pickIntake(name, 9, 15);
     await pressContinue();
     expect(screen.getByRole('alert')).toHaveTextContent(MISSING_HOUR);
@@ -81,7 +85,7 @@ describe('intake hours screen', () => {
   });
 
   it('enables each intake when the one before it is picked, and never disables one again', async () => {
-    open();
+    await open();
     expect(intakeStates()).toEqual({ Desayuno: true, Almuerzo: false, Merienda: false, Cena: false });
     await pickIntake('Desayuno', 8, 0);
     expect(intakeStates()).toEqual({ '08:00 AM': true, Almuerzo: true, Merienda: false, Cena: false });
@@ -94,7 +98,7 @@ describe('intake hours screen', () => {
   });
 
   it('a dismissed picker changes nothing: no label, no time, no next button', async () => {
-    open();
+    await open();
     await user.click(intakeButton('Desayuno'));
     await cancelPicker(user);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -108,7 +112,7 @@ describe('intake hours screen', () => {
   });
 
   it('the picker starts at the present time, whatever the intake holds', async () => {
-    open();
+    await open();
     await pickIntake('Desayuno', 6, 10);
     await user.click(intakeButton('06:10 AM'));
     expect(await openedPicker()).toHaveTextContent('10:30');
@@ -122,13 +126,13 @@ describe('intake hours screen', () => {
     [0, 0, '00:00 AM'],
     [23, 59, '23:59 PM'],
   ])('a pick of %i h %i min reads %s', async (hour, minute, label) => {
-    open();
+    await open();
     await pickIntake('Desayuno', hour, minute);
     expect(intakeButton(label)).toBeInTheDocument();
   });
 
   it('completes the set-up: one document with the token, end date and hours, the flag last, "/home" alone', async () => {
-    open();
+    await open();
     await pressContinue();
     await pickAll();
     // Picking the times does not hide the missing-time line.
@@ -136,6 +140,7 @@ describe('intake hours screen', () => {
     await pressContinue();
     await waitFor(() => expect(drawnStackNames()).toEqual(['/home']));
 
+    await writesSettled();
     const documents = cloudDocuments();
     const [id] = Object.keys(documents);
     expect(Object.keys(documents)).toEqual([id]);
@@ -158,7 +163,7 @@ describe('intake hours screen', () => {
   });
 
   it('a double press runs the set-up once', async () => {
-    open();
+    await open();
     await pickAll();
     await user.dblClick(screen.getByRole('button', { name: 'CONTINUAR' }));
     await waitFor(() => expect(drawnStackNames()).toEqual(['/home']));
@@ -167,7 +172,7 @@ describe('intake hours screen', () => {
 
   it('asks for the notification permission before the token, and a refusal still completes the set-up', async () => {
     const { cloud, messaging } = installLocalBackends({ messaging: new RefusingMessaging() });
-    open();
+    await open();
     await pickAll();
     await pressContinue();
     await waitFor(() => expect(drawnStackNames()).toEqual(['/home']));
@@ -177,7 +182,7 @@ describe('intake hours screen', () => {
 
   it('times stored by an interrupted set-up count as picked, though the buttons show the intake names', async () => {
     storeOnDevice({ Desayuno: '07:15', Almuerzo: '12:30', Merienda: '16:45', Cena: '20:00' });
-    open();
+    await open();
     expect(intakeStates()).toEqual({ Desayuno: true, Almuerzo: false, Merienda: false, Cena: false });
     await user.click(intakeButton('Desayuno'));
     await cancelPicker(user);
@@ -200,7 +205,7 @@ describe('a set-up that fails', () => {
 
   it('shows the spinner while the sign-in waits, and stops it with a message when the sign-in fails', async () => {
     const { cloud } = installLocalBackends({ cloud: new FlakyCloud() });
-    open();
+    await open();
     await pressContinue();
     expect(continueButton()).toHaveAttribute('aria-busy', 'true');
     expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeInTheDocument();
@@ -218,11 +223,12 @@ describe('a set-up that fails', () => {
     async (_case, install, documentsLeftBehind) => {
       const { cloud, messaging } = install();
       const cloudDocuments = () => cloud.documents('users');
-      open();
+      await open();
       await pressContinue();
       if (cloud instanceof FlakyCloud) cloud.dropConnection();
       expect(await screen.findByRole('alert')).toHaveTextContent(SETUP_FAILED);
       expect(drawnStackNames()).toEqual(['form_name', 'day_hours']);
+      await writesSettled();
       expect(stored('hasConfiguredNotifications')).toBeUndefined();
       expect([stored('Desayuno'), stored('Cena'), stored('startDate'), stored('name')]).toEqual([
         '07:15',
@@ -236,6 +242,7 @@ describe('a set-up that fails', () => {
       if (messaging instanceof SilentMessaging) messaging.silent = false;
       await pressContinue();
       await waitFor(() => expect(drawnStackNames()).toEqual(['/home']));
+      await writesSettled();
       expect(stored('hasConfiguredNotifications')).toBe(true);
       const documents = cloudDocuments();
       expect(Object.keys(documents)).toHaveLength(documentsLeftBehind + 1);

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { stored } from '../testing/deviceStore';
 import { drawnStackNames, renderStack, tapsTaken } from '../testing/renderStack';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { FormNameScreen } from './form_name_screen';
@@ -43,7 +44,7 @@ describe('name screen', () => {
 
       expect(await storedName()).toEqual({ hasSelectedName: true, name: typed });
       expect(screen.getByRole('heading', { name: '¡Importante!' })).toBeInTheDocument();
-      await waitFor(() => expect(localStorage.getItem('CapacitorStorage.name')).toBe(JSON.stringify(typed)));
+      await waitFor(() => expect(stored('name')).toBe(typed));
     },
   );
 

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { App } from '../main';
 import { Days } from '../models/Days';
 import { StartDate } from '../models/StartDate';
+import { storedOnDevice } from '../testing/deviceStore';
 import { FlakyCloud } from '../testing/flakyBackends';
 import { installLocalBackends } from '../testing/installLocalBackends';
 import { drawnStackNames, renderStack } from '../testing/renderStack';
@@ -348,19 +349,14 @@ describe('reset dialog', () => {
     return { ...opened, dialog, flaky };
   }
 
-  /** What the device keeps of the preferences. */
-  function stored() {
-    return Object.fromEntries(Object.entries(localStorage).filter(([key]) => key.startsWith('CapacitorStorage.')));
-  }
-
   it('CANCELAR closes it and changes nothing', async () => {
     const { user, dialog } = await openResetDialog();
-    const before = stored();
-    expect(before).toHaveProperty('CapacitorStorage.startDate');
+    const before = storedOnDevice();
+    expect(before).toHaveProperty('startDate');
     await user.click(within(dialog).getByRole('button', { name: 'CANCELAR' }));
     await settle();
     expect(drawnStackNames()).toEqual(['/home']);
-    expect(stored()).toEqual(before);
+    expect(storedOnDevice()).toEqual(before);
     expect(theDocument()).toEqual(CLOUD_DOCUMENT);
   });
 
@@ -375,13 +371,13 @@ describe('reset dialog', () => {
     expect(drawnStackNames()).toEqual(['/home', 'reset', 'terms']);
     expect(screen.getByRole('heading', { name: 'Términos y condiciones' })).toBeVisible();
     expect(dialog).not.toBeVisible();
-    expect(stored()).toEqual({});
+    expect(storedOnDevice()).toEqual({});
     expect(await new SharedPreferencesManager().getStartDate()).toBeUndefined();
     expect(cloud.documents('users')).toEqual({});
     // The home screen beneath draws again at a new size, and writes nothing into the cleared store.
     fireEvent(window, new Event('resize'));
     await settle();
-    expect(stored()).toEqual({});
+    expect(storedOnDevice()).toEqual({});
     // The covered dialog no longer holds the focus.
     const back = screen.getByRole('button', { name: 'Volver' });
     back.focus();
@@ -404,7 +400,7 @@ describe('reset dialog', () => {
     await settle();
     expect(drawnStackNames()).toEqual(['/home', 'reset']);
     expect(screen.getByRole('dialog', { name: 'Ombrexa App' })).toBeVisible();
-    expect(stored()).toEqual({});
+    expect(storedOnDevice()).toEqual({});
     expect(theDocument()).toEqual(CLOUD_DOCUMENT);
   });
 });

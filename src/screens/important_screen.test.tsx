@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { storedOnDevice } from '../testing/deviceStore';
 import { drawnStackNames, renderStack } from '../testing/renderStack';
 import { ImportantScreen } from './important_screen';
 
@@ -19,6 +20,7 @@ describe('important notice', () => {
     await userEvent.click(screen.getByRole('button', { name: 'CONTINUAR' }));
 
     expect(drawnStackNames()).toEqual(['form_nombre', 'start_date']);
+    expect(storedOnDevice()).toEqual({});
     expect(Object.keys(localStorage)).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App } from '../main';
 import type { RouteTable } from '../navigation/Navigator';
-import { storeOnDevice } from '../testing/deviceStore';
+import { openDeviceStore, storeOnDevice, storedOnDevice } from '../testing/deviceStore';
 import { installLocalBackends, writesSettled } from '../testing/installLocalBackends';
 import { Days } from '../models/Days';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
@@ -15,9 +15,11 @@ const routes: RouteTable = Object.fromEntries(
   ['/terms', '/form_name', '/start_date', '/day_hours', '/home'].map((name) => [name, () => <h1>{name}</h1>]),
 );
 
-function launch() {
+/** Opens the store first, as the start-up sequence does before it draws the root. */
+async function launch(chosen = routes) {
   installLocalBackends();
-  return render(<App routes={routes} />);
+  await openDeviceStore();
+  return render(<App routes={chosen} />);
 }
 
 /** Lets the clock run, then lets the store's answers arrive. */
@@ -51,7 +53,7 @@ describe('landing decision', () => {
     ['the hours flag without a name step', { termsAccepted: true, hasConfiguredNotifications: true }, '/form_name'],
   ])('with %s shows the splash for two seconds, then the chosen route', async (_case, stored, route) => {
     storeOnDevice(stored);
-    launch();
+    await launch();
     expect(screen.getByRole('img', { name: 'Ombrexa, cargando' })).toBeInTheDocument();
 
     await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 1));
@@ -76,8 +78,7 @@ describe('landing decision', () => {
       return <h1>/form_name</h1>;
     }
     storeOnDevice({ termsAccepted: true });
-    installLocalBackends();
-    render(<App routes={{ ...routes, '/form_name': () => <Chosen /> }} />);
+    await launch({ ...routes, '/form_name': () => <Chosen /> });
 
     await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 1));
     const drawn = screen.getByText('/form_name');
@@ -92,7 +93,7 @@ describe('landing decision', () => {
   });
 
   it('shows what the store says once the wait ends, even when that changed during the wait', async () => {
-    launch();
+    await launch();
     await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS / 2));
     expect(screen.getByText('/terms').closest('[inert]')).not.toBeNull();
     await act(() => treatmentStore.acceptTerms());
@@ -110,7 +111,7 @@ describe('landing decision', () => {
       hasConfiguredNotifications: true,
     });
     await new SharedPreferencesManager().clearAll();
-    launch();
+    await launch();
     await settle(SPLASH_WAIT_MS);
     expect(screen.getByRole('heading', { name: '/terms' })).toBeInTheDocument();
   });
@@ -150,11 +151,14 @@ describe('landing decision', () => {
       await cloud.addDocument('users', { created_at: '02-03-2024 10:00:00', token: 'otro teléfono' });
       vi.useFakeTimers({ shouldAdvanceTime: false });
       storeOnDevice({ ...COMPLETED, firestoreId: id, ...damage });
-      const before = { ...localStorage };
+      const before = storedOnDevice();
+      const cloudBefore = { ...localStorage };
+      await openDeviceStore();
       render(<App routes={routes} />);
       await settle(SPLASH_WAIT_MS);
       expect(screen.getByRole('heading', { name: 'No se pudieron leer los datos guardados' })).toBeInTheDocument();
-      expect({ ...localStorage }).toEqual(before);
+      expect(storedOnDevice()).toEqual(before);
+      expect({ ...localStorage }).toEqual(cloudBefore);
 
       vi.useRealTimers();
       await userEvent.click(screen.getByRole('button', { name: 'EMPEZAR DE NUEVO' }));
@@ -162,8 +166,8 @@ describe('landing decision', () => {
       expect(
         await screen.findByRole('heading', { name: '/terms' }, { timeout: SPLASH_WAIT_MS + 1000 }),
       ).toBeInTheDocument();
-      expect(Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.'))).toEqual([]);
       await writesSettled();
+      expect(storedOnDevice()).toEqual({});
       expect(Object.keys(cloud.documents('users'))).toHaveLength(document === 'deleted' ? 1 : 2);
       expect(cloud.documents('users')[id] === undefined).toBe(document === 'deleted');
     },

@@ -1,24 +1,27 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { UserEvent } from '@testing-library/user-event';
+import { openDeviceStore, stored } from '../testing/deviceStore';
 import { inZone } from '../testing/inZone';
-import { installLocalBackends } from '../testing/installLocalBackends';
+import { installLocalBackends, writesSettled } from '../testing/installLocalBackends';
 import { cancelPicker, fetchPickerCode, openedPicker, pickShownDay, showYear } from '../testing/pickerDrivers';
 import { drawnStackNames, renderStack } from '../testing/renderStack';
 import type { NavigatorApi } from '../navigation/Navigator';
 import { MISSING_START_DATE, StartDateScreen } from './start_date_screen';
 
-/** The start date as the device keeps it, or null. */
-function storedStartDate(): string | null {
-  const text = localStorage.getItem('CapacitorStorage.startDate');
-  return text === null ? null : (JSON.parse(text) as string);
+/** The start date as the device keeps it once its writes have landed, or null. */
+async function storedStartDate(): Promise<unknown> {
+  await writesSettled();
+  return stored('startDate') ?? null;
 }
 
 let user: UserEvent;
 let navigator: NavigatorApi;
 
-function open() {
+/** Opens the screen with the store open already, as the start-up leaves it. */
+async function open() {
   installLocalBackends();
+  await openDeviceStore();
   user = userEvent.setup();
   // The name screen lies beneath, as when the onboarding ran through it.
   navigator = renderStack({ name: 'form_name', build: () => <h1>Nombre</h1> }, [
@@ -40,9 +43,9 @@ afterEach(() => {
 
 describe.each(['America/Argentina/Buenos_Aires', 'Europe/Madrid'])('start date screen in %s', (zone) => {
   inZone(zone);
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.setSystemTime(new Date(2021, 2, 5, 22, 30));
-    open();
+    await open();
   });
 
   it('runs in the zone', () => {
@@ -55,22 +58,22 @@ describe.each(['America/Argentina/Buenos_Aires', 'Europe/Madrid'])('start date s
     expect(listButton('12 de marzo, 2021')).toBeInTheDocument();
 
     await pressContinue();
-    expect(storedStartDate()).toBe('12/03/2021');
+    expect(await storedStartDate()).toBe('12/03/2021');
     await waitFor(() => expect(drawnStackNames()).toEqual(['form_name', 'day_hours']));
     expect(screen.getByRole('heading', { name: 'Programe las horas del día' })).toBeInTheDocument();
   });
 });
 
 describe('start date screen', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.setSystemTime(new Date(2021, 2, 5, 10, 30));
-    open();
+    await open();
   });
 
   it('asks for a date when none is picked, stores nothing and stays; a pick hides the message', async () => {
     await pressContinue();
     expect(screen.getByRole('alert')).toHaveTextContent(MISSING_START_DATE);
-    expect(storedStartDate()).toBeNull();
+    expect(await storedStartDate()).toBeNull();
     expect(drawnStackNames()).toEqual(['form_name', 'start_date']);
 
     await tapListButton('Día de Inicio');
@@ -100,7 +103,7 @@ describe('start date screen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(listButton('8 de marzo, 2021')).toBeInTheDocument();
     await pressContinue();
-    expect(storedStartDate()).toBe('08/03/2021');
+    expect(await storedStartDate()).toBe('08/03/2021');
   });
 
   it('opens on today after another date was picked; picking again replaces the date, the same date keeps it', async () => {
@@ -118,7 +121,7 @@ describe('start date screen', () => {
     await pickShownDay(user, 2);
     expect(listButton('2 de abril, 2021')).toBeInTheDocument();
     await pressContinue();
-    expect(storedStartDate()).toBe('02/04/2021');
+    expect(await storedStartDate()).toBe('02/04/2021');
   });
 
   it('accepts today as it opens', async () => {
@@ -145,7 +148,7 @@ describe('start date screen', () => {
       await pickShownDay(user, 1);
       expect(listButton(label)).toBeInTheDocument();
       await pressContinue();
-      expect(storedStartDate()).toBe(stored);
+      expect(await storedStartDate()).toBe(stored);
     },
   );
 });

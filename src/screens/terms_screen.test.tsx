@@ -1,5 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { stored } from '../testing/deviceStore';
 import { drawnStackNames, renderStack } from '../testing/renderStack';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { TermsScreen } from './terms_screen';
@@ -64,7 +65,7 @@ describe('terms screen', () => {
       expect(screen.getByRole('heading', { name: '¿Cuál es su nombre?' })).toBeInTheDocument();
       expect(await new SharedPreferencesManager().areTermsAccepted()).toBe(true);
       // Kept on the device as well, so that a launch right after it opens the name screen.
-      await waitFor(() => expect(localStorage.getItem('CapacitorStorage.termsAccepted')).toBe('true'));
+      await waitFor(() => expect(stored('termsAccepted')).toBe(true));
     },
   );
 });

@@ -7,6 +7,7 @@ import { LocalCloudBackend } from '../platform/local_cloud';
 import { LocalMessaging } from '../platform/messaging';
 import type { MessagingPort } from '../platform/messaging';
 import type { LocalNotificationsPort } from '../platform/notifications';
+import { preferencesSettled } from '../platform/preferences';
 
 const silentNotifications: LocalNotificationsPort = {
   initialize: () => Promise.resolve(),
@@ -47,7 +48,10 @@ export function installLocalBackends<
 }
 
 /**
- * The local cloud and the device store answer on a later turn: one more turn after an operation that handed
- * its write over (and resolved) and that write has landed or failed.
+ * Waits until the writes handed over so far have landed or failed: the device store's, and the local cloud's,
+ * which answers on a later turn.
  */
-export const writesSettled = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+export async function writesSettled(): Promise<void> {
+  await preferencesSettled();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -4,7 +4,7 @@ import { FormatError } from '../models/FormatError';
 import { MarkingTimes } from '../models/MarkingTimes';
 import { StartDate } from '../models/StartDate';
 import { forgetOpenedPreferences, openPreferences } from '../platform/preferences';
-import { storeOnDevice } from '../testing/deviceStore';
+import { storeOnDevice, storedOnDevice } from '../testing/deviceStore';
 import { writesSettled } from '../testing/installLocalBackends';
 import { PreferenceKeys, SharedPreferencesManager } from './SharedPreferencesManager';
 
@@ -13,7 +13,7 @@ type Manager = SharedPreferencesManager;
 const prefs = () => new SharedPreferencesManager();
 
 function deviceKeys(): string[] {
-  return Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.'));
+  return Object.keys(storedOnDevice());
 }
 
 const hours = new DayHours({

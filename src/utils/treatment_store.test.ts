@@ -2,7 +2,7 @@ import { DayHours } from '../models/DayHours';
 import { Days } from '../models/Days';
 import { MarkingTimes } from '../models/MarkingTimes';
 import { StartDate } from '../models/StartDate';
-import { stored, storeOnDevice } from '../testing/deviceStore';
+import { stored, storeOnDevice, storedOnDevice } from '../testing/deviceStore';
 import { FlakyCloud } from '../testing/flakyBackends';
 import { installLocalBackends, writesSettled } from '../testing/installLocalBackends';
 import { CloudFirestoreService } from './cloud_firestore';
@@ -228,7 +228,7 @@ describe('resetting', () => {
     const told = await loadFrom({ termsAccepted: true, name: 'Ana', firestoreId: mine, days: treatmentText({}) });
     await treatmentStore.reset();
     await writesSettled();
-    expect(Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.'))).toEqual([]);
+    expect(storedOnDevice()).toEqual({});
     expect(Object.keys(cloud.documents('users'))).toEqual([other]);
     expect(treatmentStore.getSnapshot()).toMatchObject({ state: 'ready', termsAccepted: false, days: undefined });
     expect(told).toHaveBeenCalledOnce();

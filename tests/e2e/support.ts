@@ -1,33 +1,72 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import {
+  META_OBJECT_STORE,
+  PREFERENCES_DATABASE,
+  PREFERENCES_DATABASE_VERSION,
+  PREFERENCES_OBJECT_STORE,
+} from '../../src/platform/indexeddb_preferences';
 
-/** The browser build keeps each preference in localStorage under this prefix, as JSON text. */
-const PREFERENCES_PREFIX = 'CapacitorStorage.';
+/** Where the browser build keeps its preferences: IndexedDB, each value as JSON text under its key. */
+export const DEVICE_DATABASE = {
+  name: PREFERENCES_DATABASE,
+  version: PREFERENCES_DATABASE_VERSION,
+  preferences: PREFERENCES_OBJECT_STORE,
+  meta: META_OBJECT_STORE,
+};
 
 export type StoredPreferences = Record<string, boolean | string>;
 
-/** Stores preferences on the device before the app's first script runs. */
+/**
+ * Stores preferences on the device before the app's first script runs. The app's own opening of the database
+ * queues behind this one, so it reads them.
+ */
 export async function seedPreferences(page: Page, values: StoredPreferences): Promise<void> {
   await page.addInitScript(
-    ({ prefix, entries }) => {
+    ({ database, entries }) => {
       if (sessionStorage.getItem('seeded') !== null) return;
       sessionStorage.setItem('seeded', 'yes');
-      for (const [key, value] of entries) localStorage.setItem(prefix + key, JSON.stringify(value));
+      const request = indexedDB.open(database.name, database.version);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(database.preferences);
+        request.result.createObjectStore(database.meta);
+      };
+      request.onsuccess = () => {
+        const writing = request.result.transaction(database.preferences, 'readwrite');
+        for (const [key, value] of entries) writing.objectStore(database.preferences).put(JSON.stringify(value), key);
+        writing.oncomplete = () => request.result.close();
+      };
     },
-    { prefix: PREFERENCES_PREFIX, entries: Object.entries(values) },
+    { database: DEVICE_DATABASE, entries: Object.entries(values) },
   );
 }
 
 /** What the device keeps, read back from the page. */
 export async function readPreferences(page: Page): Promise<StoredPreferences> {
-  return page.evaluate((prefix) => {
-    const values: Record<string, boolean | string> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i)!;
-      if (key.startsWith(prefix)) values[key.slice(prefix.length)] = JSON.parse(localStorage.getItem(key)!);
+  return page.evaluate(async (database) => {
+    // Opening a database that is not there would create an empty one in the app's way.
+    if (!(await indexedDB.databases()).some(({ name }) => name === database.name)) return {};
+    const opened = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(database.name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      const reading = opened.transaction(database.preferences, 'readonly').objectStore(database.preferences);
+      const [keys, texts] = await Promise.all(
+        [reading.getAllKeys(), reading.getAll()].map(
+          (request) =>
+            new Promise<unknown[]>((resolve, reject) => {
+              request.onsuccess = () => resolve(request.result);
+              request.onerror = () => reject(request.error);
+            }),
+        ),
+      );
+      return Object.fromEntries(keys.map((key, i) => [String(key), JSON.parse(texts[i] as string)]));
+    } finally {
+      opened.close();
     }
-    return values;
-  }, PREFERENCES_PREFIX);
+  }, DEVICE_DATABASE);
 }
 
 /** Waits until the screen or dialog that just opened takes taps: at first it ignores them, against double taps. */
