@@ -1,6 +1,7 @@
 import { StrictMode, Suspense, lazy, useCallback, useState } from 'react';
 import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { NavigatorProvider } from './navigation/Navigator';
 import type { NavigatorApi, RouteTable } from './navigation/Navigator';
@@ -176,11 +177,11 @@ export function App({ routes = _AppState.routes }: { routes?: RouteTable }) {
   );
 }
 
-/** The start-up sequence: each step that waits is finished before the next begins. */
+/** The start-up sequence: each step that waits is finished before the next begins. Gives the app's root. */
 export async function main(
   chosen: Backends = chooseBackends(),
   container = document.getElementById('root')!,
-): Promise<void> {
+): Promise<Root> {
   const { device, messaging } = installBackends(chosen);
   device.lockPortrait();
   await openPreferences();
@@ -193,12 +194,14 @@ export async function main(
   await messaging.setForegroundPresentationOptions(['alert', 'badge', 'sound']);
   messaging.onForegroundMessage(onForegroundMessage);
   if (messaging instanceof LocalMessaging) exposeLocalPush(messaging);
-  createRoot(container).render(
+  const root = createRoot(container);
+  root.render(
     <StrictMode>
       <App />
     </StrictMode>,
   );
   preloadScreens().catch((error: unknown) => console.error('No se pudo cargar una pantalla', error));
+  return root;
 }
 
 /** Lets a developer or a test deliver a push to the local build: `window.ombrexaLocalPush({ notification: {...} })`. */

@@ -1,4 +1,5 @@
 import { act } from 'react';
+import type { Root } from 'react-dom/client';
 import { screen } from '@testing-library/react';
 import { main, highImportanceChannel } from './main';
 import type { Backends } from './platform/backends';
@@ -39,16 +40,20 @@ function recordingBackends(steps: string[], options: { android: boolean; failIni
 
 describe('start-up', () => {
   let container: HTMLDivElement;
+  let started: Root | undefined;
   beforeEach(() => {
     container = document.body.appendChild(document.createElement('div'));
   });
   afterEach(() => {
+    // The started app would go on drawing after the test, its splash timer still running.
+    act(() => started?.unmount());
+    started = undefined;
     container.remove();
   });
 
   it('prepares the platform in order and only then shows the app', async () => {
     const steps: string[] = [];
-    await act(() => main(recordingBackends(steps, { android: true }), container));
+    started = await act(() => main(recordingBackends(steps, { android: true }), container));
     expect(steps).toEqual([
       'portrait',
       'background handler',
@@ -62,7 +67,7 @@ describe('start-up', () => {
 
   it('creates no channel off Android', async () => {
     const steps: string[] = [];
-    await act(() => main(recordingBackends(steps, { android: false }), container));
+    started = await act(() => main(recordingBackends(steps, { android: false }), container));
     expect(steps.filter((step) => step.startsWith('channel'))).toEqual([]);
   });
 

@@ -136,10 +136,19 @@ async function loadStore(): Promise<PreferencesStore> {
   return new MemoryBackedStore(device, values);
 }
 
-/** Waits for the device writes of the opened store, if one is open; opens none. */
+/**
+ * Waits for the device writes of the opened store, if one is open (it opens none), until a turn passes in which
+ * no new write was started: an operation may hand its write over a few steps after it was asked for.
+ */
 export async function preferencesSettled(): Promise<void> {
   const store = await opening?.catch(() => undefined);
-  await store?.settled();
+  if (store === undefined) return;
+  let writes: Promise<void>;
+  do {
+    writes = store.settled();
+    await writes;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  } while (writes !== store.settled());
 }
 
 /** Forgets the opened store so that the next open reads the device again (a new process, in tests). */
