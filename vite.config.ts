@@ -32,6 +32,8 @@ export default defineConfig({
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
     testTimeout: 20_000,
+    // Fetching the picker library in a beforeAll can take longer than the default 10 s on a busy machine.
+    hookTimeout: 60_000,
     // Every timer but setImmediate, on which the device store (fake-indexeddb) runs: the device answers in its
     // own time, whatever the faked clock says.
     fakeTimers: {
