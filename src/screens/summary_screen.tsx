@@ -8,6 +8,7 @@ import Schedule from '@mui/icons-material/Schedule';
 import Update from '@mui/icons-material/Update';
 import { ForwardButton } from '../components/ForwardButton';
 import { Page } from '../components/Page';
+import { ScrollArea } from '../components/ScrollArea';
 import { TitleBar } from '../components/TitleBar';
 import { showToast } from '../components/Toast';
 import {
@@ -56,8 +57,10 @@ function DaySection({ day }: { day: SummaryDay }) {
           return (
             <li key={intake.intake} data-state={intake.state} style={{ color: argbToCss(color) }}>
               <Icon className="summary-icon" aria-hidden />
-              <span className="summary-intake">{intakeHeading(intake)}</span>
-              <span className="summary-state">{intakeStateText(intake)}</span>
+              <span className="summary-row">
+                <span className="summary-intake">{intakeHeading(intake)}</span>
+                <span className="summary-state">{intakeStateText(intake)}</span>
+              </span>
             </li>
           );
         })}
@@ -89,15 +92,15 @@ export function SummaryScreen(record: SummaryScreenProps) {
   };
 
   const footer = (
-    <div className="summary-no-print" style={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>
+    <div className="summary-no-print">
       <ForwardButton label="Compartir" onPress={share} />
     </div>
   );
 
   return (
     <Page titleBar={<TitleBar title={SUMMARY_TITLE} />} footer={footer}>
-      <div className="summary-scroll">
-        <article className="summary-sheet" aria-label={SUMMARY_TITLE} style={{ color: argbToCss(Constants.darkGray) }}>
+      <ScrollArea label={SUMMARY_TITLE} className="summary-scroll">
+        <article className="summary-sheet" style={{ color: argbToCss(Constants.darkGray) }}>
           <h2 className="summary-print-title">{SUMMARY_TITLE}</h2>
           {headerLines(summary).map((line) => (
             <p key={line} className="summary-header">
@@ -111,7 +114,7 @@ export function SummaryScreen(record: SummaryScreenProps) {
             ))}
           </div>
         </article>
-      </div>
+      </ScrollArea>
     </Page>
   );
 }
