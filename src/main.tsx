@@ -14,6 +14,7 @@ import type { PushMessage, PushNotificationPart } from './platform/messaging';
 import type { LocalNotificationsPort, NotificationChannelSettings } from './platform/notifications';
 import { openPreferences } from './platform/preferences';
 import { Advice } from './models/Advice';
+import { CloudFirestoreService } from './utils/cloud_firestore';
 import { Constants, TEXT_CONTRAST, argbToCss, readableShade } from './utils/Constants';
 import { treatmentStore } from './utils/treatment_store';
 import { LandingPage, colorCustom } from './screens/landing_screen';
@@ -156,7 +157,8 @@ const theme = createTheme({
   },
 });
 
-export function App({ routes = _AppState.routes }: { routes?: RouteTable }) {
+/** `onFirstScreen` runs once the first screen chosen at start-up has replaced the splash. */
+export function App({ routes = _AppState.routes, onFirstScreen }: { routes?: RouteTable; onFirstScreen?: () => void }) {
   const wireBackButton = useCallback(
     (navigator: NavigatorApi) =>
       backends().device.onBackButton(() => {
@@ -169,7 +171,7 @@ export function App({ routes = _AppState.routes }: { routes?: RouteTable }) {
     <ThemeProvider theme={theme}>
       <NavigatorProvider
         routes={routes}
-        initial={{ name: '/', build: () => <LandingPage routes={routes} /> }}
+        initial={{ name: '/', build: () => <LandingPage routes={routes} onShown={onFirstScreen} /> }}
         onReady={wireBackButton}
       />
       <ToastHost />
@@ -197,11 +199,25 @@ export async function main(
   const root = createRoot(container);
   root.render(
     <StrictMode>
-      <App />
+      <App onFirstScreen={resumeCloudRecordAfterPaint} />
     </StrictMode>,
   );
   preloadScreens().catch((error: unknown) => console.error('No se pudo cargar una pantalla', error));
   return root;
+}
+
+/**
+ * Once the first screen is painted, so that the cloud SDK's code and cache cost neither the start-up script nor
+ * the splash's two seconds: the writes an earlier launch left queued then go out as soon as there is a network.
+ */
+function resumeCloudRecordAfterPaint(): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      CloudFirestoreService.resume().catch((error: unknown) =>
+        console.error('No se pudo reanudar el registro en la nube', error),
+      );
+    }, 0),
+  );
 }
 
 /** Lets a developer or a test deliver a push to the local build: `window.ombrexaLocalPush({ notification: {...} })`. */

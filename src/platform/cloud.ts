@@ -9,18 +9,32 @@ export interface CloudUser {
   uid: string;
 }
 
+/**
+ * The field that names a document's owner, the user who created it: only that user may change or delete it
+ * (the store's access rules hold this, and the local backend keeps the same rule).
+ */
+export const OWNER_FIELD = 'uid';
+
 export interface CloudBackend {
+  /**
+   * Starts the clients, so that the writes an earlier launch left queued are sent as soon as there is a
+   * network; completes once started, not when the writes are through.
+   */
+  start(): Promise<void>;
   /** The user signed in on this installation, kept across launches; null when none. */
   currentUser(): Promise<CloudUser | null>;
   signInAnonymously(): Promise<CloudUser | null>;
-  /** Adds a document under an automatic id; completes once the store reports it written. */
+  /**
+   * Adds a document under an automatic id; completes once the store reports it written. The new document
+   * must name the signed-in user as its owner.
+   */
   addDocument(collection: string, fields: Record<string, string | string[]>): Promise<string>;
   /**
-   * Changes only the named fields of an existing document; fails when it does not exist.
-   * Without an id the document addressed is one under a freshly generated id.
+   * Changes only the named fields of an existing document of the signed-in user's; fails when it does not
+   * exist or belongs to someone else. Without an id the document addressed is one under a freshly generated id.
    */
   updateDocument(collection: string, id: string | undefined, fields: Record<string, CloudFieldValue>): Promise<void>;
-  /** Deleting a document that does not exist succeeds. */
+  /** Deleting a document that does not exist succeeds; one of another user's is refused. */
   deleteDocument(collection: string, id: string | undefined): Promise<void>;
 }
 

@@ -1,19 +1,66 @@
-import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import { CloudError, DELETE_FIELD } from './cloud';
 import type { CloudBackend, CloudFieldValue, CloudUser } from './cloud';
 import type { FirebaseWebConfig } from './firebase_config';
 
-interface Clients {
-  auth: Auth;
-  firestore: Firestore;
-  store: typeof import('firebase/firestore');
-  authApi: typeof import('firebase/auth');
+/** The functions of the Firebase SDK that the adapter calls, loaded together on first use. */
+export interface FirebaseSdk {
+  app: Pick<typeof import('firebase/app'), 'initializeApp' | 'getApps'>;
+  auth: Pick<typeof import('firebase/auth'), 'initializeAuth' | 'indexedDBLocalPersistence' | 'signInAnonymously'>;
+  firestore: Pick<
+    typeof import('firebase/firestore'),
+    | 'initializeFirestore'
+    | 'persistentLocalCache'
+    | 'persistentMultipleTabManager'
+    | 'collection'
+    | 'doc'
+    | 'setDoc'
+    | 'updateDoc'
+    | 'deleteDoc'
+    | 'deleteField'
+    | 'waitForPendingWrites'
+  >;
 }
 
-/** How long the creation of the document may wait for the server before the set-up is told it failed. */
-const CREATE_ACK_TIMEOUT_MS = 20_000;
+/** Fetches the SDK's code; kept apart from the start-up script by the dynamic imports. */
+export async function loadFirebaseSdk(): Promise<FirebaseSdk> {
+  const [app, auth, firestore] = await Promise.all([
+    import('firebase/app'),
+    import('firebase/auth'),
+    import('firebase/firestore'),
+  ]);
+  return { app, auth, firestore };
+}
+
+interface Clients {
+  sdk: FirebaseSdk;
+  auth: Auth;
+  firestore: Firestore;
+}
+
+/**
+ * How long the sign-in and the creation of the document may wait for the server before the set-up is told
+ * they failed. Without a bound a network that never answers keeps the patient waiting for half a minute
+ * (the SDK's own limit for the sign-in) or for ever (the creation).
+ */
+export const SERVER_ANSWER_TIMEOUT_MS = 20_000;
+
+/** The work's outcome, or a failure once the server has kept silent for `SERVER_ANSWER_TIMEOUT_MS`. */
+async function answeredInTime<T>(work: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const silence = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new CloudError('deadline-exceeded', `${what}: the server did not answer in time`)),
+      SERVER_ANSWER_TIMEOUT_MS,
+    );
+  });
+  try {
+    return await Promise.race([work, silence]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /**
  * Firebase Authentication and Cloud Firestore, loaded on first use so that none of the SDK is on the
@@ -22,7 +69,17 @@ const CREATE_ACK_TIMEOUT_MS = 20_000;
 export class FirebaseCloudBackend implements CloudBackend {
   private clients: Promise<Clients> | undefined;
 
-  constructor(private readonly config: FirebaseWebConfig) {}
+  constructor(
+    private readonly config: FirebaseWebConfig,
+    private readonly loadSdk: () => Promise<FirebaseSdk> = loadFirebaseSdk,
+  ) {}
+
+  /** Opening the cache is enough for Firestore to send what an earlier launch left queued, once online. */
+  async start(): Promise<void> {
+    const { sdk, firestore } = await this.connect();
+    // Not waited for: it settles only when the server has taken every queued write.
+    sdk.firestore.waitForPendingWrites(firestore).catch((error: unknown) => console.error(String(error)));
+  }
 
   async currentUser(): Promise<CloudUser | null> {
     const { auth } = await this.connect();
@@ -31,30 +88,21 @@ export class FirebaseCloudBackend implements CloudBackend {
   }
 
   async signInAnonymously(): Promise<CloudUser | null> {
-    const { auth, authApi } = await this.connect();
-    const credential = await authApi.signInAnonymously(auth);
+    const { sdk, auth } = await this.connect();
+    const credential = await answeredInTime(sdk.auth.signInAnonymously(auth), 'Anonymous sign-in');
     return { uid: credential.user.uid };
   }
 
   async addDocument(collection: string, fields: Record<string, string | string[]>): Promise<string> {
-    const { firestore, store } = await this.connect();
-    const reference = store.doc(store.collection(firestore, collection));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new CloudError('unavailable', 'The document was not confirmed by the server in time')),
-        CREATE_ACK_TIMEOUT_MS,
-      );
-    });
+    const { sdk, firestore } = await this.connect();
+    const reference = sdk.firestore.doc(sdk.firestore.collection(firestore, collection));
     try {
-      await Promise.race([store.setDoc(reference, fields), timeout]);
+      await answeredInTime(sdk.firestore.setDoc(reference, fields), 'Creation of the document');
     } catch (error) {
       // The write stays queued in the offline cache and would reach the server later as a document
       // nobody knows the id of; queueing its deletion behind it keeps the failed set-up from leaving one.
-      store.deleteDoc(reference).catch(() => {});
+      sdk.firestore.deleteDoc(reference).catch(() => {});
       throw error;
-    } finally {
-      clearTimeout(timer);
     }
     return reference.id;
   }
@@ -64,24 +112,25 @@ export class FirebaseCloudBackend implements CloudBackend {
     id: string | undefined,
     fields: Record<string, CloudFieldValue>,
   ): Promise<void> {
-    const { firestore, store } = await this.connect();
+    const clients = await this.connect();
     const update: Record<string, unknown> = {};
     for (const [name, value] of Object.entries(fields)) {
-      update[name] = value === DELETE_FIELD ? store.deleteField() : value;
+      update[name] = value === DELETE_FIELD ? clients.sdk.firestore.deleteField() : value;
     }
-    await store.updateDoc(this.reference(firestore, store, collection, id), update);
+    await clients.sdk.firestore.updateDoc(this.reference(clients, collection, id), update);
   }
 
   async deleteDocument(collection: string, id: string | undefined): Promise<void> {
-    const { firestore, store } = await this.connect();
-    await store.deleteDoc(this.reference(firestore, store, collection, id));
+    const clients = await this.connect();
+    await clients.sdk.firestore.deleteDoc(this.reference(clients, collection, id));
   }
 
-  private reference(firestore: Firestore, store: Clients['store'], collection: string, id: string | undefined) {
-    const parent = store.collection(firestore, collection);
-    return id === undefined ? store.doc(parent) : store.doc(parent, id);
+  private reference({ sdk, firestore }: Clients, collection: string, id: string | undefined) {
+    const parent = sdk.firestore.collection(firestore, collection);
+    return id === undefined ? sdk.firestore.doc(parent) : sdk.firestore.doc(parent, id);
   }
 
+  /** Loads once; a failed load (its code could not be fetched) is tried again by the next call. */
   private connect(): Promise<Clients> {
     this.clients ??= this.load().catch((error: unknown) => {
       this.clients = undefined;
@@ -91,17 +140,13 @@ export class FirebaseCloudBackend implements CloudBackend {
   }
 
   private async load(): Promise<Clients> {
-    const [{ initializeApp, getApps }, authApi, store] = await Promise.all([
-      import('firebase/app'),
-      import('firebase/auth'),
-      import('firebase/firestore'),
-    ]);
-    const app: FirebaseApp = getApps()[0] ?? initializeApp(this.config);
+    const sdk = await this.loadSdk();
+    const app = sdk.app.getApps()[0] ?? sdk.app.initializeApp(this.config);
     // IndexedDB keeps the anonymous user across launches; no popup or redirect resolver is needed.
-    const auth = authApi.initializeAuth(app, { persistence: authApi.indexedDBLocalPersistence });
-    const firestore = store.initializeFirestore(app, {
-      localCache: store.persistentLocalCache({ tabManager: store.persistentMultipleTabManager() }),
+    const auth = sdk.auth.initializeAuth(app, { persistence: sdk.auth.indexedDBLocalPersistence });
+    const firestore = sdk.firestore.initializeFirestore(app, {
+      localCache: sdk.firestore.persistentLocalCache({ tabManager: sdk.firestore.persistentMultipleTabManager() }),
     });
-    return { auth, firestore, store, authApi };
+    return { sdk, auth, firestore };
   }
 }

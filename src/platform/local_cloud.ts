@@ -1,4 +1,4 @@
-import { CloudError, DELETE_FIELD, autoId } from './cloud';
+import { CloudError, DELETE_FIELD, OWNER_FIELD, autoId } from './cloud';
 import type { CloudBackend, CloudFieldValue, CloudUser } from './cloud';
 
 /** Where the local backend keeps its documents and its user on the device (apart from the app's preferences). */
@@ -22,16 +22,18 @@ function later<T>(work: () => T): Promise<T> {
 
 /**
  * The cloud store kept on the device, for builds without a cloud project: the same semantics as the
- * real store for everything the app relies on.
+ * real store and its access rules for everything the app relies on.
  */
 export class LocalCloudBackend implements CloudBackend {
   constructor(private readonly storage: Storage = localStorage) {}
 
+  /** Every write lands at once on the device, so nothing is ever left queued. */
+  start(): Promise<void> {
+    return later(() => {});
+  }
+
   currentUser(): Promise<CloudUser | null> {
-    return later(() => {
-      const uid = this.storage.getItem(LOCAL_CLOUD_USER_KEY);
-      return uid === null ? null : { uid };
-    });
+    return later(() => this.signedInUser());
   }
 
   signInAnonymously(): Promise<CloudUser | null> {
@@ -44,6 +46,10 @@ export class LocalCloudBackend implements CloudBackend {
 
   addDocument(collection: string, fields: Record<string, string | string[]>): Promise<string> {
     return later(() => {
+      const user = this.signedInUser();
+      if (user === null || fields[OWNER_FIELD] !== user.uid) {
+        throw new CloudError('permission-denied', `A new document must name its creator in "${OWNER_FIELD}"`);
+      }
       const id = autoId();
       this.change((documents) => {
         (documents[collection] ??= {})[id] = { ...fields };
@@ -60,6 +66,10 @@ export class LocalCloudBackend implements CloudBackend {
         if (document === undefined) {
           throw new CloudError('not-found', `No document to update: ${collection}/${documentId}`);
         }
+        this.requireOwner(document, `${collection}/${documentId}`);
+        if (OWNER_FIELD in fields) {
+          throw new CloudError('permission-denied', `The owner of ${collection}/${documentId} cannot change`);
+        }
         for (const [name, value] of Object.entries(fields)) {
           if (value === DELETE_FIELD) delete document[name];
           else document[name] = value;
@@ -72,7 +82,10 @@ export class LocalCloudBackend implements CloudBackend {
     const documentId = id ?? autoId();
     return later(() => {
       this.change((documents) => {
-        delete documents[collection]?.[documentId];
+        const document = documents[collection]?.[documentId];
+        if (document === undefined) return;
+        this.requireOwner(document, `${collection}/${documentId}`);
+        delete documents[collection][documentId];
       });
     });
   }
@@ -80,6 +93,18 @@ export class LocalCloudBackend implements CloudBackend {
   /** Every document of a collection, for tests and for a developer looking at the device. */
   documents(collection: string): Record<string, Record<string, string | string[]>> {
     return structuredClone(this.read()[collection] ?? {});
+  }
+
+  private signedInUser(): CloudUser | null {
+    const uid = this.storage.getItem(LOCAL_CLOUD_USER_KEY);
+    return uid === null ? null : { uid };
+  }
+
+  private requireOwner(document: Record<string, string | string[]>, path: string): void {
+    const user = this.signedInUser();
+    if (user === null || document[OWNER_FIELD] !== user.uid) {
+      throw new CloudError('permission-denied', `Only the owner may change ${path}`);
+    }
   }
 
   private read(): Documents {

@@ -65,10 +65,12 @@ afterEach(() => {
 
 describe('intake hours screen', () => {
   inZone('America/Argentina/Buenos_Aires');
+  let currentUid: () => Promise<string | undefined>;
   let cloudDocuments: () => Record<string, Record<string, string | string[]>>;
   beforeEach(() => {
     const { cloud } = installLocalBackends();
     cloudDocuments = () => cloud.documents('users');
+    currentUid = async () => (await cloud.currentUser())?.uid;
   });
 
   it.each([
@@ -148,9 +150,11 @@ describe('intake hours screen', () => {
     // UTC times: the device is three hours behind.
     expect(documents[id]).toEqual({
       created_at: '05-03-2021 13:30:00',
+      uid: await currentUid(),
       token: stored('token'),
       endDate: '15-03-2021',
       hours: ['00:00', '12:00', '17:30', '21:05'],
+      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
     expect([stored('Desayuno'), stored('Almuerzo'), stored('Merienda'), stored('Cena')]).toEqual([
       '00:00',
@@ -216,11 +220,14 @@ describe('a set-up that fails', () => {
   });
 
   it.each([
-    ['the sign-in fails without network', () => installLocalBackends({ cloud: new FlakyCloud() }), 0],
-    ['no push token comes', () => installLocalBackends({ messaging: new SilentMessaging() }), 1],
+    ['the sign-in fails without network', () => installLocalBackends({ cloud: new FlakyCloud() })],
+    [
+      'no push token comes after the document was made',
+      () => installLocalBackends({ messaging: new SilentMessaging() }),
+    ],
   ])(
-    'when %s keeps what was stored and stays, and a new press completes it',
-    async (_case, install, documentsLeftBehind) => {
+    'when %s keeps what was stored, leaves no document and stays, and a new press completes it',
+    async (_case, install) => {
       const { cloud, messaging } = install();
       const cloudDocuments = () => cloud.documents('users');
       await open();
@@ -236,7 +243,7 @@ describe('a set-up that fails', () => {
         '05/03/2021',
         'Ana',
       ]);
-      expect(Object.keys(cloudDocuments())).toHaveLength(documentsLeftBehind);
+      expect(cloudDocuments()).toEqual({});
 
       if (cloud instanceof FlakyCloud) cloud.offline = false;
       if (messaging instanceof SilentMessaging) messaging.silent = false;
@@ -245,7 +252,7 @@ describe('a set-up that fails', () => {
       await writesSettled();
       expect(stored('hasConfiguredNotifications')).toBe(true);
       const documents = cloudDocuments();
-      expect(Object.keys(documents)).toHaveLength(documentsLeftBehind + 1);
+      expect(Object.keys(documents)).toEqual([stored('firestoreId')]);
       expect(documents[stored('firestoreId') as string]).toMatchObject({
         token: stored('token'),
         hours: ['07:15', '12:30', '16:45', '20:00'],

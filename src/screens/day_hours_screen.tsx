@@ -73,8 +73,9 @@ export function DayHoursScreen() {
     running.current = true;
     setSetupError(undefined);
     setIsLoading(true);
+    let id: string | undefined;
     try {
-      const id = await CloudFirestoreService.createUser();
+      id = await CloudFirestoreService.createUser();
       const pushNotifications = new PushNotificationsManager();
       await pushNotifications.requestPermission();
       await pushNotifications.getToken();
@@ -85,6 +86,10 @@ export function DayHoursScreen() {
     } catch (error) {
       // Whatever was stored stays; a new press runs the whole set-up again.
       console.error('No se pudo completar la configuración', error);
+      // The next run makes a document of its own: this one would stay behind with nobody to finish or delete it.
+      if (id !== undefined) {
+        await CloudFirestoreService.deleteUserInfo(id).catch((failure: unknown) => console.error(String(failure)));
+      }
       running.current = false;
       setIsLoading(false);
       setSetupError(SETUP_FAILED);

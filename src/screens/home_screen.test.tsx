@@ -5,7 +5,7 @@ import { Days } from '../models/Days';
 import { StartDate } from '../models/StartDate';
 import { storedOnDevice } from '../testing/deviceStore';
 import { FlakyCloud } from '../testing/flakyBackends';
-import { installLocalBackends } from '../testing/installLocalBackends';
+import { addOwnDocument, installLocalBackends } from '../testing/installLocalBackends';
 import { drawnStackNames, renderStack } from '../testing/renderStack';
 import { LONG_PRESS_MS } from '../components/useLongPress';
 import { CloudFirestoreService } from '../utils/cloud_firestore';
@@ -43,7 +43,7 @@ interface SetUp {
 }
 
 /** The device-local cloud store (the flaky one is a local one too). */
-let cloud: Pick<FlakyCloud, 'addDocument' | 'updateDocument' | 'documents'>;
+let cloud: Pick<FlakyCloud, 'currentUser' | 'signInAnonymously' | 'addDocument' | 'updateDocument' | 'documents'>;
 let documentId: string | undefined;
 
 /** Stores a set-up as the onboarding leaves it (with real timers: the cloud store answers on a later turn). */
@@ -58,7 +58,7 @@ async function storeSetUp({ start, name, days, withCloudDocument = false }: SetU
   if (days !== undefined) await preferences.saveDays(days);
   documentId = undefined;
   if (withCloudDocument) {
-    documentId = await cloud.addDocument('users', CLOUD_DOCUMENT);
+    documentId = await addOwnDocument(cloud, CLOUD_DOCUMENT);
     await preferences.saveFirestoreId(documentId);
   }
 }
@@ -87,8 +87,12 @@ function dayLabels() {
   return Days.indexes.map((i) => dayButton(i + 1).getAttribute('aria-label'));
 }
 
+/** The document apart from its owner, which the set-up wrote and nothing here changes. */
 function theDocument() {
-  return cloud.documents('users')[documentId!];
+  const document = cloud.documents('users')[documentId!];
+  if (document === undefined) return undefined;
+  const { uid: _owner, ...fields } = document;
+  return fields;
 }
 
 afterEach(() => {

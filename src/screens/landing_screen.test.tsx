@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { App } from '../main';
 import type { RouteTable } from '../navigation/Navigator';
 import { openDeviceStore, storeOnDevice, storedOnDevice } from '../testing/deviceStore';
-import { installLocalBackends, writesSettled } from '../testing/installLocalBackends';
+import { addOwnDocument, installLocalBackends, writesSettled } from '../testing/installLocalBackends';
 import { Days } from '../models/Days';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { treatmentStore } from '../utils/treatment_store';
@@ -147,8 +147,8 @@ describe('landing decision', () => {
       // The local cloud answers on a later turn of the real clock.
       vi.useRealTimers();
       const { cloud } = installLocalBackends();
-      const id = await cloud.addDocument('users', { created_at: '01-03-2024 10:00:00', token: 'token' });
-      await cloud.addDocument('users', { created_at: '02-03-2024 10:00:00', token: 'otro teléfono' });
+      const id = await addOwnDocument(cloud, { created_at: '01-03-2024 10:00:00', token: 'token' });
+      await addOwnDocument(cloud, { created_at: '02-03-2024 10:00:00', token: 'otro teléfono' });
       vi.useFakeTimers({ shouldAdvanceTime: false });
       storeOnDevice({ ...COMPLETED, firestoreId: id, ...damage });
       const before = storedOnDevice();

@@ -87,7 +87,8 @@ export function routeBuilder(progress: Progress, chosen: ChosenScreen | undefine
   );
 }
 
-export function LandingPage({ routes }: { routes: RouteTable }) {
+/** `onShown` runs each time a decided first screen has taken the splash's place. */
+export function LandingPage({ routes, onShown }: { routes: RouteTable; onShown?: () => void }) {
   const [progress, setProgress] = useState<Progress>({ state: 'waiting' });
   const [prepared, setPrepared] = useState<FirstRoute>();
   const [attempt, setAttempt] = useState(0);
@@ -119,6 +120,10 @@ export function LandingPage({ routes }: { routes: RouteTable }) {
     // rename only records the name; a new decision runs only on a new attempt.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [attempt]);
+
+  useEffect(() => {
+    if (progress.state === 'decided') onShown?.();
+  }, [progress, onShown]);
 
   const startOver = useCallback(() => {
     setProgress({ state: 'waiting' });

@@ -4,12 +4,16 @@ import { LocalCloudBackend } from '../platform/local_cloud';
 import { LocalMessaging } from '../platform/messaging';
 
 /**
- * The local cloud, unreachable while `offline` is set: the anonymous sign-in then waits until
- * `dropConnection()` and fails as it does without network.
+ * The local cloud of an installation without a user, unreachable while `offline` is set: the anonymous sign-in
+ * then waits until `dropConnection()` and fails as it does without network.
  */
 export class FlakyCloud extends LocalCloudBackend {
   offline = true;
   dropConnection = () => {};
+
+  override currentUser(): Promise<CloudUser | null> {
+    return this.offline ? Promise.resolve(null) : super.currentUser();
+  }
 
   override signInAnonymously(): Promise<CloudUser | null> {
     if (!this.offline) return super.signInAnonymously();

@@ -1,5 +1,6 @@
 import { installBackends } from '../platform/backends';
 import type { Backends } from '../platform/backends';
+import { OWNER_FIELD } from '../platform/cloud';
 import type { CloudBackend } from '../platform/cloud';
 import { CapacitorDevice } from '../platform/device';
 import type { DevicePort } from '../platform/device';
@@ -54,4 +55,16 @@ export function installLocalBackends<
 export async function writesSettled(): Promise<void> {
   await preferencesSettled();
   await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Adds a document as the set-up leaves one: by the installation's anonymous user, named as its owner. Gives
+ * its id.
+ */
+export async function addOwnDocument(
+  cloud: Pick<CloudBackend, 'currentUser' | 'signInAnonymously' | 'addDocument'>,
+  fields: Record<string, string | string[]>,
+): Promise<string> {
+  const user = (await cloud.currentUser()) ?? (await cloud.signInAnonymously());
+  return cloud.addDocument('users', { ...fields, [OWNER_FIELD]: user!.uid });
 }

@@ -66,6 +66,7 @@ describe('SharedPreferencesManager', () => {
     await manager.saveFirebaseToken('token-abc');
     const marked = MarkingTimes.fromText('{"0-0":"2024-03-05T11:02:00.000Z"}');
     await manager.saveMarkingTimes(marked);
+    await manager.saveTimeZone('America/Argentina/Buenos_Aires');
     await writesSettled();
 
     forgetOpenedPreferences();
@@ -81,6 +82,7 @@ describe('SharedPreferencesManager', () => {
     expect(await after.getFirestoreId()).toBe('doc-123');
     expect((await openPreferences()).getString(PreferenceKeys.token)).toBe('token-abc');
     expect((await after.getMarkingTimes()).serialize()).toBe(marked.serialize());
+    expect(await after.getTimeZone()).toBe('America/Argentina/Buenos_Aires');
   });
 
   it('keeps the stored name when no name is given', async () => {

@@ -22,6 +22,8 @@ export const PreferenceKeys = {
   token: 'token',
   /** When each intake was marked; its text form is described with `MarkingTimes`. */
   markingTimes: 'markingTimes',
+  /** The zone last written into the cloud document with the hours. */
+  timeZone: 'timeZone',
 } as const;
 
 /**
@@ -138,6 +140,15 @@ export class SharedPreferencesManager {
 
   async saveFirebaseToken(token: string): Promise<void> {
     (await SharedPreferencesManager._prefs).set(PreferenceKeys.token, token);
+  }
+
+  /** The zone last written into the cloud document with the hours; undefined before that. */
+  async getTimeZone(): Promise<string | undefined> {
+    return (await SharedPreferencesManager._prefs).getString(PreferenceKeys.timeZone);
+  }
+
+  async saveTimeZone(zone: string): Promise<void> {
+    (await SharedPreferencesManager._prefs).set(PreferenceKeys.timeZone, zone);
   }
 
   /** Unlike the writes, waits until the device store is empty. */

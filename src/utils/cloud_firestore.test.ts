@@ -5,7 +5,7 @@ import { CloudError } from '../platform/cloud';
 import type { CloudUser } from '../platform/cloud';
 import { LocalCloudBackend } from '../platform/local_cloud';
 import { inZone } from '../testing/inZone';
-import { installLocalBackends, writesSettled } from '../testing/installLocalBackends';
+import { addOwnDocument, installLocalBackends, writesSettled } from '../testing/installLocalBackends';
 import { CloudFirestoreService } from './cloud_firestore';
 import { SharedPreferencesManager } from './SharedPreferencesManager';
 
@@ -20,6 +20,9 @@ let cloud: LocalCloudBackend;
 let printed: ReturnType<typeof vi.spyOn>;
 
 const users = () => cloud.documents('users');
+const uid = async () => (await cloud.currentUser())?.uid;
+/** The name under which the device reports a zone ("America/Argentina/Buenos_Aires" may read "America/Buenos_Aires"). */
+const reported = (zone: string) => new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
 
 beforeEach(() => {
   ({ cloud } = installLocalBackends());
@@ -43,14 +46,14 @@ async function createFullDocument(): Promise<string> {
 describe('on a device at UTC-3', () => {
   inZone('America/Argentina/Buenos_Aires');
 
-  it('creates the document with its UTC creation time alone and keeps its id', async () => {
+  it('creates the document with its UTC creation time and its owner, and keeps its id', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2021, 2, 5, 22, 30, 5));
     expect(new Date().getTimezoneOffset()).toBe(180);
 
     const id = await CloudFirestoreService.createUser();
 
-    expect(users()).toEqual({ [id]: { created_at: '06-03-2021 01:30:05' } });
+    expect(users()).toEqual({ [id]: { created_at: '06-03-2021 01:30:05', uid: await uid() } });
     expect(await new SharedPreferencesManager().getFirestoreId()).toBe(id);
   });
 });
@@ -63,7 +66,7 @@ describe.each([
 ])('end date and hours in $zone from $start', ({ zone, start, offset, endDate }) => {
   inZone(zone);
 
-  it(`writes "endDate" ${endDate} and the four hours in order`, async () => {
+  it(`writes "endDate" ${endDate}, the four hours in order and the zone`, async () => {
     const startDate = StartDate.fromString(start);
     expect(startDate.date.getTimezoneOffset()).toBe(offset);
     await new SharedPreferencesManager().saveStartDate(startDate);
@@ -74,24 +77,28 @@ describe.each([
     await vi.waitFor(() =>
       expect(users()[id]).toEqual({
         created_at: expect.any(String),
+        uid: expect.any(String),
         endDate,
         hours: ['08:00', '13:05', '17:30', '21:00'],
+        timeZone: reported(zone),
       }),
     );
+    expect(await new SharedPreferencesManager().getTimeZone()).toBe(reported(zone));
   });
 });
 
 describe('finishTreatment', () => {
   it('removes the end date and the hours, and a second run leaves the document as it is', async () => {
     const id = await createFullDocument();
-    const created = users()[id].created_at;
+    const { created_at, uid, timeZone } = users()[id];
+    const kept = { created_at, uid, token: 'device-token', timeZone };
 
     await CloudFirestoreService.finishTreatment(id);
-    await vi.waitFor(() => expect(users()[id]).toEqual({ created_at: created, token: 'device-token' }));
+    await vi.waitFor(() => expect(users()[id]).toEqual(kept));
     await CloudFirestoreService.finishTreatment(id);
     await writesSettled();
 
-    expect(users()[id]).toEqual({ created_at: created, token: 'device-token' });
+    expect(users()[id]).toEqual(kept);
     expect(printed).not.toHaveBeenCalled();
   });
 
@@ -100,7 +107,7 @@ describe('finishTreatment', () => {
 
     await CloudFirestoreService.finishTreatment();
 
-    await vi.waitFor(() => expect(Object.keys(users()[id]).sort()).toEqual(['created_at', 'token']));
+    await vi.waitFor(() => expect(Object.keys(users()[id]).sort()).toEqual(['created_at', 'timeZone', 'token', 'uid']));
   });
 
   it('only prints when the document was deleted before', async () => {
@@ -114,12 +121,13 @@ describe('finishTreatment', () => {
   });
 
   it('with no id at all prints the failure and changes no document', async () => {
-    const stray = await cloud.addDocument('users', { created_at: '01-03-2021 10:00:00', endDate: '11-03-2021' });
+    await addOwnDocument(cloud, { created_at: '01-03-2021 10:00:00', endDate: '11-03-2021' });
+    const before = users();
 
     await CloudFirestoreService.finishTreatment();
 
     await vi.waitFor(() => expect(printed).toHaveBeenCalledWith(expect.stringContaining('not-found')));
-    expect(users()).toEqual({ [stray]: { created_at: '01-03-2021 10:00:00', endDate: '11-03-2021' } });
+    expect(users()).toEqual(before);
   });
 
   it('resolves before the store has answered, and the failure never reaches the caller', async () => {
@@ -132,7 +140,7 @@ describe('finishTreatment', () => {
 describe('deleteUserInfo', () => {
   it('deletes the stored document when no id is given', async () => {
     const id = await createFullDocument();
-    const other = await cloud.addDocument('users', { created_at: '01-03-2021 10:00:00' });
+    const other = await addOwnDocument(cloud, { created_at: '01-03-2021 10:00:00' });
 
     await CloudFirestoreService.deleteUserInfo();
 
@@ -144,13 +152,14 @@ describe('deleteUserInfo', () => {
     ['a missing id', 'no-such-document'],
     ['no id at all', undefined],
   ])('succeeds quietly with %s', async (_, id) => {
-    const other = await cloud.addDocument('users', { created_at: '01-03-2021 10:00:00' });
+    await addOwnDocument(cloud, { created_at: '01-03-2021 10:00:00' });
+    const before = users();
 
     await CloudFirestoreService.deleteUserInfo(id);
     await writesSettled();
 
     expect(printed).not.toHaveBeenCalled();
-    expect(users()).toEqual({ [other]: { created_at: '01-03-2021 10:00:00' } });
+    expect(users()).toEqual(before);
   });
 });
 
@@ -187,9 +196,11 @@ describe('sign-in', () => {
     ['finishTreatment', () => CloudFirestoreService.finishTreatment('some-id')],
     ['deleteUserInfo', () => CloudFirestoreService.deleteUserInfo('some-id')],
   ])('a failed sign-in reaches the caller of %s before it touches the store', async (_, operation) => {
-    const document = { created_at: '01-03-2021 10:00:00', endDate: '11-03-2021' };
-    const id = await cloud.addDocument('users', document);
+    const id = await addOwnDocument(cloud, { created_at: '01-03-2021 10:00:00', endDate: '11-03-2021' });
+    const document = users()[id];
     ({ cloud } = installLocalBackends({ cloud: new RefusingCloud() }));
+    // Without its user, as a wiped installation: the store then asks for a new sign-in.
+    localStorage.removeItem('ombrexa.localCloud.user');
     vi.spyOn(cloud, 'updateDocument');
     vi.spyOn(cloud, 'deleteDocument');
 
@@ -213,5 +224,88 @@ describe('sign-in', () => {
     expect(signIn).toHaveBeenCalledOnce();
     expect(nextLaunchSignIn).not.toHaveBeenCalled();
     expect(await CloudFirestoreService.firebaseLogin()).toEqual(user);
+  });
+});
+
+describe('createUser after an interrupted set-up', () => {
+  it('withdraws the document of the earlier run, so that only the new one is left', async () => {
+    await new SharedPreferencesManager().saveStartDate(StartDate.fromString('01/03/2021'));
+    const earlier = await CloudFirestoreService.createUser();
+
+    const id = await CloudFirestoreService.createUser();
+    await writesSettled();
+
+    expect(Object.keys(users())).toEqual([id]);
+    expect(id).not.toBe(earlier);
+    expect(await new SharedPreferencesManager().getFirestoreId()).toBe(id);
+  });
+
+  it('fails without adding anything when the sign-in gives no user', async () => {
+    class UserlessCloud extends LocalCloudBackend {
+      override signInAnonymously(): Promise<CloudUser | null> {
+        return Promise.resolve(null);
+      }
+    }
+    ({ cloud } = installLocalBackends({ cloud: new UserlessCloud() }));
+
+    await expect(CloudFirestoreService.createUser()).rejects.toThrow(TypeError);
+
+    expect(users()).toEqual({});
+    expect(await new SharedPreferencesManager().getFirestoreId()).toBeUndefined();
+  });
+});
+
+describe('resume at a launch', () => {
+  inZone('America/Argentina/Buenos_Aires');
+
+  it('without a stored document starts nothing and writes nothing', async () => {
+    const start = vi.spyOn(cloud, 'start');
+    const update = vi.spyOn(cloud, 'updateDocument');
+
+    await CloudFirestoreService.resume();
+
+    expect(start).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('with the hours written in this zone starts the clients and writes nothing', async () => {
+    const id = await createFullDocument();
+    const before = users();
+    const start = vi.spyOn(cloud, 'start');
+    const update = vi.spyOn(cloud, 'updateDocument');
+
+    await CloudFirestoreService.resume();
+    await writesSettled();
+
+    expect(start).toHaveBeenCalledOnce();
+    expect(update).not.toHaveBeenCalled();
+    expect(users()[id]).toEqual(before[id]);
+  });
+
+  it('after a set-up that never wrote the hours starts the clients and writes nothing', async () => {
+    await CloudFirestoreService.createUser();
+    const start = vi.spyOn(cloud, 'start');
+    const update = vi.spyOn(cloud, 'updateDocument');
+
+    await CloudFirestoreService.resume();
+
+    expect(start).toHaveBeenCalledOnce();
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('in a new zone writes the zone into the document once, and leaves the rest', async () => {
+    const id = await createFullDocument();
+    const before = users()[id];
+    await new SharedPreferencesManager().saveTimeZone('Europe/Madrid');
+
+    await CloudFirestoreService.resume();
+    await vi.waitFor(() =>
+      expect(users()[id]).toEqual({ ...before, timeZone: reported('America/Argentina/Buenos_Aires') }),
+    );
+    const update = vi.spyOn(cloud, 'updateDocument');
+    await CloudFirestoreService.resume();
+
+    expect(update).not.toHaveBeenCalled();
+    expect(await new SharedPreferencesManager().getTimeZone()).toBe(reported('America/Argentina/Buenos_Aires'));
   });
 });

@@ -1,7 +1,7 @@
 import { INTAKE_FIELDS } from '../models/DayHours';
 import type { DayHours } from '../models/DayHours';
 import { backends } from '../platform/backends';
-import { DELETE_FIELD } from '../platform/cloud';
+import { DELETE_FIELD, OWNER_FIELD } from '../platform/cloud';
 import type { CloudBackend, CloudUser } from '../platform/cloud';
 import { SharedPreferencesManager } from './SharedPreferencesManager';
 import { timeToString } from './timeToString';
@@ -21,6 +21,11 @@ const utcFields: Record<string, (moment: Date) => string> = {
   ss: (moment) => pad(moment.getUTCSeconds(), 2),
 };
 
+/** The phone's IANA time zone ("America/Argentina/Buenos_Aires"), in which the stored hours are meant. */
+export function deviceTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
 /**
  * The installation's document in the cloud store, written after an anonymous sign-in. Only the creation
  * is waited for; the other writes are handed over and a failure of theirs is printed, never raised.
@@ -30,7 +35,7 @@ export class CloudFirestoreService {
     return backends().cloud;
   }
 
-  static get firestore(): Pick<CloudBackend, 'addDocument' | 'updateDocument' | 'deleteDocument'> {
+  static get firestore(): Pick<CloudBackend, 'start' | 'addDocument' | 'updateDocument' | 'deleteDocument'> {
     return backends().cloud;
   }
 
@@ -40,32 +45,68 @@ export class CloudFirestoreService {
     return (await auth.currentUser()) ?? (await auth.signInAnonymously());
   }
 
-  /** Adds the document with its creation time alone and keeps its id on the device. */
+  /**
+   * Adds the document with its creation time and its owner, and keeps its id on the device. A document of
+   * an earlier set-up that never completed (the app was closed while it ran) is withdrawn first.
+   */
   static async createUser(): Promise<string> {
-    await CloudFirestoreService.firebaseLogin();
+    const user = await CloudFirestoreService.firebaseLogin();
+    if (user === null) throw new TypeError('The sign-in gave no user');
+    const preferences = new SharedPreferencesManager();
+    const earlier = await preferences.getFirestoreId();
+    if (earlier !== undefined) {
+      CloudFirestoreService.firestore.deleteDocument(USERS, earlier).catch(CloudFirestoreService.printFailure);
+    }
     const id = await CloudFirestoreService.firestore.addDocument(USERS, {
       created_at: CloudFirestoreService._parseDate(new Date()),
+      [OWNER_FIELD]: user.uid,
     });
-    await new SharedPreferencesManager().saveFirestoreId(id);
+    await preferences.saveFirestoreId(id);
     return id;
   }
 
-  /** Writes the treatment's end date and the four intake times; fails before writing when no start date is stored. */
+  /**
+   * At a launch with a document: starts the cloud clients, so that writes queued on an earlier launch go out
+   * as soon as there is a network, and tells the document of a new time zone since the hours were written.
+   */
+  static async resume(): Promise<void> {
+    const preferences = new SharedPreferencesManager();
+    const id = await preferences.getFirestoreId();
+    if (id === undefined) return;
+    await CloudFirestoreService.firestore.start();
+    const written = await preferences.getTimeZone();
+    const zone = deviceTimeZone();
+    if (written === undefined || written === zone) return;
+    await CloudFirestoreService.firebaseLogin();
+    CloudFirestoreService.firestore
+      .updateDocument(USERS, id, { timeZone: zone })
+      .catch(CloudFirestoreService.printFailure);
+    await preferences.saveTimeZone(zone);
+  }
+
+  /**
+   * Writes the treatment's end date, the four intake times and the zone they are meant in; fails before
+   * writing when no start date is stored.
+   */
   static async saveEvents(id: string, hours: DayHours): Promise<void> {
     await CloudFirestoreService.firebaseLogin();
-    const startDate = await new SharedPreferencesManager().getStartDate();
+    const preferences = new SharedPreferencesManager();
+    const startDate = await preferences.getStartDate();
     if (startDate === undefined) throw new TypeError('No start date is stored');
     const times = INTAKE_FIELDS.map((field) => {
       const time = hours[field];
       if (time === undefined) throw new TypeError('An intake time is missing');
       return timeToString(time);
     });
+    const timeZone = deviceTimeZone();
     CloudFirestoreService.firestore
       .updateDocument(USERS, id, {
         endDate: CloudFirestoreService._parseDate(startDate.getEndDate(), { dateFormat: 'dd-MM-yyyy' }),
         hours: times,
+        timeZone,
       })
       .catch(CloudFirestoreService.printFailure);
+    await preferences.saveTimeZone(timeZone);
   }
 
   static async savePushToken(id: string, token: string): Promise<void> {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalMessaging } from '../platform/messaging';
 import { openPreferences } from '../platform/preferences';
 import { LocalCloudBackend } from '../platform/local_cloud';
-import { installLocalBackends, writesSettled } from '../testing/installLocalBackends';
+import { addOwnDocument, installLocalBackends, writesSettled } from '../testing/installLocalBackends';
 import { CloudFirestoreService } from './cloud_firestore';
 import { PushNotificationsManager } from './push_notifications';
 import { SharedPreferencesManager } from './SharedPreferencesManager';
@@ -73,7 +73,8 @@ describe('with the cloud document created', () => {
 
 it('keeps the token on the device only while no document id is stored', async () => {
   const manager = useAnswers(['first-token']);
-  const unrelated = await cloud.addDocument('users', { created_at: '01-03-2021 10:00:00' });
+  const unrelated = await addOwnDocument(cloud, { created_at: '01-03-2021 10:00:00' });
+  const before = cloud.documents('users');
   const send = vi.spyOn(CloudFirestoreService, 'savePushToken');
 
   await expect(manager.getToken()).resolves.toBe('first-token');
@@ -81,5 +82,6 @@ it('keeps the token on the device only while no document id is stored', async ()
 
   expect(await storedToken()).toBe('first-token');
   expect(send).not.toHaveBeenCalled();
-  expect(cloud.documents('users')).toEqual({ [unrelated]: { created_at: '01-03-2021 10:00:00' } });
+  expect(cloud.documents('users')).toEqual(before);
+  expect(cloud.documents('users')[unrelated]).not.toHaveProperty('token');
 });

@@ -4,7 +4,7 @@ import { MarkingTimes } from '../models/MarkingTimes';
 import { StartDate } from '../models/StartDate';
 import { stored, storeOnDevice, storedOnDevice } from '../testing/deviceStore';
 import { FlakyCloud } from '../testing/flakyBackends';
-import { installLocalBackends, writesSettled } from '../testing/installLocalBackends';
+import { addOwnDocument, installLocalBackends, writesSettled } from '../testing/installLocalBackends';
 import { CloudFirestoreService } from './cloud_firestore';
 import { treatmentStore } from './treatment_store';
 import type { Treatment } from './treatment_store';
@@ -198,7 +198,7 @@ describe('starting the treatment', () => {
 describe('finishing', () => {
   it('removes the end date and the hours once per treatment and run, and only when it is finished', async () => {
     const { cloud } = installLocalBackends();
-    const id = await cloud.addDocument('users', { token: 't', endDate: '11-03-2025', hours: ['08:00'] });
+    const id = await addOwnDocument(cloud, { token: 't', endDate: '11-03-2025', hours: ['08:00'] });
     await loadFrom({ firestoreId: id, days: Days.indexes.map((i) => (i === 9 ? NONE : ALL)).join('&') });
     const finishes = vi.spyOn(CloudFirestoreService, 'finishTreatment');
 
@@ -211,14 +211,14 @@ describe('finishing', () => {
     expect(treatmentStore.finish()).toBe(false);
 
     expect(finishes.mock.calls).toEqual([[id]]);
-    await vi.waitFor(() => expect(cloud.documents('users')[id]).toEqual({ token: 't' }));
+    await vi.waitFor(() => expect(cloud.documents('users')[id]).toEqual({ token: 't', uid: expect.any(String) }));
   });
 });
 
 describe('resetting', () => {
   async function withDocuments(cloudBackend = installLocalBackends().cloud) {
-    const mine = await cloudBackend.addDocument('users', { token: 'este teléfono' });
-    const other = await cloudBackend.addDocument('users', { token: 'otro teléfono' });
+    const mine = await addOwnDocument(cloudBackend, { token: 'este teléfono' });
+    const other = await addOwnDocument(cloudBackend, { token: 'otro teléfono' });
     return { mine, other };
   }
 

@@ -1,0 +1,29 @@
+import { describe, expect, it, vi } from 'vitest';
+import { chooseBackends } from './backends';
+import { FirebaseCloudBackend } from './firebase_cloud';
+import { LocalCloudBackend } from './local_cloud';
+import { LocalMessaging } from './messaging';
+
+describe('chooseBackends', () => {
+  it('without a configuration runs the local cloud and messaging, and says so once', () => {
+    const said = vi.spyOn(console, 'info').mockImplementation(() => {});
+
+    const chosen = chooseBackends(undefined);
+
+    expect(chosen.cloud).toBeInstanceOf(LocalCloudBackend);
+    expect(chosen.messaging).toBeInstanceOf(LocalMessaging);
+    expect(said).toHaveBeenCalledExactlyOnceWith(
+      'Sin configuración de Firebase: se usa el backend local del dispositivo.',
+    );
+  });
+
+  it('with a configuration runs Firebase for the cloud; the browser keeps the local messaging', () => {
+    const said = vi.spyOn(console, 'info').mockImplementation(() => {});
+
+    const chosen = chooseBackends({ apiKey: 'key', projectId: 'project', appId: 'app' });
+
+    expect(chosen.cloud).toBeInstanceOf(FirebaseCloudBackend);
+    expect(chosen.messaging).toBeInstanceOf(LocalMessaging);
+    expect(said).toHaveBeenCalledExactlyOnceWith('Backend de Firebase: proyecto project.');
+  });
+});

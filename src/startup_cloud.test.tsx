@@ -1,0 +1,44 @@
+import { act } from 'react';
+import type { Root } from 'react-dom/client';
+import { screen } from '@testing-library/react';
+import { main } from './main';
+import { FirebaseCloudBackend } from './platform/firebase_cloud';
+import { SPLASH_WAIT_MS } from './screens/landing_screen';
+import { storeOnDevice } from './testing/deviceStore';
+import { standInFirebaseSdk } from './testing/firebaseSdk';
+import { installLocalBackends } from './testing/installLocalBackends';
+
+describe('the cloud clients at a launch', () => {
+  let container: HTMLDivElement;
+  let started: Root | undefined;
+  beforeEach(() => {
+    container = document.body.appendChild(document.createElement('div'));
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+  });
+  afterEach(() => {
+    // Its first screen would otherwise start the clients of a later test.
+    act(() => started?.unmount());
+    started = undefined;
+    container.remove();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['with a stored document id start once the first screen is shown', { firestoreId: 'documentId' }, 1],
+    ['without one are not started at all', {}, 0],
+  ])('%s', async (_, stored, starts) => {
+    storeOnDevice({ termsAccepted: true, hasSelectedName: true, ...stored });
+    const { load, sdk } = standInFirebaseSdk();
+    const cloud = new FirebaseCloudBackend({ apiKey: 'key', projectId: 'project', appId: 'app' }, load);
+    started = await act(() => main({ ...installLocalBackends(), cloud }, container));
+
+    await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 100));
+    expect(load).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(await screen.findByRole('heading', { name: '¿Fecha de inicio de las tomas?', level: 1 })).toBeVisible();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+
+    expect(load).toHaveBeenCalledTimes(starts);
+    expect(sdk.firestore.waitForPendingWrites).toHaveBeenCalledTimes(starts);
+  });
+});
