@@ -9,6 +9,19 @@ function chromiumPath(): string {
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 const buildDir = process.env.BUILD_DIR ?? 'dist';
+// The build made with the dummy Firebase configuration of .env.e2e-firebase, served apart.
+const firebasePort = Number(process.env.E2E_FIREBASE_PORT ?? port + 100);
+const firebaseBuildDir = process.env.FIREBASE_BUILD_DIR ?? 'dist-firebase';
+const FIREBASE_TESTS = '**/*.firebase.e2e.ts';
+
+function preview(dir: string, servedPort: number) {
+  return {
+    command: `npx vite preview --outDir ${dir} --port ${servedPort} --strictPort --bypass-lock --host 127.0.0.1`,
+    url: `http://127.0.0.1:${servedPort}`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+  };
+}
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -38,11 +51,13 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'chromium-phone' }],
-  webServer: {
-    command: `npx vite preview --outDir ${buildDir} --port ${port} --strictPort --bypass-lock --host 127.0.0.1`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  projects: [
+    { name: 'chromium-phone', testIgnore: FIREBASE_TESTS },
+    {
+      name: 'firebase-offline',
+      testMatch: FIREBASE_TESTS,
+      use: { baseURL: `http://127.0.0.1:${firebasePort}` },
+    },
+  ],
+  webServer: [preview(buildDir, port), preview(firebaseBuildDir, firebasePort)],
 });

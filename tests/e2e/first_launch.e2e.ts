@@ -135,10 +135,13 @@ test('a first launch as a patient taps it: terms, name, notice, start date, four
   const document = documents[preferences.firestoreId as string];
   expect(document).toEqual({
     created_at: expect.stringMatching(/^20-12-2026 13:00:\d\d$/),
+    uid: await page.evaluate(() => localStorage.getItem('ombrexa.localCloud.user')),
     token: preferences.token,
     // Local midnight of 1 January 2027 is 03:00 UTC of the same day.
     endDate: '01-01-2027',
     hours: ['08:00', '13:05', '17:30', '21:00'],
+    // The zone as the browser names it: its engine may give the older link name of the same zone.
+    timeZone: expect.stringMatching(/^America\/(Argentina\/)?Buenos_Aires$/),
   });
   expect(JSON.stringify(document)).not.toContain('Ana');
 });

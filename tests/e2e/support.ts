@@ -94,6 +94,17 @@ export const COMPLETED_SETUP: StoredPreferences = {
   hasConfiguredNotifications: true,
 };
 
+/** The treatment text with the first nine days complete and nothing of day 10. */
+export const NINE_DAYS_TAKEN = [
+  ...Array(9).fill('{"takenPills":[0,1,2,3,5,6,7,9,10,11,12,13,14,15]}'),
+  '{"takenPills":[]}',
+].join('&');
+
+/** A set-up that was interrupted after the four times were stored: everything but the completion flag. */
+export const INTERRUPTED_SETUP: StoredPreferences = Object.fromEntries(
+  Object.entries(COMPLETED_SETUP).filter(([key]) => key !== 'hasConfiguredNotifications'),
+);
+
 /** The local cloud backend's documents of a collection, as the device keeps them. */
 export async function readLocalCloudDocuments(
   page: Page,
@@ -105,4 +116,14 @@ export async function readLocalCloudDocuments(
       text === null ? {} : (JSON.parse(text) as Record<string, Record<string, Record<string, unknown>>>);
     return documents[name] ?? {};
   }, collection);
+}
+
+/** The anonymous user of the local cloud backend that the seeded documents name as their owner. */
+export const LOCAL_CLOUD_USER = 'usuarioAnonimoLocal1';
+
+/** Signs the local cloud backend in as `LOCAL_CLOUD_USER` before the app's first script runs, as a set-up did. */
+export async function seedLocalCloudUser(page: Page): Promise<void> {
+  await page.addInitScript((uid) => {
+    if (localStorage.getItem('ombrexa.localCloud.user') === null) localStorage.setItem('ombrexa.localCloud.user', uid);
+  }, LOCAL_CLOUD_USER);
 }

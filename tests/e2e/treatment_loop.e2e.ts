@@ -1,13 +1,31 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { COMPLETED_SETUP, readLocalCloudDocuments, readPreferences, seedPreferences, stackNames } from './support';
+import {
+  COMPLETED_SETUP,
+  LOCAL_CLOUD_USER,
+  NINE_DAYS_TAKEN,
+  readLocalCloudDocuments,
+  readPreferences,
+  seedLocalCloudUser,
+  seedPreferences,
+  stackNames,
+} from './support';
 
 const DOCUMENT_ID = 'documentoDeLaPrueba1';
 const CLOUD_DOCUMENT = {
   created_at: '18-12-2026 13:00:00',
+  uid: LOCAL_CLOUD_USER,
   token: 'token-del-telefono',
   endDate: '28-12-2026',
   hours: ['08:00', '13:00', '17:30', '21:00'],
+  timeZone: 'America/Argentina/Buenos_Aires',
+};
+/** What a finished treatment leaves of the document. */
+const FINISHED_DOCUMENT = {
+  created_at: CLOUD_DOCUMENT.created_at,
+  uid: LOCAL_CLOUD_USER,
+  token: CLOUD_DOCUMENT.token,
+  timeZone: CLOUD_DOCUMENT.timeZone,
 };
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Mid-morning of the start date stored by COMPLETED_SETUP, on the device's clock (UTC-3). */
@@ -15,6 +33,7 @@ const FIRST_DAY = new Date('2026-12-18T10:00:00-03:00');
 
 /** The cloud record that the set-up completion leaves, written once before the app's first script runs. */
 async function seedCloudDocument(page: Page) {
+  await seedLocalCloudUser(page);
   await page.addInitScript(
     ({ id, document }) => {
       if (sessionStorage.getItem('cloudSeeded') !== null) return;
@@ -97,9 +116,7 @@ test('a treatment from the first intake to the congratulations, then a reset', a
   const congratulations = page.getByRole('dialog', { name: 'Felicitaciones!' });
   await expect(congratulations).toBeVisible();
   expect(await stackNames(page)).toEqual(['/home', 'day', 'congratulations']);
-  await expect
-    .poll(() => readLocalCloudDocuments(page))
-    .toEqual({ [DOCUMENT_ID]: { created_at: CLOUD_DOCUMENT.created_at, token: CLOUD_DOCUMENT.token } });
+  await expect.poll(() => readLocalCloudDocuments(page)).toEqual({ [DOCUMENT_ID]: FINISHED_DOCUMENT });
   await shotOfDialog(page, 'congratulations');
   await congratulations.getByRole('button', { name: 'ACEPTAR' }).click();
   expect(await stackNames(page)).toEqual(['/home', 'day']);
@@ -145,12 +162,6 @@ test('with a start date of tomorrow, every day waits for its date and the toast 
   await shot(page, 'home_toast');
 });
 
-/** The treatment text with the first nine days complete and nothing of day 10. */
-const NINE_DAYS_TAKEN = [
-  ...Array(9).fill('{"takenPills":[0,1,2,3,5,6,7,9,10,11,12,13,14,15]}'),
-  '{"takenPills":[]}',
-].join('&');
-
 test('a damaged treatment offers to start over, which deletes this phone’s cloud record and no other', async ({
   page,
 }) => {
@@ -159,7 +170,7 @@ test('a damaged treatment offers to start over, which deletes this phone’s clo
   await seedCloudDocument(page);
   await page.addInitScript(() => {
     const documents = JSON.parse(localStorage.getItem('ombrexa.localCloud.documents')!);
-    documents.users.otroTelefonoDistinto = { created_at: '17-12-2026 09:00:00', token: 'otro' };
+    documents.users.otroTelefonoDistinto = { created_at: '17-12-2026 09:00:00', uid: 'otroUsuario', token: 'otro' };
     localStorage.setItem('ombrexa.localCloud.documents', JSON.stringify(documents));
   });
   await page.goto('/');
@@ -183,9 +194,7 @@ test('a finished treatment is congratulated once; a pill put back afterwards sta
   await takeWholeDay(page);
   const congratulations = page.getByRole('dialog', { name: 'Felicitaciones!' });
   await congratulations.getByRole('button', { name: 'ACEPTAR' }).click();
-  await expect
-    .poll(() => readLocalCloudDocuments(page))
-    .toEqual({ [DOCUMENT_ID]: { created_at: CLOUD_DOCUMENT.created_at, token: CLOUD_DOCUMENT.token } });
+  await expect.poll(() => readLocalCloudDocuments(page)).toEqual({ [DOCUMENT_ID]: FINISHED_DOCUMENT });
 
   // Put back, then taken again: no second dialog.
   await page.getByRole('button', { name: 'Cena, IBP, tomado' }).click({ delay: 800 });
