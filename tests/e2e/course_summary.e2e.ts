@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { COMPLETED_SETUP, readPreferences, seedPreferences } from './support';
+import { COMPLETED_SETUP, readPreferences, seedPreferences, stackNames } from './support';
 
 const INTAKES = ['Desayuno', 'Almuerzo', 'Merienda', 'Cena'];
 /** The hours of COMPLETED_SETUP, which starts on 18/12/2026. */
@@ -38,9 +38,10 @@ async function wakeAt(page: Page, moment: Date) {
   await expect(page.getByRole('heading', { name: 'Hola Ana' })).toBeVisible();
 }
 
-async function openSummary(page: Page) {
+async function openSummary(page: Page, { doubleTap = false } = {}) {
   await page.getByRole('button', { name: 'Abrir menú' }).click();
-  await page.getByRole('button', { name: 'Resumen del tratamiento' }).click();
+  const entry = page.getByRole('button', { name: 'Resumen del tratamiento' });
+  await (doubleTap ? entry.dblclick() : entry.click());
   await expect(page.getByRole('heading', { name: 'Resumen del tratamiento', level: 1 })).toBeVisible();
 }
 
@@ -123,7 +124,9 @@ const WITH_A_FEW_MARKS = {
   markingTimes: '{"0-0":"2026-12-18T11:05:00.000Z","0-1":"2026-12-18T18:40:00.000Z"}',
 };
 
-test('"Compartir" sends the plain text through the share sheet, once for a double tap', async ({ page }) => {
+test('a double tap opens one summary, and one on "Compartir" sends the plain text through the share sheet once', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     const sent: ShareData[] = [];
     Object.assign(window, { sent });
@@ -137,7 +140,8 @@ test('"Compartir" sends the plain text through the share sheet, once for a doubl
   await page.clock.install({ time: onDay(0, '19:00') });
   await seedPreferences(page, WITH_A_FEW_MARKS);
   await page.goto('/');
-  await openSummary(page);
+  await openSummary(page, { doubleTap: true });
+  expect(await stackNames(page)).toEqual(['/home', 'summary']);
 
   await page.getByRole('button', { name: 'Compartir' }).dblclick();
   await page.clock.runFor(400);
