@@ -1,0 +1,78 @@
+import { INTAKE_NAMES } from './DayHours';
+import type { DayHours } from './DayHours';
+import { Days } from './Days';
+import type { Day } from './Days';
+import type { StartDate } from './StartDate';
+
+export const REMINDER_TITLE = 'Hora de la toma';
+
+/** One reminder that the phone is to show by itself. */
+export interface PlannedReminder {
+  /** Stable for the day and the intake, so that planning again replaces instead of doubling. */
+  id: number;
+  /** Day index, 0 to 9. */
+  day: number;
+  /** Intake index, 0 to 3. */
+  intake: number;
+  at: Date;
+  title: string;
+  body: string;
+}
+
+// Ten per day, so that day 3's lunch reads 1021 in a device's list.
+const FIRST_REMINDER_ID = 1000;
+const IDS_PER_DAY = 10;
+
+export function reminderId(day: number, intake: number): number {
+  return FIRST_REMINDER_ID + day * IDS_PER_DAY + intake;
+}
+
+export function isReminderId(id: number): boolean {
+  const offset = id - FIRST_REMINDER_ID;
+  return (
+    Number.isInteger(offset) &&
+    offset >= 0 &&
+    Math.floor(offset / IDS_PER_DAY) < Days.indexes.length &&
+    offset % IDS_PER_DAY < INTAKE_NAMES.length
+  );
+}
+
+/**
+ * The intake's wall-clock time on the day's calendar date (start date plus `day` calendar days), so that a
+ * clock change in between moves nothing. A time that the clock skips reads as the clock gives it (02:30 → 03:30).
+ */
+export function intakeMoment(startDate: StartDate, hours: DayHours, day: number, intake: number): Date | undefined {
+  const time = hours.getHour(intake);
+  if (time === undefined) return undefined;
+  const date = startDate.date;
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + day, time.hour, time.minute);
+}
+
+/** "Almuerzo (toma 2) del día 3: 3 cápsulas.", with "y el IBP" where the intake carries the tablet. */
+export function reminderBody(day: Day, dayIndex: number, intake: number): string {
+  const [tablet, ...capsules] = day.intakes[intake];
+  const capsuleCount = capsules.filter((pill) => pill !== null).length;
+  const ibp = tablet === null ? '' : ' y el IBP';
+  return `${INTAKE_NAMES[intake]} (toma ${intake + 1}) del día ${dayIndex + 1}: ${capsuleCount} cápsulas${ibp}.`;
+}
+
+/** The reminders still due at `now`: one per intake whose moment lies ahead and that is not fully taken. */
+export function planReminders(startDate: StartDate, hours: DayHours, days: Days, now: Date): PlannedReminder[] {
+  const plan: PlannedReminder[] = [];
+  for (const dayIndex of Days.indexes) {
+    const day = days.days[dayIndex];
+    INTAKE_NAMES.forEach((_, intake) => {
+      const at = intakeMoment(startDate, hours, dayIndex, intake);
+      if (at === undefined || at.getTime() <= now.getTime() || day.allHourTaken(intake)) return;
+      plan.push({
+        id: reminderId(dayIndex, intake),
+        day: dayIndex,
+        intake,
+        at,
+        title: REMINDER_TITLE,
+        body: reminderBody(day, dayIndex, intake),
+      });
+    });
+  }
+  return plan;
+}
