@@ -7,7 +7,7 @@ import type { PushNotificationPart } from './platform/messaging';
 import type { LocalNotificationRequest, LocalNotificationsPort } from './platform/notifications';
 import { SPLASH_WAIT_MS } from './screens/landing_screen';
 import { openDeviceStore } from './testing/deviceStore';
-import { installLocalBackends } from './testing/installLocalBackends';
+import { installLocalBackends, silentNotifications } from './testing/installLocalBackends';
 
 describe('the Android notification channel', () => {
   it('is the high-importance channel with badge, sound and vibration and no lights', () => {
@@ -28,8 +28,7 @@ describe('a push received in the foreground', () => {
   function installRecordingNotifications(show: (request: LocalNotificationRequest) => Promise<void> = async () => {}) {
     const shown: LocalNotificationRequest[] = [];
     const notifications: LocalNotificationsPort = {
-      initialize: async () => {},
-      android: undefined,
+      ...silentNotifications,
       show: (request) => {
         shown.push(request);
         return show(request);
@@ -116,6 +115,7 @@ describe('the Android back button', () => {
           press = undefined;
         };
       },
+      onResume: () => () => {},
       exitApp: vi.fn(),
       shareText: vi.fn(),
     };

@@ -16,6 +16,9 @@ import { openPreferences } from './platform/preferences';
 import { Advice } from './models/Advice';
 import { CloudFirestoreService } from './utils/cloud_firestore';
 import { Constants, TEXT_CONTRAST, argbToCss, readableShade } from './utils/Constants';
+import { PushNotificationsManager } from './utils/push_notifications';
+import { reminderChannel, startReminders } from './utils/reminder_scheduler';
+import { onReminderTapped } from './utils/reminder_taps';
 import { treatmentStore } from './utils/treatment_store';
 import { LandingPage, colorCustom } from './screens/landing_screen';
 import { SplashScreen } from './screens/splash_screen';
@@ -136,6 +139,13 @@ export function onForegroundMessage(message: PushMessage): void {
     .catch((error: unknown) => console.error('No se pudo mostrar la notificación', error));
 }
 
+/** A renewed push token goes where the first one went, or a reminder server would push into the void. */
+export function onTokenRenewed(token: string): void {
+  new PushNotificationsManager()
+    .tokenRenewed(token)
+    .catch((error: unknown) => console.error('No se pudo guardar el token renovado', error));
+}
+
 // No MUI locale: its Spanish texts belong to components this app does not use (pagination, rating, autocomplete),
 // and loading it builds a number formatter at start-up, about 130 ms on a slow phone. The pickers bring their own.
 // The swatch's grey is a shade too light for text on white (and for white text on it): the nearest darker one is used.
@@ -193,8 +203,12 @@ export async function main(
   messaging.registerBackgroundHandler(_firebaseMessagingBackgroundHandler);
   await localNotifications().initialize({ androidSmallIcon: NOTIFICATION_SMALL_ICON });
   await localNotifications().android?.createNotificationChannel(highImportanceChannel);
+  await localNotifications().android?.createNotificationChannel(reminderChannel);
   await messaging.setForegroundPresentationOptions(['alert', 'badge', 'sound']);
   messaging.onForegroundMessage(onForegroundMessage);
+  messaging.onTokenRefresh(onTokenRenewed);
+  // Listening from the start: a tap that launched the app is handed over once someone listens.
+  localNotifications().onTap(onReminderTapped);
   if (messaging instanceof LocalMessaging) exposeLocalPush(messaging);
   const root = createRoot(container);
   root.render(
@@ -203,6 +217,7 @@ export async function main(
     </StrictMode>,
   );
   preloadScreens().catch((error: unknown) => console.error('No se pudo cargar una pantalla', error));
+  startReminders();
   return root;
 }
 

@@ -3,22 +3,31 @@ import type { Root } from 'react-dom/client';
 import { screen } from '@testing-library/react';
 import { main, highImportanceChannel } from './main';
 import type { Backends } from './platform/backends';
+import { openPreferences } from './platform/preferences';
+import { CloudFirestoreService } from './utils/cloud_firestore';
 import { LocalCloudBackend } from './platform/local_cloud';
 import { LocalMessaging } from './platform/messaging';
 import type { LocalNotificationsPort } from './platform/notifications';
+import { androidNotifications } from './testing/notificationsPlugins';
+import { installLocalBackends, silentNotifications } from './testing/installLocalBackends';
 
 /** Backends that write down, in order, what the start-up asks of them. */
 function recordingBackends(steps: string[], options: { android: boolean; failInitialize?: boolean }): Backends {
   const messaging = new LocalMessaging();
   const notifications: LocalNotificationsPort = {
+    ...silentNotifications,
     initialize: async ({ androidSmallIcon }) => {
       steps.push(`notifications initialised with ${androidSmallIcon}`);
       if (options.failInitialize) throw new Error('no notifications');
     },
     android: options.android
-      ? { createNotificationChannel: async (channel) => void steps.push(`channel ${channel.id}`) }
+      ? {
+          createNotificationChannel: async (channel) => void steps.push(`channel ${channel.id}`),
+          isChannelEnabled: async () => true,
+          exactAlarms: async () => 'granted',
+          openExactAlarmSetting: async () => 'granted',
+        }
       : undefined,
-    show: async () => {},
   };
   return {
     cloud: new LocalCloudBackend(),
@@ -32,6 +41,7 @@ function recordingBackends(steps: string[], options: { android: boolean; failIni
     device: {
       lockPortrait: () => void steps.push('portrait'),
       onBackButton: () => () => {},
+      onResume: () => () => {},
       exitApp: () => {},
       shareText: () => Promise.resolve('cancelled' as const),
     },
@@ -59,6 +69,7 @@ describe('start-up', () => {
       'background handler',
       'notifications initialised with @mipmap/ic_notif',
       `channel ${highImportanceChannel.id}`,
+      'channel recordatorios',
       'presentation alert,badge,sound',
       'foreground handler',
     ]);
@@ -78,5 +89,32 @@ describe('start-up', () => {
     );
     expect(steps.at(-1)).toBe('notifications initialised with @mipmap/ic_notif');
     expect(container).toBeEmptyDOMElement();
+  });
+
+  it('starts on Android 7, which has no notification channels', async () => {
+    const backends = installLocalBackends({ notifications: androidNotifications({ apiLevel: 24 }).notifications });
+    started = await act(() => main(backends, container));
+    expect(screen.getByRole('img', { name: 'Ombrexa, cargando' })).toBeInTheDocument();
+  });
+
+  it('creates the reminders channel on Android, high importance with sound and vibration', async () => {
+    const { plugin, notifications } = androidNotifications({ apiLevel: 34 });
+    started = await act(() => main(installLocalBackends({ notifications }), container));
+    expect(plugin.channels.find((channel) => channel.id === 'recordatorios')).toMatchObject({
+      name: 'Recordatorios de tomas',
+      importance: 4,
+      vibration: true,
+      lights: false,
+    });
+  });
+
+  it('writes a renewed push token into the cloud document', async () => {
+    const backends = installLocalBackends();
+    started = await act(() => main(backends, container));
+    const id = await CloudFirestoreService.createUser();
+    backends.messaging.renewToken('token-renovado');
+
+    await vi.waitFor(() => expect(backends.cloud.documents('users')[id]).toHaveProperty('token', 'token-renovado'));
+    expect((await openPreferences()).getString('token')).toBe('token-renovado');
   });
 });

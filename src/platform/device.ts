@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 
 /** What became of a text offered for sharing. */
@@ -10,6 +11,8 @@ export interface DevicePort {
   lockPortrait(): void;
   /** The Android back button (the browser has none); gives the function that stops listening. */
   onBackButton(handler: () => void): () => void;
+  /** Calls the handler each time the app comes back to the foreground; gives the function that stops listening. */
+  onResume(handler: () => void): () => void;
   /** Leaves the app, as the back button does on the last page. */
   exitApp(): void;
   /**
@@ -17,6 +20,17 @@ export interface DevicePort {
    * where there is none, copies the text to the clipboard. Fails when neither is possible.
    */
   shareText(title: string, text: string): Promise<ShareOutcome>;
+}
+
+/** Gives the function that stops listening; a platform without the event just never calls. */
+function listen(addListener: () => Promise<PluginListenerHandle>): () => void {
+  const listening = addListener();
+  listening.catch(() => {
+    // Not offered on this platform.
+  });
+  return () => {
+    listening.then((handle) => handle.remove()).catch(() => {});
+  };
 }
 
 export class CapacitorDevice implements DevicePort {
@@ -27,13 +41,12 @@ export class CapacitorDevice implements DevicePort {
   }
 
   onBackButton(handler: () => void): () => void {
-    const listening = App.addListener('backButton', handler);
-    listening.catch(() => {
-      // No back button on this platform.
-    });
-    return () => {
-      listening.then((handle) => handle.remove()).catch(() => {});
-    };
+    return listen(() => App.addListener('backButton', handler));
+  }
+
+  onResume(handler: () => void): () => void {
+    // In the browser the plugin reports the page becoming visible again.
+    return listen(() => App.addListener('resume', handler));
   }
 
   exitApp(): void {

@@ -43,6 +43,13 @@ export class CapacitorFirebaseMessaging implements MessagingPort {
       .catch((error: unknown) => console.error('No se pudo escuchar los mensajes push', error));
   }
 
+  onTokenRefresh(handler: (token: string) => void): void {
+    // The plugin keeps a token that arrived before anyone listened and hands it to the first listener.
+    this.plugin
+      .addListener('tokenReceived', ({ token }) => handler(token))
+      .catch((error: unknown) => console.error('No se pudo escuchar la renovación del token', error));
+  }
+
   async setForegroundPresentationOptions(_options: ForegroundPresentation[]): Promise<void> {
     // Presentation options are fixed in the native configuration and only matter on Apple platforms.
   }

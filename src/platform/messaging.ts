@@ -23,6 +23,8 @@ export interface MessagingPort {
   getToken(): Promise<string | null>;
   /** Calls the handler for every message that arrives while the app is in the foreground. */
   onForegroundMessage(handler: (message: PushMessage) => void): void;
+  /** Calls the handler with each new registration token that the service gives the device. */
+  onTokenRefresh(handler: (token: string) => void): void;
   setForegroundPresentationOptions(options: ForegroundPresentation[]): Promise<void>;
   /** The handler the platform may run for a message that arrives while no screen exists. */
   registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
@@ -33,6 +35,7 @@ const LOCAL_PUSH_TOKEN_KEY = 'ombrexa.localMessaging.token';
 /** Messaging for builds without a cloud project: a stable device-local token and injected messages. */
 export class LocalMessaging implements MessagingPort {
   private readonly handlers: ((message: PushMessage) => void)[] = [];
+  private readonly tokenHandlers: ((token: string) => void)[] = [];
 
   constructor(private readonly storage: Storage = localStorage) {}
 
@@ -54,6 +57,10 @@ export class LocalMessaging implements MessagingPort {
     this.handlers.push(handler);
   }
 
+  onTokenRefresh(handler: (token: string) => void): void {
+    this.tokenHandlers.push(handler);
+  }
+
   setForegroundPresentationOptions(): Promise<void> {
     return Promise.resolve();
   }
@@ -65,5 +72,11 @@ export class LocalMessaging implements MessagingPort {
   /** Delivers a message as if it had arrived from the service while the app is open. */
   inject(message: PushMessage): void {
     for (const handler of this.handlers) handler(message);
+  }
+
+  /** Gives the device a new token, as the service does when it renews one. */
+  renewToken(token: string): void {
+    this.storage.setItem(LOCAL_PUSH_TOKEN_KEY, token);
+    for (const handler of this.tokenHandlers) handler(token);
   }
 }

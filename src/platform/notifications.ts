@@ -1,5 +1,5 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
-import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import type { LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { Capacitor } from '@capacitor/core';
 
 export interface NotificationChannelSettings {
@@ -24,20 +24,82 @@ export interface LocalNotificationRequest {
   autoCancel: boolean;
 }
 
+/** Small values that a notification carries and hands back when it is tapped. */
+export type NotificationData = Record<string, string | number | boolean>;
+
+export interface TimedNotificationRequest {
+  id: number;
+  title: string;
+  body: string;
+  at: Date;
+  channelId: string;
+  smallIcon: string;
+  /** An exact alarm; without one Android may hold the notification back for a few minutes. */
+  exact: boolean;
+  data: NotificationData;
+}
+
+/** A notification that is scheduled and not yet shown. */
+export interface PendingNotification {
+  id: number;
+  title: string;
+  body: string;
+  exact: boolean;
+  data: NotificationData | undefined;
+}
+
+/** "prompt-with-rationale": asked before and refused once; the system may ask once more. */
+export type NotificationPermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+
 export interface AndroidNotifications {
-  /** Creates the channel when it is missing; an existing channel and its user settings stay untouched. */
+  /**
+   * Creates the channel when it is missing; an existing channel and its user settings stay untouched.
+   * Below Android 8 there are no channels and nothing happens.
+   */
   createNotificationChannel(channel: NotificationChannelSettings): Promise<void>;
+  /** Whether the patient left the channel on; undefined below Android 8 or when it does not exist. */
+  isChannelEnabled(id: string): Promise<boolean | undefined>;
+  /** Android 12 and later let the patient refuse exact alarms; earlier versions always allow them. */
+  exactAlarms(): Promise<'granted' | 'denied'>;
+  /** Opens the system's "Alarms & reminders" page for the app and gives the setting once the patient is back. */
+  openExactAlarmSetting(): Promise<'granted' | 'denied'>;
 }
 
 export interface LocalNotificationsPort {
   initialize(settings: { androidSmallIcon: string }): Promise<void>;
   /** Present on Android only. */
   readonly android: AndroidNotifications | undefined;
+  /** Shows a notification at once; without the permission it shows nothing, and it never asks. */
   show(request: LocalNotificationRequest): Promise<void>;
+  /** Schedules, replacing what has the same id; without the permission nothing, and it never asks. */
+  schedule(requests: TimedNotificationRequest[]): Promise<void>;
+  listPending(): Promise<PendingNotification[]>;
+  cancel(ids: number[]): Promise<void>;
+  checkPermission(): Promise<NotificationPermission>;
+  requestPermission(): Promise<NotificationPermission>;
+  /** Calls the handler with the data of each notification the patient taps, also the one that opened the app. */
+  onTap(handler: (data: NotificationData | undefined) => void): void;
 }
 
 /** The part of the Capacitor plugin this adapter uses. */
-export type NotificationsPlugin = Pick<LocalNotificationsPlugin, 'listChannels' | 'createChannel' | 'schedule'>;
+export type NotificationsPlugin = Pick<
+  LocalNotificationsPlugin,
+  | 'listChannels'
+  | 'createChannel'
+  | 'schedule'
+  | 'getAll'
+  | 'cancel'
+  | 'checkPermissions'
+  | 'requestPermissions'
+  | 'checkExactNotificationSetting'
+  | 'changeExactNotificationSetting'
+  | 'addListener'
+>;
+
+/** How Capacitor rejects a call that the device's Android version does not offer. */
+function isUnavailable(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'UNAVAILABLE';
+}
 
 /** Local notifications through Capacitor: the Android system, or the browser's Notification API. */
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
@@ -47,10 +109,17 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
     private readonly plugin: NotificationsPlugin = LocalNotifications,
     platform: string = Capacitor.getPlatform(),
   ) {
-    // Channels exist on Android only; the browser's plugin does not implement them.
+    // Channels and alarm settings exist on Android only; the browser's plugin does not implement them.
     this.android =
       platform === 'android'
-        ? { createNotificationChannel: (channel) => this.createChannelIfMissing(channel) }
+        ? {
+            createNotificationChannel: (channel) => this.createChannelIfMissing(channel),
+            isChannelEnabled: (id) => this.isChannelEnabled(id),
+            exactAlarms: async () =>
+              (await this.plugin.checkExactNotificationSetting()).exact_alarm === 'granted' ? 'granted' : 'denied',
+            openExactAlarmSetting: async () =>
+              (await this.plugin.changeExactNotificationSetting()).exact_alarm === 'granted' ? 'granted' : 'denied',
+          }
         : undefined;
   }
 
@@ -59,6 +128,8 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   }
 
   async show(request: LocalNotificationRequest): Promise<void> {
+    // The plugin would ask for the permission again at every notification after a refusal.
+    if ((await this.checkPermission()) !== 'granted') return;
     await this.plugin.schedule({
       notifications: [
         {
@@ -68,15 +139,69 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
           channelId: request.channelId,
           smallIcon: request.smallIcon,
           autoCancel: request.autoCancel,
+          // An exact one would open the system's alarm settings on Android 12+ when exact alarms are refused.
+          isExactNotification: false,
         },
       ],
     });
   }
 
+  async schedule(requests: TimedNotificationRequest[]): Promise<void> {
+    if (requests.length === 0 || (await this.checkPermission()) !== 'granted') return;
+    // Asked for while refused, an exact alarm makes the plugin open the system's settings instead.
+    const exactAllowed = this.android === undefined || (await this.android.exactAlarms()) === 'granted';
+    await this.plugin.schedule({
+      notifications: requests.map((request) => ({
+        id: request.id,
+        title: request.title,
+        body: request.body,
+        channelId: request.channelId,
+        smallIcon: request.smallIcon,
+        schedule: { at: request.at, allowWhileIdle: true },
+        isExactNotification: request.exact && exactAllowed,
+        extra: request.data,
+      })),
+    });
+  }
+
+  async listPending(): Promise<PendingNotification[]> {
+    // Android keeps shown notifications in the same list; only the scheduled ones are asked for.
+    const { notifications } = await this.plugin.getAll({ state: 'SCHEDULED' });
+    return notifications.map((notification: LocalNotificationSchema) => ({
+      id: notification.id,
+      title: notification.title,
+      body: notification.body,
+      exact: notification.isExactNotification ?? true,
+      data: (notification.extra ?? undefined) as NotificationData | undefined,
+    }));
+  }
+
+  async cancel(ids: number[]): Promise<void> {
+    // The Android plugin refuses an empty list.
+    if (ids.length === 0) return;
+    await this.plugin.cancel({ notifications: ids.map((id) => ({ id })) });
+  }
+
+  async checkPermission(): Promise<NotificationPermission> {
+    return (await this.plugin.checkPermissions()).display;
+  }
+
+  async requestPermission(): Promise<NotificationPermission> {
+    return (await this.plugin.requestPermissions()).display;
+  }
+
+  onTap(handler: (data: NotificationData | undefined) => void): void {
+    this.plugin
+      .addListener('localNotificationActionPerformed', ({ notification }) => {
+        handler((notification.extra ?? undefined) as NotificationData | undefined);
+      })
+      .catch((error: unknown) => console.error('No se pudo escuchar los toques en las notificaciones', error));
+  }
+
   /** The patient may have changed the channel's settings on the device: an existing channel stays as it is. */
   private async createChannelIfMissing(channel: NotificationChannelSettings): Promise<void> {
-    const { channels } = await this.plugin.listChannels();
-    if (channels.some((existing) => existing.id === channel.id)) return;
+    const channels = await this.channels();
+    if (channels === undefined || channels.some((existing) => existing.id === channel.id)) return;
     await this.plugin.createChannel({
       id: channel.id,
       name: channel.name,
@@ -87,5 +212,21 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
       // No sound named: an Android channel then plays the default notification sound with notification
       // audio usage, and shows a badge, which is what the channel asks for.
     });
+  }
+
+  private async isChannelEnabled(id: string): Promise<boolean | undefined> {
+    const channel = (await this.channels())?.find((existing) => existing.id === id);
+    // Importance 0 is how Android reports a channel that the patient switched off.
+    return channel === undefined ? undefined : (channel.importance ?? 3) > 0;
+  }
+
+  /** The device's channels; undefined below Android 8, where the plugin answers "not available". */
+  private async channels() {
+    try {
+      return (await this.plugin.listChannels()).channels;
+    } catch (error) {
+      if (isUnavailable(error)) return undefined;
+      throw error;
+    }
   }
 }

@@ -10,10 +10,17 @@ import type { MessagingPort } from '../platform/messaging';
 import type { LocalNotificationsPort } from '../platform/notifications';
 import { preferencesSettled } from '../platform/preferences';
 
-const silentNotifications: LocalNotificationsPort = {
+/** Notifications of a browser that has none to show: nothing is shown, scheduled or asked. */
+export const silentNotifications: LocalNotificationsPort = {
   initialize: () => Promise.resolve(),
   android: undefined,
   show: () => Promise.resolve(),
+  schedule: () => Promise.resolve(),
+  listPending: () => Promise.resolve([]),
+  cancel: () => Promise.resolve(),
+  checkPermission: () => Promise.resolve('denied'),
+  requestPermission: () => Promise.resolve('denied'),
+  onTap: () => {},
 };
 
 const browserDevice = new CapacitorDevice();
@@ -21,6 +28,7 @@ const browserDevice = new CapacitorDevice();
 const stillDevice: DevicePort = {
   lockPortrait: () => {},
   onBackButton: () => () => {},
+  onResume: () => () => {},
   exitApp: () => {},
   // The browser's own share sheet or clipboard, which a test stubs.
   shareText: (title, text) => browserDevice.shareText(title, text),

@@ -29,6 +29,15 @@ export class PushNotificationsManager {
     return this.keep(token);
   }
 
+  /**
+   * A token that the service renewed: kept and written to the document as one from `getToken`, so that a
+   * reminder server does not go on pushing to a token that no longer reaches the phone.
+   */
+  async tokenRenewed(token: string): Promise<void> {
+    if (token === '') return;
+    await this.keep(token);
+  }
+
   private async keep(token: string): Promise<string> {
     const preferences = new SharedPreferencesManager();
     await preferences.saveFirebaseToken(token);

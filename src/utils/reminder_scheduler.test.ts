@@ -1,0 +1,225 @@
+import { DayHours } from '../models/DayHours';
+import { Days } from '../models/Days';
+import { reminderId } from '../models/ReminderPlan';
+import { StartDate } from '../models/StartDate';
+import type { LocalNotificationsPort } from '../platform/notifications';
+import { androidNotifications, browserNotifications } from '../testing/notificationsPlugins';
+import { ReminderScheduler, keepScheduleToPlan } from './reminder_scheduler';
+import type { PlanInputs } from './reminder_scheduler';
+import { planReminders } from '../models/ReminderPlan';
+
+const usualHours = () =>
+  new DayHours({
+    breakfast: { hour: 8, minute: 0 },
+    lunch: { hour: 13, minute: 30 },
+    snack: { hour: 17, minute: 0 },
+    dinner: { hour: 21, minute: 15 },
+  });
+
+/** A treatment that began on 10 January 2026; the clock stands on day 4 at 14:00, before its snack. */
+function treatment(): PlanInputs {
+  return { startDate: StartDate.fromString('10/01/2026'), dayHours: usualHours(), days: new Days() };
+}
+
+const pendingIds = async (port: LocalNotificationsPort) => (await port.listPending()).map(({ id }) => id).sort();
+const plannedIds = (inputs: PlanInputs) =>
+  planReminders(inputs.startDate, inputs.dayHours, inputs.days, new Date())
+    .map(({ id }) => id)
+    .sort();
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 0, 13, 14, 0) });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe.each([
+  ['an Android 14 phone', () => androidNotifications({ apiLevel: 34 })],
+  ['a browser', () => browserNotifications()],
+])('The reminder scheduler on %s', (_device, device) => {
+  function scheduler(inputs: { current: PlanInputs | undefined }, enabled = true) {
+    const { plugin, notifications } = device();
+    if ('granted' in plugin) plugin.granted();
+    return {
+      plugin,
+      notifications,
+      scheduler: new ReminderScheduler(async () => inputs.current, notifications, enabled),
+    };
+  }
+
+  it('schedules every intake still ahead, once, however often it runs', async () => {
+    const inputs = { current: treatment() };
+    const { notifications, scheduler: reminders } = scheduler(inputs);
+    await reminders.sync(true);
+    await reminders.sync();
+    await reminders.sync(true);
+
+    expect(await pendingIds(notifications)).toEqual(plannedIds(inputs.current));
+    expect(await pendingIds(notifications)).toHaveLength(2 + 6 * 4);
+  });
+
+  it('follows the treatment: a taken intake goes, a pill put back brings it again while it lies ahead', async () => {
+    const inputs = { current: treatment() };
+    const { notifications, scheduler: reminders } = scheduler(inputs);
+    await reminders.sync(true);
+    const snack = reminderId(3, 2);
+    const lunch = reminderId(3, 1);
+
+    inputs.current.days.days[3].takePill(2);
+    await reminders.sync();
+    expect(await pendingIds(notifications)).not.toContain(snack);
+
+    inputs.current.days.days[3].unmarkPill(2, 1);
+    inputs.current.days.days[3].unmarkPill(1, 1);
+    await reminders.sync();
+    const ids = await pendingIds(notifications);
+    expect(ids).toContain(snack);
+    // Lunch was at 13:30: its moment is gone.
+    expect(ids).not.toContain(lunch);
+  });
+
+  it('moves the reminders to hours that were edited', async () => {
+    const inputs = { current: treatment() };
+    const { notifications, scheduler: reminders } = scheduler(inputs);
+    await reminders.sync(true);
+    inputs.current.dayHours.setHour(2, { hour: 18, minute: 45 });
+    await reminders.sync();
+
+    const snack = (await notifications.listPending()).filter(({ id }) => id === reminderId(3, 2));
+    expect(snack).toHaveLength(1);
+    expect(snack[0].data).toMatchObject({ day: 3, intake: 2, at: new Date(2026, 0, 13, 18, 45).toISOString() });
+  });
+
+  it.each([
+    [
+      'finished',
+      (inputs: { current: PlanInputs | undefined }) => inputs.current!.days.days.forEach((day) => day.takeAll()),
+    ],
+    ['reset', (inputs: { current: PlanInputs | undefined }) => void (inputs.current = undefined)],
+  ])('cancels every reminder when the treatment is %s', async (_, change) => {
+    const inputs: { current: PlanInputs | undefined } = { current: treatment() };
+    const { notifications, scheduler: reminders } = scheduler(inputs);
+    await reminders.sync(true);
+    change(inputs);
+    await reminders.sync();
+
+    expect(await notifications.listPending()).toEqual([]);
+  });
+
+  it('completes an interrupted synchronisation at the next one, doubling nothing', async () => {
+    const inputs = { current: treatment() };
+    const { notifications, scheduler: reminders } = scheduler(inputs);
+    await reminders.sync(true);
+    inputs.current.dayHours.setHour(0, { hour: 9, minute: 0 });
+    const schedule = vi.spyOn(notifications, 'schedule').mockRejectedValueOnce(new Error('killed'));
+    await expect(reminders.sync()).rejects.toThrow('killed');
+    schedule.mockRestore();
+    await reminders.sync();
+
+    const ids = (await notifications.listPending()).map(({ id }) => id);
+    expect(ids.sort()).toEqual(plannedIds(inputs.current));
+  });
+
+  it('leaves notifications that are not reminders alone', async () => {
+    const inputs = { current: treatment() };
+    const { notifications, scheduler: reminders } = scheduler(inputs);
+    await notifications.schedule([
+      {
+        id: 999,
+        title: 'Recordatorio de prueba',
+        body: 'Así le avisaremos.',
+        at: new Date(Date.now() + 5000),
+        channelId: 'recordatorios',
+        smallIcon: 'ic_notif',
+        exact: true,
+        data: {},
+      },
+    ]);
+    await reminders.sync(true);
+
+    expect(await pendingIds(notifications)).toContain(999);
+  });
+
+  it('schedules nothing, and removes what an earlier build left, when the build switches phone reminders off', async () => {
+    const inputs = { current: treatment() };
+    const { notifications } = scheduler(inputs);
+    await new ReminderScheduler(async () => inputs.current, notifications, true).sync();
+    await new ReminderScheduler(async () => inputs.current, notifications, false).sync(true);
+
+    expect(await notifications.listPending()).toEqual([]);
+  });
+
+  it('runs once more after a run in progress, however many changes came in meanwhile', async () => {
+    const inputs = { current: treatment() };
+    const { notifications } = scheduler(inputs);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const read = vi.fn(async () => {
+      if (read.mock.calls.length === 1) await gate;
+      return inputs.current;
+    });
+    const reminders = new ReminderScheduler(read, notifications, true);
+    const first = reminders.sync(true);
+    await vi.waitFor(() => expect(read).toHaveBeenCalledOnce());
+    inputs.current.days.days[3].takePill(2);
+    const second = reminders.sync();
+    inputs.current.days.days[3].takePill(3);
+    const third = reminders.sync();
+    release();
+    await Promise.all([first, second, third]);
+
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(await pendingIds(notifications)).toEqual(plannedIds(inputs.current));
+  });
+});
+
+describe('The reminder scheduler on Android', () => {
+  it('asks for nothing and schedules nothing when notifications were refused', async () => {
+    const { plugin, notifications } = androidNotifications({ apiLevel: 34, answer: 'denied' });
+    await notifications.requestPermission();
+    await new ReminderScheduler(async () => treatment(), notifications, true).sync(true);
+
+    expect(plugin.prompts).toBe(1);
+    expect(plugin.pending()).toEqual([]);
+  });
+
+  it('schedules inexact alarms without opening the settings, and exact ones once the patient allows them', async () => {
+    const { plugin, notifications } = androidNotifications({ apiLevel: 34, exactAlarms: false });
+    plugin.granted();
+    const reminders = new ReminderScheduler(async () => treatment(), notifications, true);
+    await reminders.sync(true);
+    expect(plugin.exactAlarmPagesOpened).toBe(0);
+    expect(plugin.pending().every((n) => n.isExactNotification === false)).toBe(true);
+
+    plugin.exactAlarmsAllowed = true;
+    await reminders.sync();
+    expect(plugin.pending().every((n) => n.isExactNotification === true)).toBe(true);
+    expect(plugin.pending()).toHaveLength(2 + 6 * 4);
+  });
+
+  it('rearms every reminder at a start, since a forced stop leaves them listed without alarms', async () => {
+    const { plugin, notifications } = androidNotifications({ apiLevel: 34 });
+    plugin.granted();
+    const reminders = new ReminderScheduler(async () => treatment(), notifications, true);
+    await reminders.sync();
+    const schedule = vi.spyOn(plugin, 'schedule');
+    await reminders.sync();
+    expect(schedule).not.toHaveBeenCalled();
+
+    await reminders.sync(true);
+    expect(schedule.mock.calls.flatMap(([options]) => options.notifications)).toHaveLength(2 + 6 * 4);
+  });
+
+  it('shows the due reminder at its moment with the intake in its text', async () => {
+    const { plugin, notifications } = androidNotifications({ apiLevel: 34 });
+    plugin.granted();
+    await keepScheduleToPlan(notifications, planReminders(treatment().startDate, usualHours(), new Days(), new Date()));
+    vi.advanceTimersByTime(3 * 60 * 60 * 1000);
+    plugin.deliverDue();
+
+    expect(plugin.shown.map(({ title, body }) => `${title}: ${body}`)).toEqual([
+      'Hora de la toma: Merienda (toma 3) del día 4: 3 cápsulas.',
+    ]);
+  });
+});

@@ -1,0 +1,176 @@
+import type { DayHours } from '../models/DayHours';
+import { Days } from '../models/Days';
+import { isReminderId, planReminders } from '../models/ReminderPlan';
+import type { PlannedReminder } from '../models/ReminderPlan';
+import type { StartDate } from '../models/StartDate';
+import { backends } from '../platform/backends';
+import type {
+  LocalNotificationsPort,
+  NotificationChannelSettings,
+  NotificationData,
+  PendingNotification,
+  TimedNotificationRequest,
+} from '../platform/notifications';
+import { SharedPreferencesManager } from './SharedPreferencesManager';
+
+/** The Android channel of the reminders, apart from the pushes' one so that the patient can tune it alone. */
+export const reminderChannel: NotificationChannelSettings = {
+  id: 'recordatorios',
+  name: 'Recordatorios de tomas',
+  description: 'Un aviso a la hora de cada toma.',
+  importance: 4,
+  showBadge: true,
+  playSound: true,
+  vibration: true,
+  lights: false,
+};
+
+export const REMINDER_SMALL_ICON = 'ic_notif';
+
+/**
+ * A deployment whose own server sends the reminders builds with VITE_PHONE_REMINDERS=off, so that the patient
+ * does not get each one twice.
+ */
+export const phoneRemindersEnabled: boolean = import.meta.env.VITE_PHONE_REMINDERS !== 'off';
+
+/** What a reminder carries: where a tap leads, and the moment it was planned for. */
+export interface ReminderData extends NotificationData {
+  day: number;
+  intake: number;
+  /** ISO text: a changed hour changes it, so the reminder is planned anew. */
+  at: string;
+}
+
+export function reminderData(data: NotificationData | undefined): ReminderData | undefined {
+  if (typeof data?.day !== 'number' || typeof data.intake !== 'number' || typeof data.at !== 'string') {
+    return undefined;
+  }
+  return data as ReminderData;
+}
+
+export function reminderRequest(reminder: PlannedReminder, exact: boolean): TimedNotificationRequest {
+  const data: ReminderData = { day: reminder.day, intake: reminder.intake, at: reminder.at.toISOString() };
+  return {
+    id: reminder.id,
+    title: reminder.title,
+    body: reminder.body,
+    at: reminder.at,
+    channelId: reminderChannel.id,
+    smallIcon: REMINDER_SMALL_ICON,
+    exact,
+    data,
+  };
+}
+
+function scheduledAsRequested(pending: PendingNotification, request: TimedNotificationRequest | undefined): boolean {
+  return (
+    request !== undefined &&
+    pending.title === request.title &&
+    pending.body === request.body &&
+    pending.exact === request.exact &&
+    reminderData(pending.data)?.at === request.data.at
+  );
+}
+
+/** Exact alarms where Android allows them; elsewhere the question does not arise. */
+async function exactAlarmsAllowed(port: LocalNotificationsPort): Promise<boolean> {
+  return port.android === undefined || (await port.android.exactAlarms()) === 'granted';
+}
+
+/**
+ * Makes the phone's scheduled reminders equal to the plan: cancels what is not in it (or differs from it) and
+ * adds what is missing. Run again after an interruption, it finishes the job and doubles nothing. `rearm`
+ * schedules every reminder afresh: after a forced stop Android still lists them but their alarms are gone.
+ */
+export async function keepScheduleToPlan(
+  port: LocalNotificationsPort,
+  plan: PlannedReminder[],
+  rearm = false,
+): Promise<void> {
+  const exact = await exactAlarmsAllowed(port);
+  const wanted = new Map(plan.map((reminder) => [reminder.id, reminderRequest(reminder, exact)]));
+  const ours = (await port.listPending()).filter((pending) => isReminderId(pending.id));
+  const kept = new Set(
+    rearm ? [] : ours.filter((pending) => scheduledAsRequested(pending, wanted.get(pending.id))).map(({ id }) => id),
+  );
+  await port.cancel(ours.filter(({ id }) => !kept.has(id)).map(({ id }) => id));
+  await port.schedule([...wanted.values()].filter(({ id }) => !kept.has(id)));
+}
+
+/** What the plan is made from; undefined while the set-up is not complete. */
+export interface PlanInputs {
+  startDate: StartDate;
+  dayHours: DayHours;
+  days: Days;
+}
+
+/** The stored treatment, as the set-up and the day screens left it. */
+export async function storedPlanInputs(): Promise<PlanInputs | undefined> {
+  const preferences = new SharedPreferencesManager();
+  if (!(await preferences.hasConfiguredHours())) return undefined;
+  const startDate = await preferences.getStartDate();
+  if (startDate === undefined) return undefined;
+  return {
+    startDate,
+    dayHours: await preferences.getDayHours(),
+    days: (await preferences.getDays()) ?? new Days(),
+  };
+}
+
+/**
+ * Keeps the phone's reminders equal to the plan of the current treatment. Runs one synchronisation at a time;
+ * the requests that come in meanwhile make one more, which reads the treatment as it then stands.
+ */
+export class ReminderScheduler {
+  private running: Promise<void> = Promise.resolve();
+  private queued: Promise<void> | undefined;
+  private rearmNext = false;
+
+  constructor(
+    private readonly readInputs: () => Promise<PlanInputs | undefined> = storedPlanInputs,
+    /** Without one, the installed backends' at each run. */
+    private readonly port?: LocalNotificationsPort,
+    private readonly enabled: boolean = phoneRemindersEnabled,
+  ) {}
+
+  /** `rearm`: schedule everything afresh, as at a start of the app. */
+  sync(rearm = false): Promise<void> {
+    if (rearm) this.rearmNext = true;
+    if (this.queued !== undefined) return this.queued;
+    const next = this.running.then(() => {
+      this.queued = undefined;
+      const rearmNow = this.rearmNext;
+      this.rearmNext = false;
+      return this.run(rearmNow);
+    });
+    this.queued = next;
+    this.running = next.catch(() => {});
+    return next;
+  }
+
+  private async run(rearm: boolean): Promise<void> {
+    const inputs = this.enabled ? await this.readInputs() : undefined;
+    const plan = inputs === undefined ? [] : planReminders(inputs.startDate, inputs.dayHours, inputs.days, new Date());
+    await keepScheduleToPlan(this.port ?? backends().notifications, plan, rearm);
+  }
+}
+
+let scheduler: ReminderScheduler | undefined;
+
+/** The process's one scheduler. */
+export function reminderScheduler(): ReminderScheduler {
+  return (scheduler ??= new ReminderScheduler());
+}
+
+const printSyncFailure = (error: unknown) => console.error('No se pudieron programar los recordatorios', error);
+
+/** Brings the reminders up to date now, without waiting; a failure is printed and the next change tries again. */
+export function updateReminders(): void {
+  reminderScheduler().sync().catch(printSyncFailure);
+}
+
+/** At a start of the app: every reminder armed afresh, and brought up to date at every return to the app. */
+export function startReminders(): void {
+  backends().device.onResume(updateReminders);
+  reminderScheduler().sync(true).catch(printSyncFailure);
+}
