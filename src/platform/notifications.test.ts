@@ -1,6 +1,7 @@
+import { WebPlugin, registerPlugin } from '@capacitor/core';
 import { AndroidNotificationsPlugin, androidNotifications } from '../testing/notificationsPlugins';
 import { CapacitorLocalNotifications } from './notifications';
-import type { NotificationChannelSettings, TimedNotificationRequest } from './notifications';
+import type { NotificationChannelSettings, NotificationsPlugin, TimedNotificationRequest } from './notifications';
 
 // Settings unlike the app's own channel, so that each one is seen to reach the device as given.
 const channel: NotificationChannelSettings = {
@@ -232,5 +233,46 @@ describe('CapacitorLocalNotifications elsewhere', () => {
     expect(
       new CapacitorLocalNotifications(new AndroidNotificationsPlugin({ apiLevel: 34 }), platform).android,
     ).toBeUndefined();
+  });
+});
+
+describe('CapacitorLocalNotifications in the browser', () => {
+  /** A web side of the plugin that counts its instances and lets a test tap a notification. */
+  class CountedWebPlugin extends WebPlugin {
+    static made: CountedWebPlugin[] = [];
+    async checkPermissions() {
+      return { display: 'granted' };
+    }
+    async getAll() {
+      return { notifications: [] };
+    }
+    tap(extra: unknown) {
+      this.notifyListeners('localNotificationActionPerformed', { actionId: 'tap', notification: { id: 1, extra } });
+    }
+  }
+
+  it('loads the plugin once, so that a tap reaches the listener set at start-up', async () => {
+    // Capacitor fetches a browser plugin's code at its first call, and that takes a moment.
+    const plugin = registerPlugin<NotificationsPlugin>('CountedLocalNotifications', {
+      web: () =>
+        new Promise<CountedWebPlugin>((resolve) =>
+          setTimeout(() => {
+            const made = new CountedWebPlugin();
+            CountedWebPlugin.made.push(made);
+            resolve(made);
+          }, 0),
+        ),
+    });
+    const notifications = new CapacitorLocalNotifications(plugin, 'web');
+    await notifications.initialize();
+    const tapped = vi.fn();
+    notifications.onTap(tapped);
+    await notifications.listPending();
+    await vi.waitFor(() => expect(CountedWebPlugin.made).toHaveLength(1));
+    await Promise.resolve();
+    CountedWebPlugin.made[0].tap({ day: 2 });
+
+    expect(CountedWebPlugin.made).toHaveLength(1);
+    expect(tapped).toHaveBeenCalledWith({ day: 2 });
   });
 });

@@ -123,8 +123,13 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
         : undefined;
   }
 
+  /** The small icon is fixed in the Android project's plugin settings; nothing is asked of the patient here. */
   async initialize(): Promise<void> {
-    // The small icon is fixed in the Android project's plugin settings; nothing is asked of the user here.
+    // In the browser Capacitor loads the plugin's code at its first call, and calls that overlap before it has
+    // arrived each make an instance of their own: a tap listener would sit on one and the reminders on another.
+    await this.plugin.checkPermissions().catch(() => {
+      // A browser without notifications: the plugin is loaded all the same.
+    });
   }
 
   async show(request: LocalNotificationRequest): Promise<void> {

@@ -26,6 +26,7 @@ import { Days } from '../models/Days';
 import { useNavigator, useRouteEntry } from '../navigation/Navigator';
 import type { NavigatorApi } from '../navigation/Navigator';
 import { Constants, argbToCss } from '../utils/Constants';
+import { subscribeToRequestedDay, takeRequestedDay } from '../utils/reminder_taps';
 import { useSizeConfig } from '../utils/size_config';
 import { treatmentStore, useTreatment } from '../utils/treatment_store';
 import type { Treatment } from '../utils/treatment_store';
@@ -84,6 +85,21 @@ export const HomeScreen = memo(function HomeScreen() {
     (i: number) => void navigator.push({ name: 'day', build: () => <DayScreen index={i} /> }),
     [navigator],
   );
+  // A tapped reminder opens its day over this screen, once the days are known and in sight. Not while a reset
+  // is under way: the treatment being erased is no longer there to open.
+  const daysKnown = treatment.state === 'ready' && treatment.days !== undefined;
+  useEffect(() => {
+    if (!revealed || !daysKnown) return;
+    const openRequestedDay = () => {
+      const day = takeRequestedDay();
+      if (day === undefined || navigator.names().includes(RESET_ROUTE)) return;
+      while (navigator.canPop()) navigator.pop();
+      if (dayStatuses(treatmentStore.getSnapshot(), new Date())[day].enabled) _goToDayPage(day);
+    };
+    openRequestedDay();
+    return subscribeToRequestedDay(openRequestedDay);
+  }, [revealed, daysKnown, navigator, _goToDayPage]);
+
   const openDay = useMemo(() => Days.indexes.map((i) => () => _goToDayPage(i)), [_goToDayPage]);
   const margin = useMemo(() => ({ bottom: 1.05 * heightUnit }), [heightUnit]);
 

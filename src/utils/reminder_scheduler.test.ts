@@ -1,12 +1,14 @@
 import { DayHours } from '../models/DayHours';
 import { Days } from '../models/Days';
-import { reminderId } from '../models/ReminderPlan';
+import { planReminders, reminderId } from '../models/ReminderPlan';
 import { StartDate } from '../models/StartDate';
 import type { LocalNotificationsPort } from '../platform/notifications';
+import { storeOnDevice } from '../testing/deviceStore';
+import { installLocalBackends } from '../testing/installLocalBackends';
 import { androidNotifications, browserNotifications } from '../testing/notificationsPlugins';
 import { ReminderScheduler, keepScheduleToPlan } from './reminder_scheduler';
 import type { PlanInputs } from './reminder_scheduler';
-import { planReminders } from '../models/ReminderPlan';
+import { treatmentStore } from './treatment_store';
 
 const usualHours = () =>
   new DayHours({
@@ -221,5 +223,80 @@ describe('The reminder scheduler on Android', () => {
     expect(plugin.shown.map(({ title, body }) => `${title}: ${body}`)).toEqual([
       'Hora de la toma: Merienda (toma 3) del día 4: 3 cápsulas.',
     ]);
+  });
+});
+
+describe('The reminders of the treatment in the store', () => {
+  const ALL = '{"takenPills":[0,1,2,3,5,6,7,9,10,11,12,13,14,15]}';
+  const NONE = '{"takenPills":[]}';
+  const SNACK = '{"takenPills":[9,10,11]}';
+  const dayTexts = (texts: Record<number, string>) => Days.indexes.map((i) => texts[i] ?? NONE).join('&');
+
+  /** A set-up completed on the device, the store loaded from it and the scheduler following the store. */
+  async function following(days: string) {
+    const { plugin, notifications } = androidNotifications({ apiLevel: 34 });
+    plugin.granted();
+    installLocalBackends({ notifications });
+    storeOnDevice({
+      termsAccepted: true,
+      hasSelectedName: true,
+      startDate: '10/01/2026',
+      Desayuno: '08:00',
+      Almuerzo: '13:30',
+      Merienda: '17:00',
+      Cena: '21:15',
+      hasConfiguredNotifications: true,
+      days,
+    });
+    await treatmentStore.load();
+    const reminders = new ReminderScheduler(undefined, notifications, true);
+    onTestFinished(treatmentStore.subscribe(() => void reminders.sync()));
+    await reminders.sync(true);
+    return { notifications, settled: () => reminders.sync() };
+  }
+
+  it.each<[string, string, (store: typeof treatmentStore) => unknown, number[]]>([
+    ['taking the snack of day 4', NONE, (store) => store.takeIntake(3, 2), [reminderId(3, 2)]],
+    ['taking the whole of day 6', NONE, (store) => store.takeDay(5), [0, 1, 2, 3].map((i) => reminderId(5, i))],
+    ['putting back a pill of a snack ahead', dayTexts({ 3: SNACK }), (store) => store.putPillBack(3, 2, 1), []],
+    [
+      'editing the hours to an earlier snack, now gone for day 4',
+      NONE,
+      (store) => store.editHours(new DayHours({ ...usualHours(), snack: { hour: 13, minute: 45 } })),
+      [reminderId(3, 2)],
+    ],
+  ])('after %s holds every intake still ahead but those', async (_case, days, operation, missing) => {
+    const { notifications, settled } = await following(days);
+    await operation(treatmentStore);
+    await settled();
+
+    const expected = planReminders(StartDate.fromString('10/01/2026'), usualHours(), new Days(), new Date())
+      .map(({ id }) => id)
+      .filter((id) => !missing.includes(id));
+    expect(await pendingIds(notifications)).toEqual(expected.sort());
+    expect(expected).toHaveLength(26 - missing.length);
+  });
+
+  it.each<[string, (store: typeof treatmentStore) => unknown]>([
+    ['finished with its last day', (store) => store.takeDay(9)],
+    ['reset', (store) => store.reset()],
+  ])('holds nothing once the treatment is %s', async (_case, operation) => {
+    const { notifications, settled } = await following(dayTexts({ 3: ALL, 4: ALL, 5: ALL, 6: ALL, 7: ALL, 8: ALL }));
+    // Days 1 to 3 are behind "now"; only day 10 is left.
+    for (const day of [0, 1, 2]) treatmentStore.takeDay(day);
+    await operation(treatmentStore);
+    await settled();
+
+    expect(await notifications.listPending()).toEqual([]);
+  });
+
+  it('leaves what the phone holds alone while the stored treatment cannot be read', async () => {
+    const { notifications } = await following(NONE);
+    treatmentStore.forget();
+    storeOnDevice({ days: 'dañado' });
+    await treatmentStore.load();
+    await new ReminderScheduler(undefined, notifications, true).sync(true);
+
+    expect(await notifications.listPending()).toHaveLength(26);
   });
 });

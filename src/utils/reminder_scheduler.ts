@@ -11,7 +11,7 @@ import type {
   PendingNotification,
   TimedNotificationRequest,
 } from '../platform/notifications';
-import { SharedPreferencesManager } from './SharedPreferencesManager';
+import { treatmentStore } from './treatment_store';
 
 /** The Android channel of the reminders, apart from the pushes' one so that the patient can tune it alone. */
 export const reminderChannel: NotificationChannelSettings = {
@@ -97,24 +97,27 @@ export async function keepScheduleToPlan(
   await port.schedule([...wanted.values()].filter(({ id }) => !kept.has(id)));
 }
 
-/** What the plan is made from; undefined while the set-up is not complete. */
+/** What the plan is made from. */
 export interface PlanInputs {
   startDate: StartDate;
   dayHours: DayHours;
   days: Days;
 }
 
-/** The stored treatment, as the set-up and the day screens left it. */
-export async function storedPlanInputs(): Promise<PlanInputs | undefined> {
-  const preferences = new SharedPreferencesManager();
-  if (!(await preferences.hasConfiguredHours())) return undefined;
-  const startDate = await preferences.getStartDate();
-  if (startDate === undefined) return undefined;
-  return {
-    startDate,
-    dayHours: await preferences.getDayHours(),
-    days: (await preferences.getDays()) ?? new Days(),
-  };
+/** No treatment to remind of: none set up, or just reset. */
+const NO_TREATMENT = undefined;
+/** The treatment cannot be known (still loading, or damaged): what the phone holds stays as it is. */
+const UNKNOWN = 'unknown';
+
+type Inputs = PlanInputs | typeof NO_TREATMENT | typeof UNKNOWN;
+
+/** The treatment as the store holds it. */
+export async function treatmentPlanInputs(): Promise<Inputs> {
+  const { state, hasConfiguredHours, startDate, hours, days } = treatmentStore.getSnapshot();
+  if (state !== 'ready') return UNKNOWN;
+  if (!hasConfiguredHours || startDate === undefined) return NO_TREATMENT;
+  // Before the home screen first opens nothing is taken yet.
+  return { startDate, dayHours: hours, days: days ?? new Days() };
 }
 
 /**
@@ -127,7 +130,7 @@ export class ReminderScheduler {
   private rearmNext = false;
 
   constructor(
-    private readonly readInputs: () => Promise<PlanInputs | undefined> = storedPlanInputs,
+    private readonly readInputs: () => Promise<Inputs> = treatmentPlanInputs,
     /** Without one, the installed backends' at each run. */
     private readonly port?: LocalNotificationsPort,
     private readonly enabled: boolean = phoneRemindersEnabled,
@@ -149,8 +152,13 @@ export class ReminderScheduler {
   }
 
   private async run(rearm: boolean): Promise<void> {
-    const inputs = this.enabled ? await this.readInputs() : undefined;
-    const plan = inputs === undefined ? [] : planReminders(inputs.startDate, inputs.dayHours, inputs.days, new Date());
+    const inputs = this.enabled ? await this.readInputs() : NO_TREATMENT;
+    if (inputs === UNKNOWN) {
+      this.rearmNext ||= rearm;
+      return;
+    }
+    const plan =
+      inputs === NO_TREATMENT ? [] : planReminders(inputs.startDate, inputs.dayHours, inputs.days, new Date());
     await keepScheduleToPlan(this.port ?? backends().notifications, plan, rearm);
   }
 }
@@ -169,8 +177,12 @@ export function updateReminders(): void {
   reminderScheduler().sync().catch(printSyncFailure);
 }
 
-/** At a start of the app: every reminder armed afresh, and brought up to date at every return to the app. */
+/**
+ * At a start of the app: every reminder armed afresh, and brought up to date after every change of the treatment
+ * (the set-up, an intake, an edit of the hours, a reset) and at every return to the app.
+ */
 export function startReminders(): void {
+  treatmentStore.subscribe(updateReminders);
   backends().device.onResume(updateReminders);
   reminderScheduler().sync(true).catch(printSyncFailure);
 }
