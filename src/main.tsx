@@ -1,10 +1,11 @@
 import { StrictMode, Suspense, lazy, useCallback, useState } from 'react';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { NavigatorProvider } from './navigation/Navigator';
 import type { NavigatorApi, RouteTable } from './navigation/Navigator';
+import type { TableRouteName } from './navigation/routes';
 import { SAFE_AREA_PADDING } from './components/safeArea';
 import { ToastHost } from './components/Toast';
 import { backends, chooseBackends, installBackends } from './platform/backends';
@@ -97,7 +98,7 @@ export const _AppState = {
     '/day_hours': () => <screens.dayHours.Screen />,
     '/advice_nutritional': () => <screens.advice.Screen advice={Advice.nutritional} />,
     '/advice_pathological': () => <screens.advice.Screen advice={Advice.pathological} />,
-  } satisfies RouteTable as RouteTable,
+  } satisfies Record<TableRouteName, () => ReactNode> as RouteTable,
 };
 
 /** Fetches the code of every screen while the splash is shown, so that the chosen one is ready in time. */

@@ -3,17 +3,18 @@ import userEvent from '@testing-library/user-event';
 import { drawnStackNames, renderStack } from '../testing/renderStack';
 import { NavigatorProvider, useRouteEntry } from './Navigator';
 import type { NavigatorApi, Route } from './Navigator';
+import type { RouteName } from './routes';
 
 function Probe({ label }: { label: string }) {
   return <input aria-label={label} />;
 }
 
-const page = (name: string): Route => ({ name, build: () => <Probe label={name} /> });
-const dialog = (name: string): Route => ({ ...page(name), opaque: false });
+const page = (name: RouteName): Route => ({ name, build: () => <Probe label={name} /> });
+const dialog = (name: RouteName): Route => ({ ...page(name), opaque: false });
 
-/** The stack with one page "home", and "/home" in its route table. */
+/** The stack with one page "/", and "/home" in its route table. */
 function homeStack(): NavigatorApi {
-  return renderStack(page('home'), [], { '/home': () => <Probe label="/home" /> });
+  return renderStack(page('/'), [], { '/home': () => <Probe label="/home" /> });
 }
 
 /** Pushes a route and gives the promise of its value. */
@@ -28,17 +29,17 @@ function pushed(stack: NavigatorApi, route: Route): Promise<unknown> {
 describe('the navigation stack', () => {
   it('keeps covered pages mounted and hidden, and hands the popped value to the pusher', async () => {
     const stack = homeStack();
-    await userEvent.type(screen.getByLabelText('home'), 'Ana');
+    await userEvent.type(screen.getByLabelText('/'), 'Ana');
     const result = pushed(stack, page('day'));
-    expect(screen.getByLabelText('home', { selector: 'input' }).closest('[data-route-name]')).toHaveStyle({
+    expect(screen.getByLabelText('/', { selector: 'input' }).closest('[data-route-name]')).toHaveStyle({
       display: 'none',
     });
-    expect(drawnStackNames()).toEqual(['home', 'day']);
+    expect(drawnStackNames()).toEqual(['/', 'day']);
 
     act(() => stack.pop('hecho'));
     await expect(result).resolves.toBe('hecho');
-    expect(screen.getByLabelText('home')).toHaveValue('Ana');
-    expect(screen.getByLabelText('home')).toBeVisible();
+    expect(screen.getByLabelText('/')).toHaveValue('Ana');
+    expect(screen.getByLabelText('/')).toBeVisible();
   });
 
   it('leaves the page beneath a dialog in sight, and tells only the top route that it is on top', () => {
@@ -46,7 +47,7 @@ describe('the navigation stack', () => {
       const { isTop, hasRouteBelow } = useRouteEntry();
       return <p>{`${label}: ${isTop ? 'arriba' : 'debajo'}, ${hasRouteBelow ? 'con' : 'sin'} página debajo`}</p>;
     }
-    renderStack({ name: 'home', build: () => <Entry label="home" /> }, [
+    renderStack({ name: '/home', build: () => <Entry label="home" /> }, [
       { name: 'reset', opaque: false, build: () => <Entry label="reset" /> },
     ]);
     expect(screen.getByText('home: debajo, sin página debajo')).toBeVisible();
@@ -62,7 +63,7 @@ describe('the navigation stack', () => {
     const result = pushed(stack, page('important'));
     act(() => stack.replace(page('start_date')));
     await expect(result).resolves.toBeUndefined();
-    expect(stack.names()).toEqual(['home', 'start_date']);
+    expect(stack.names()).toEqual(['/', 'start_date']);
     expect(screen.queryByLabelText('important')).toBeNull();
   });
 
@@ -81,8 +82,8 @@ describe('the navigation stack', () => {
     const stack = homeStack();
     expect(stack.canPop()).toBe(false);
     act(() => stack.pop());
-    expect(stack.names()).toEqual(['home']);
-    expect(screen.getByLabelText('home')).toBeVisible();
+    expect(stack.names()).toEqual(['/']);
+    expect(screen.getByLabelText('/')).toBeVisible();
   });
 
   it('several changes in one turn build on each other', () => {
@@ -92,7 +93,7 @@ describe('the navigation stack', () => {
       void stack.push(dialog('congratulations'));
       stack.pop();
     });
-    expect(drawnStackNames()).toEqual(['home', 'day']);
+    expect(drawnStackNames()).toEqual(['/', 'day']);
   });
 
   it('renames an entry, which keeps what it shows', async () => {

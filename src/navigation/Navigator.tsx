@@ -1,11 +1,12 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useEarlyTapGuard } from './earlyTapGuard';
+import type { RouteName, TableRouteName } from './routes';
 
 /** A page or a dialog on the stack. */
 export interface Route {
   /** Recorded on the stack entry, where `names()` reads it. */
-  name?: string;
+  name?: RouteName;
   build: () => ReactNode;
   /** An opaque page hides what lies beneath; a dialog or a drawer does not. Pages are opaque. */
   opaque?: boolean;
@@ -18,7 +19,7 @@ export interface Route {
 }
 
 /** The route table: builders by route name, for clear-and-open. */
-export type RouteTable = Record<string, () => ReactNode>;
+export type RouteTable = Partial<Record<TableRouteName, () => ReactNode>>;
 
 export interface NavigatorApi {
   /** Opens the route over the current one; gives the value it is popped with. */
@@ -26,18 +27,18 @@ export interface NavigatorApi {
   /** Puts the route in the current one's place. */
   replace(route: Route): void;
   /** Empties the stack and opens the named route of the route table. */
-  clearAndOpen(name: string): void;
+  clearAndOpen(name: TableRouteName): void;
   /** Closes the top route, handing it `value`. */
   pop(value?: unknown): void;
   /** True when a route lies beneath the top one. */
   canPop(): boolean;
   /** The names of the entries, bottom first. */
-  names(): (string | undefined)[];
+  names(): (RouteName | undefined)[];
 }
 
 interface Entry {
   key: number;
-  name: string | undefined;
+  name: RouteName | undefined;
   opaque: boolean;
   ignoreEarlyTaps: boolean;
   element: ReactNode;
@@ -50,7 +51,7 @@ interface EntryInfo {
   /** This route is the top one: a dialog beneath a page is not open. */
   isTop: boolean;
   /** Renames this entry; the landing page records the screen it decided on. */
-  rename(name: string): void;
+  rename(name: RouteName): void;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -131,7 +132,7 @@ export function NavigatorProvider({ routes, initial, onReady }: NavigatorProvide
   const topOpaque = entries.findLastIndex((entry) => entry.opaque);
   // Stable, so that an entry's context does not change when only the stack around it does.
   const rename = useCallback(
-    (key: number, name: string) => {
+    (key: number, name: RouteName) => {
       if (current.current.find((entry) => entry.key === key)?.name === name) return;
       change(current.current.map((entry) => (entry.key === key ? { ...entry, name } : entry)));
     },
@@ -158,7 +159,7 @@ interface EntryFrameProps {
   hasRouteBelow: boolean;
   isTop: boolean;
   covered: boolean;
-  rename: (key: number, name: string) => void;
+  rename: (key: number, name: RouteName) => void;
 }
 
 /** One entry of the stack; its route redraws only when its own place on the stack changes. */

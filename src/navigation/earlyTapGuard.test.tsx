@@ -13,7 +13,7 @@ let navigator: NavigatorApi;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  navigator = renderStack({ name: 'below', build: () => <p>Debajo</p> });
+  navigator = renderStack({ name: '/home', build: () => <p>Debajo</p> });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -21,7 +21,7 @@ afterEach(() => {
 
 function open(ignoreEarlyTaps: boolean, opaque = true) {
   act(() => {
-    void navigator.push({ name: 'opened', opaque, ignoreEarlyTaps, build: () => <Counter /> });
+    void navigator.push({ name: 'important', opaque, ignoreEarlyTaps, build: () => <Counter /> });
   });
 }
 

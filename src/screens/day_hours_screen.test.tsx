@@ -19,7 +19,7 @@ async function open() {
   await openDeviceStore();
   user = userEvent.setup();
   renderStack(
-    { name: 'form_name', build: () => <h1>Nombre</h1> },
+    { name: '/form_name', build: () => <h1>Nombre</h1> },
     [{ name: 'day_hours', build: () => <DayHoursScreen /> }],
     {
       '/home': () => <h1>Inicio</h1>,
@@ -83,7 +83,7 @@ describe('intake hours screen', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(MISSING_HOUR);
     expect(stored('Desayuno')).toBeUndefined();
     expect(cloudDocuments()).toEqual({});
-    expect(drawnStackNames()).toEqual(['form_name', 'day_hours']);
+    expect(drawnStackNames()).toEqual(['/form_name', 'day_hours']);
   });
 
   it('enables each intake when the one before it is picked, and never disables one again', async () => {
@@ -234,7 +234,7 @@ describe('a set-up that fails', () => {
       await pressContinue();
       if (cloud instanceof FlakyCloud) cloud.dropConnection();
       expect(await screen.findByRole('alert')).toHaveTextContent(SETUP_FAILED);
-      expect(drawnStackNames()).toEqual(['form_name', 'day_hours']);
+      expect(drawnStackNames()).toEqual(['/form_name', 'day_hours']);
       await writesSettled();
       expect(stored('hasConfiguredNotifications')).toBeUndefined();
       expect([stored('Desayuno'), stored('Cena'), stored('startDate'), stored('name')]).toEqual([

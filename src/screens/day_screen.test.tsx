@@ -34,7 +34,7 @@ async function openDay(index = 3, days = new Days()) {
   onTestFinished(treatmentStore.subscribe(told));
   const save = vi.spyOn(SharedPreferencesManager.prototype, 'saveDays');
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-  render(<NavigatorProvider routes={{}} initial={{ name: 'home', build: () => <Home index={index} /> }} />);
+  render(<NavigatorProvider routes={{}} initial={{ name: '/home', build: () => <Home index={index} /> }} />);
   await user.click(screen.getByRole('button', { name: 'Abrir' }));
   const longPress = async (target: HTMLElement) => {
     await user.pointer({ keys: '[TouchA>]', target });

@@ -1,11 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { stored } from '../testing/deviceStore';
+import type { Route } from '../navigation/Navigator';
 import { drawnStackNames, renderStack, tapsTaken } from '../testing/renderStack';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { FormNameScreen } from './form_name_screen';
 
-const namePage = { name: 'form_nombre', build: () => <FormNameScreen /> };
+const namePage: Route = { name: 'form_nombre', build: () => <FormNameScreen /> };
 
 function nameField() {
   return screen.getByRole('textbox', { name: 'Nombre (Opcional)' });

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { RouteTable } from '../navigation/Navigator';
+import type { TableRouteName } from '../navigation/routes';
 import { useRouteEntry } from '../navigation/Navigator';
 import { ForwardButton } from '../components/ForwardButton';
 import { Constants } from '../utils/Constants';
@@ -19,7 +20,7 @@ export function waitForSplash(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
 }
 
-export type FirstRoute = '/terms' | '/form_name' | '/start_date' | '/day_hours' | '/home';
+export type FirstRoute = Extract<TableRouteName, '/terms' | '/form_name' | '/start_date' | '/day_hours' | '/home'>;
 
 /** Asks the four onboarding questions in order, of the treatment as the start-up read it. */
 export async function firstRoute(): Promise<FirstRoute> {
@@ -139,7 +140,7 @@ export function LandingPage({ routes, onShown }: { routes: RouteTable; onShown?:
 
   const route = progress.state === 'decided' ? progress.route : prepared;
   const chosen = useMemo(
-    () => (route === undefined ? undefined : { route, element: routes[route]() }),
+    () => (route === undefined ? undefined : { route, element: routes[route]!() }),
     [routes, route],
   );
   return routeBuilder(progress, chosen, startOver);

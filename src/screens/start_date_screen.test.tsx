@@ -24,7 +24,7 @@ async function open() {
   await openDeviceStore();
   user = userEvent.setup();
   // The name screen lies beneath, as when the onboarding ran through it.
-  navigator = renderStack({ name: 'form_name', build: () => <h1>Nombre</h1> }, [
+  navigator = renderStack({ name: '/form_name', build: () => <h1>Nombre</h1> }, [
     { name: 'start_date', build: () => <StartDateScreen /> },
   ]);
 }
@@ -59,7 +59,7 @@ describe.each(['America/Argentina/Buenos_Aires', 'Europe/Madrid'])('start date s
 
     await pressContinue();
     expect(await storedStartDate()).toBe('12/03/2021');
-    await waitFor(() => expect(drawnStackNames()).toEqual(['form_name', 'day_hours']));
+    await waitFor(() => expect(drawnStackNames()).toEqual(['/form_name', 'day_hours']));
     expect(screen.getByRole('heading', { name: 'Programe las horas del día' })).toBeInTheDocument();
   });
 });
@@ -74,7 +74,7 @@ describe('start date screen', () => {
     await pressContinue();
     expect(screen.getByRole('alert')).toHaveTextContent(MISSING_START_DATE);
     expect(await storedStartDate()).toBeNull();
-    expect(drawnStackNames()).toEqual(['form_name', 'start_date']);
+    expect(drawnStackNames()).toEqual(['/form_name', 'start_date']);
 
     await tapListButton('Día de Inicio');
     await pickShownDay(user, 20);

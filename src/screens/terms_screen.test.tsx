@@ -1,11 +1,12 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { stored } from '../testing/deviceStore';
+import type { Route } from '../navigation/Navigator';
 import { drawnStackNames, renderStack } from '../testing/renderStack';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { TermsScreen } from './terms_screen';
 
-const termsPage = { name: 'terms', build: () => <TermsScreen /> };
+const termsPage: Route = { name: 'terms', build: () => <TermsScreen /> };
 
 /** The terms as the patient must read them: a section title runs straight into its text, other pieces are a paragraph apart. */
 const EXPECTED_TERMS =
@@ -44,18 +45,18 @@ describe('terms screen', () => {
     expect(screen.getByRole('button', { name: 'ACEPTAR' })).toBeEnabled();
   });
 
-  it.each([
+  it.each<[string, Route[], string[], boolean]>([
     ['the first screen of the app', [], ['form_nombre'], false],
     [
       'opened by a reset over the home screen and its dialog',
-      [{ name: 'dialog', opaque: false, build: () => <p>diálogo</p> }, termsPage],
-      ['home', 'dialog', 'form_nombre'],
+      [{ name: 'reset', opaque: false, build: () => <p>diálogo</p> }, termsPage],
+      ['/home', 'reset', 'form_nombre'],
       true,
     ],
   ])(
     'as %s, ACEPTAR stores the acceptance and puts the name screen in its place only',
     async (_case, pushed, after, hasBack) => {
-      const first = pushed.length === 0 ? termsPage : { name: 'home', build: () => <p>inicio</p> };
+      const first: Route = pushed.length === 0 ? termsPage : { name: '/home', build: () => <p>inicio</p> };
       renderStack(first, pushed);
       expect(screen.queryByRole('button', { name: 'Volver' }) !== null).toBe(hasBack);
 
