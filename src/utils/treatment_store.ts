@@ -225,11 +225,14 @@ class TreatmentStore {
 
   /** Not waited for: memory answers at once, and a failed device write is only printed. */
   private changeDays(days: Days, markingTimes?: MarkingTimes): void {
-    this.commit({ days, finished: allPillsTaken(days), ...(markingTimes && { markingTimes }) }, async (preferences) => {
-      // The pills first: they are what the patient marked; a moment without them is never shown.
-      await preferences.saveDays(days);
-      if (markingTimes !== undefined) await preferences.saveMarkingTimes(markingTimes);
-    }).catch(printFailure('No se pudo guardar el tratamiento'));
+    this.commit({ days, finished: allPillsTaken(days), ...(markingTimes && { markingTimes }) }, (preferences) =>
+      // Both started in this turn, the pills first: they are what the patient marked, and the device writes in
+      // the order the writes are started, so a moment without its pills is never kept.
+      Promise.all([
+        preferences.saveDays(days),
+        markingTimes === undefined ? undefined : preferences.saveMarkingTimes(markingTimes),
+      ]).then(() => {}),
+    ).catch(printFailure('No se pudo guardar el tratamiento'));
   }
 
   /** Memory first, then the save is started, then the subscribers are told; gives the save. */
