@@ -75,11 +75,14 @@ describe('name screen', () => {
     expect(drawnStackNames()).toEqual(['form_nombre', 'important']);
   });
 
-  it('keeps the keyboard enter key from leaving the screen', async () => {
+  it("continues on the keyboard's enter key as on the button, once for a double press", async () => {
     renderStack(namePage);
-    await userEvent.type(nameField(), 'Ana{Enter}');
+    expect(nameField()).toHaveAttribute('enterkeyhint', 'next');
+    await userEvent.type(nameField(), 'Ana{Enter}{Enter}');
+    await waitFor(() => expect(drawnStackNames()).toEqual(['form_nombre', 'important']));
+    // Give a second opening every chance to arrive.
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(drawnStackNames()).toEqual(['form_nombre']);
-    expect(await storedName()).toEqual({ hasSelectedName: false, name: undefined });
+    expect(drawnStackNames()).toEqual(['form_nombre', 'important']);
+    expect(await storedName()).toEqual({ hasSelectedName: true, name: 'Ana' });
   });
 });

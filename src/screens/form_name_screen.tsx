@@ -5,7 +5,7 @@ import Input from '@mui/material/Input';
 import { ForwardButton } from '../components/ForwardButton';
 import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
-import { useNavigator } from '../navigation/Navigator';
+import { useNavigator, useRouteEntry } from '../navigation/Navigator';
 import { Constants, TEXT_CONTRAST, argbToCss, readableShade } from '../utils/Constants';
 import { treatmentStore } from '../utils/treatment_store';
 import { useSizeConfig } from '../utils/size_config';
@@ -16,6 +16,7 @@ const HINT_INK = argbToCss(readableShade(Constants.mediumGray, Constants.white, 
 
 export function FormNameScreen() {
   const navigator = useNavigator();
+  const { isTop } = useRouteEntry();
   const { widthUnit, heightUnit } = useSizeConfig();
   const [nameController, setNameController] = useState('');
   const formKey = useRef<HTMLFormElement>(null);
@@ -36,6 +37,8 @@ export function FormNameScreen() {
   };
 
   const _validateInputs = () => {
+    // A second enter key can still reach the field once the notice covers it.
+    if (!isTop) return;
     // The field has no rule, so the form always passes; the check stays for the form's sake.
     if (formKey.current?.checkValidity() === false) return;
     void onNameSaved(nameController);
@@ -48,7 +51,8 @@ export function FormNameScreen() {
       onChange={(event) => setNameController(event.target.value)}
       placeholder={HINT}
       autoComplete="off"
-      inputProps={{ 'aria-label': HINT }}
+      // The keyboard's action key reads "Siguiente" and continues like the button.
+      inputProps={{ 'aria-label': HINT, enterKeyHint: 'next' }}
       sx={{
         '& .MuiInput-input': { fontSize: 20, padding: '12px 0 8px', color: argbToCss(Constants.darkGray) },
         '& .MuiInput-input::placeholder': { fontSize: 16, opacity: 1, color: HINT_INK },
@@ -60,15 +64,18 @@ export function FormNameScreen() {
     />
   );
 
-  // The keyboard's enter key does not continue: only the button does, as on the phone.
-  const ignoreSubmit = (event: FormEvent) => event.preventDefault();
+  // The keyboard's enter key submits the form: it continues as the button does, without leaving the page.
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    _validateInputs();
+  };
 
   const formName = () => (
     <Page titleBar={<TitleBar title="¿Cuál es su nombre?" />}>
       <form
         ref={formKey}
         noValidate
-        onSubmit={ignoreSubmit}
+        onSubmit={onSubmit}
         style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         <div
