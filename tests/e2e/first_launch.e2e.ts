@@ -1,46 +1,23 @@
 import { expect, test } from '@playwright/test';
-import type { Locator, Page } from '@playwright/test';
-import { readLocalCloudDocuments, readPreferences, seedPreferences, stackNames, tapsTaken } from './support';
+import type { Locator } from '@playwright/test';
+import {
+  SCREENS,
+  heading,
+  pickTimeOnDial,
+  picker,
+  readLocalCloudDocuments,
+  readPreferences,
+  seedPreferences,
+  stackNames,
+  tapsTaken,
+} from './support';
 
-const SCREENS = 'test-results/screens';
 // 10:00 on the phone, three hours behind UTC.
 const LAUNCH = new Date('2026-12-20T10:00:00-03:00');
-
-function heading(page: Page, name: string | RegExp) {
-  return page.getByRole('heading', { name, level: 1 });
-}
-
-function picker(page: Page): Locator {
-  return page.getByRole('dialog');
-}
 
 /** English words the pickers must never show. */
 async function expectOnlySpanish(dialog: Locator) {
   await expect(dialog).not.toContainText(/\b(OK|Cancel|Select|Today|Clear|hours|minutes)\b/);
-}
-
-/**
- * Taps a number on the open clock dial where a patient's finger would land. The dial listens to the
- * whole face, so the tap goes to the screen position, not to the number element itself.
- */
-async function tapDial(page: Page, number: Locator) {
-  const box = (await number.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** Picks a time on the open time picker's dial: the hour, then the minute (a multiple of five), then "ACEPTAR". */
-async function pickTimeOnDial(page: Page, hour: number, minute: number, screenshot?: string) {
-  const dialog = picker(page);
-  await tapsTaken(page);
-  const twoDigits = (value: number) => String(value).padStart(2, '0');
-  await tapDial(page, dialog.getByRole('option', { name: `${hour} horas`, exact: true }));
-  // The dial turns to the minutes by itself.
-  await expect(dialog.getByRole('option', { name: '05 minutos' })).toBeVisible();
-  if (screenshot !== undefined) await page.screenshot({ path: `${SCREENS}/${screenshot}`, animations: 'disabled' });
-  await tapDial(page, dialog.getByRole('option', { name: `${twoDigits(minute)} minutos`, exact: true }));
-  await expect(dialog).toContainText(`${twoDigits(hour)}:${twoDigits(minute)}`);
-  await dialog.getByRole('button', { name: 'ACEPTAR' }).click();
-  await expect(dialog).toHaveCount(0);
 }
 
 test.beforeEach(async ({ page }) => {

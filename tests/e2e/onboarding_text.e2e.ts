@@ -1,12 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
-import { COMPLETED_SETUP, readPreferences, seedPreferences, stackNames, tapsTaken } from './support';
-
-const SCREENS = 'test-results/screens';
-
-function heading(page: Page, name: string) {
-  return page.getByRole('heading', { name, level: 1 });
-}
+import { COMPLETED_SETUP, SCREENS, heading, readPreferences, seedPreferences, stackNames, tapsTaken } from './support';
 
 test('a first launch runs from the terms through the name and the notice to the start date', async ({ page }) => {
   await page.goto('/');

@@ -1,11 +1,14 @@
 import { expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   META_OBJECT_STORE,
   PREFERENCES_DATABASE,
   PREFERENCES_DATABASE_VERSION,
   PREFERENCES_OBJECT_STORE,
 } from '../../src/platform/indexeddb_preferences';
+
+/** Where the journeys leave their screenshots. */
+export const SCREENS = 'test-results/screens';
 
 /** Where the browser build keeps its preferences: IndexedDB, each value as JSON text under its key. */
 export const DEVICE_DATABASE = {
@@ -126,4 +129,39 @@ export async function seedLocalCloudUser(page: Page): Promise<void> {
   await page.addInitScript((uid) => {
     if (localStorage.getItem('ombrexa.localCloud.user') === null) localStorage.setItem('ombrexa.localCloud.user', uid);
   }, LOCAL_CLOUD_USER);
+}
+
+/** A screen's title in its title bar. */
+export function heading(page: Page, name: string | RegExp): Locator {
+  return page.getByRole('heading', { name, level: 1 });
+}
+
+/** The open picker dialog. */
+export function picker(page: Page): Locator {
+  return page.getByRole('dialog');
+}
+
+/**
+ * Taps a number on the open clock dial where a patient's finger would land. The dial listens to the
+ * whole face, so the tap goes to the screen position, not to the number element itself.
+ */
+export async function tapDial(page: Page, number: Locator): Promise<void> {
+  const box = (await number.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** Picks a time on the open time picker's dial: the hour, then the minute (a multiple of five), then "ACEPTAR". */
+export async function pickTimeOnDial(page: Page, hour: number, minute: number, screenshot?: string): Promise<void> {
+  const dialog = picker(page);
+  await tapsTaken(page);
+  await tapDial(page, dialog.getByRole('option', { name: `${hour} horas`, exact: true }));
+  // The dial turns to the minutes by itself.
+  await expect(dialog.getByRole('option', { name: '05 minutos' })).toBeVisible();
+  if (screenshot !== undefined) await page.screenshot({ path: `${SCREENS}/${screenshot}`, animations: 'disabled' });
+  await tapDial(page, dialog.getByRole('option', { name: `${twoDigits(minute)} minutos`, exact: true }));
+  await expect(dialog).toContainText(`${twoDigits(hour)}:${twoDigits(minute)}`);
+  await dialog.getByRole('button', { name: 'ACEPTAR' }).click();
+  await expect(dialog).toHaveCount(0);
 }
