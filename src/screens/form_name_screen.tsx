@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 // The bare standard input: the full text field would bring selects and outlined inputs onto the start-up path.
 import Input from '@mui/material/Input';
@@ -20,8 +20,12 @@ export function FormNameScreen() {
   const { widthUnit, heightUnit } = useSizeConfig();
   const [nameController, setNameController] = useState('');
   const formKey = useRef<HTMLFormElement>(null);
-  // Set while the two stores run, so that a second tap does not open the notice twice.
+  // Set from a press until the patient is back from the notice: a second tap or enter key, even one that
+  // reaches the field after the notice opened, must not open it twice.
   const saving = useRef(false);
+  useEffect(() => {
+    if (isTop) saving.current = false;
+  }, [isTop]);
 
   const onNameSaved = async (text: string) => {
     if (saving.current) return;
@@ -31,14 +35,11 @@ export function FormNameScreen() {
       void navigator.push({ name: 'important', ignoreEarlyTaps: true, build: () => <ImportantScreen /> });
     } catch (error) {
       console.error('No se pudo guardar el nombre', error);
-    } finally {
       saving.current = false;
     }
   };
 
   const _validateInputs = () => {
-    // A second enter key can still reach the field once the notice covers it.
-    if (!isTop) return;
     // The field has no rule, so the form always passes; the check stays for the form's sake.
     if (formKey.current?.checkValidity() === false) return;
     void onNameSaved(nameController);
