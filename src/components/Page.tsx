@@ -5,11 +5,20 @@ import { inset } from './safeArea';
  * A full-screen page: the title bar on top, the body filling the rest, the forward button at the bottom. The body
  * keeps clear of the side bars, and of the navigation bar where no button lies beneath it.
  */
-export function Page({ titleBar, children, footer }: { titleBar: ReactNode; children: ReactNode; footer?: ReactNode }) {
+interface PageProps {
+  titleBar: ReactNode;
+  children: ReactNode;
+  footer?: ReactNode;
+  /** What screen readers call the page's body, where its title does not say it ("Día 3"). */
+  label?: string;
+}
+
+export function Page({ titleBar, children, footer, label }: PageProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
       {titleBar}
       <main
+        aria-label={label}
         style={{
           flex: 1,
           minHeight: 0,

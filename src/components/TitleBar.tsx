@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
@@ -12,15 +13,24 @@ interface TitleBarProps {
   title: string;
   /** A control in place of the back arrow (the home screen's menu button). */
   leading?: ReactNode;
+  /** What screen readers say for the title, where they need more than it shows ("Día 3: Seleccionar cápsula"). */
+  spokenTitle?: string;
 }
 
 /**
  * The red title bar; it offers the back arrow only when a route lies beneath the page. It reaches under the status
  * bar, and a long title or large text wraps onto more lines instead of being cut.
  */
-export function TitleBar({ title, leading }: TitleBarProps) {
+export function TitleBar({ title, leading, spokenTitle }: TitleBarProps) {
   const navigator = useNavigator();
   const { hasRouteBelow } = useRouteEntry();
+  const heading = useRef<HTMLHeadingElement>(null);
+  // A page opened over another starts where its title is: a screen reader reads on from there.
+  useEffect(() => {
+    if (hasRouteBelow) heading.current?.focus({ preventScroll: true });
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const start =
     leading ??
     (hasRouteBelow ? (
@@ -49,9 +59,19 @@ export function TitleBar({ title, leading }: TitleBarProps) {
       <Toolbar sx={{ minHeight: 56, py: '4px' }}>
         {start}
         <Typography
+          ref={heading}
           variant="h6"
           component="h1"
-          sx={{ fontSize: 20, fontWeight: 500, lineHeight: 1.3, minWidth: 0, overflowWrap: 'break-word' }}
+          tabIndex={-1}
+          aria-label={spokenTitle}
+          sx={{
+            fontSize: 20,
+            fontWeight: 500,
+            lineHeight: 1.3,
+            minWidth: 0,
+            overflowWrap: 'break-word',
+            '&:focus': { outline: 'none' },
+          }}
         >
           {title}
         </Typography>

@@ -43,6 +43,17 @@ interface Entry {
   ignoreEarlyTaps: boolean;
   element: ReactNode;
   settle: (value: unknown) => void;
+  /** What had the focus when the route was pushed; it gets it back when the route goes. */
+  opener: Element | null;
+}
+
+/** Gives the focus back to the control that opened a closed route, unless something else has taken it since. */
+function returnFocus(opener: Element | null): void {
+  requestAnimationFrame(() => {
+    const focused = document.activeElement;
+    if (focused !== null && focused !== document.body && focused.isConnected) return;
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+  });
 }
 
 interface EntryInfo {
@@ -84,6 +95,7 @@ export function NavigatorProvider({ routes, initial, onReady }: NavigatorProvide
     ignoreEarlyTaps: route.ignoreEarlyTaps ?? false,
     element: route.build(),
     settle,
+    opener: document.activeElement,
   });
 
   const [entries, setEntries] = useState<Entry[]>(() => [makeEntry(initial)]);
@@ -120,6 +132,7 @@ export function NavigatorProvider({ routes, initial, onReady }: NavigatorProvide
         const top = stack[stack.length - 1];
         change(stack.slice(0, -1));
         top.settle(value);
+        returnFocus(top.opener);
       },
       canPop: () => current.current.length > 1,
       names: () => current.current.map((entry) => entry.name),
