@@ -173,13 +173,14 @@ async function tapUntil<K extends string>(
   return results;
 }
 
+/** The first capsule of an intake whose blister has nothing taken yet. */
 const untakenPill = (page: Page, intake: string) =>
-  page.getByRole('button', { name: `${intake}, cápsula 1, no tomada`, exact: true });
-/** The pill reads taken and its new picture has arrived: one still on its way would leave the pill blank. */
+  page.getByRole('button', { name: new RegExp(`^${intake}: TOMA \\d, 0 de \\d tomadas$`) }).locator('[data-slot="1"]');
+/** The capsule shows its taken picture and that picture has arrived: one still on its way would leave it blank. */
 const pillShowsTaken = (intake: string) => `() => {
-  const picture = document.querySelector(${JSON.stringify(`[aria-label="${intake}, cápsula 1, tomada"] .pill-picture`)});
+  const picture = document.querySelector(${JSON.stringify(`[aria-label^="${intake}: TOMA"] [data-slot="1"] .pill-picture`)});
   const file = picture && /url\\("?([^")]+)"?\\)/.exec(picture.style.backgroundImage)?.[1];
-  return file !== undefined && file !== null && performance.getEntriesByName(new URL(file, document.baseURI).href).length > 0;
+  return typeof file === 'string' && file.includes('Popped') && performance.getEntriesByName(new URL(file, document.baseURI).href).length > 0;
 }`;
 
 export interface Taps {
@@ -276,10 +277,10 @@ export async function measureJourney(
       await page
         .getByRole('button', { name: new RegExp(`^DÍA ${day} - (MEDICAMENTO OLVIDADO|TOMAR MEDICAMENTO)$`) })
         .tap();
-      await longPress(page, page.getByRole('button', { name: /^Mantener pulsado/ }), longPressMs + 300);
+      await longPress(page, page.locator('.warning-sign'), longPressMs + 300);
       // The last day finishes the treatment: the congratulations open over the day at once.
       if (day === 10) await page.getByRole('button', { name: 'ACEPTAR', exact: true }).tap();
-      else await page.getByRole('button', { name: 'Cena, cápsula 3, tomada', exact: true }).waitFor();
+      else await page.getByRole('button', { name: 'Cena: TOMA 4, 4 de 4 tomadas', exact: true }).waitFor();
       await page.getByRole('button', { name: 'Volver', exact: true }).tap();
       await page.getByRole('button', { name: `DÍA ${day} - MEDICAMENTO TOMADO`, exact: true }).waitFor();
     }

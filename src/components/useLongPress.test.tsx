@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LONG_PRESS_MS, useLongPress } from './useLongPress';
 
-function PressMe({ onTap, onLongPress }: { onTap: () => void; onLongPress: () => void }) {
+function PressMe({ onTap, onLongPress }: { onTap: () => void; onLongPress: (target: EventTarget | null) => void }) {
   return (
     <button type="button" {...useLongPress(onTap, onLongPress)}>
-      Pulsar
+      Pulsar <span>aquí</span>
     </button>
   );
 }
@@ -20,7 +20,7 @@ function setup() {
     </>,
   );
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-  return { onTap, onLongPress, view, user, button: screen.getByRole('button', { name: 'Pulsar' }) };
+  return { onTap, onLongPress, view, user, button: screen.getByRole('button', { name: 'Pulsar aquí' }) };
 }
 
 const wait = (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
@@ -135,4 +135,17 @@ it.each([
   await user.keyboard(keys);
   expect(onTap).toHaveBeenCalledTimes(taps);
   expect(onLongPress).toHaveBeenCalledTimes(longPresses);
+});
+
+it('tells a long press where the finger rested, and a long press from the keyboard that it came from no finger', async () => {
+  const { onLongPress, user, button } = setup();
+  const part = screen.getByText('aquí');
+  await user.pointer({ keys: '[TouchA>]', target: part });
+  await wait(LONG_PRESS_MS);
+  await user.pointer({ keys: '[/TouchA]', target: part });
+  expect(onLongPress).toHaveBeenLastCalledWith(part);
+
+  button.focus();
+  await user.keyboard('{ContextMenu}');
+  expect(onLongPress).toHaveBeenLastCalledWith(null);
 });

@@ -21,6 +21,8 @@ export interface LongPressHandlers {
 
 interface Press {
   pointerId: number;
+  /** Where the finger came down: a long press on a group of pictures concerns the one beneath it. */
+  target: EventTarget | null;
   x: number;
   y: number;
   timer: ReturnType<typeof setTimeout>;
@@ -29,9 +31,12 @@ interface Press {
 /**
  * Tap and long-press handlers for one button. A tap is the button's click, so Enter, Space and a screen reader's
  * activation tap it too; the context-menu key or Shift+F10 long-presses it. A press that became long, or wandered
- * off, swallows the click that follows it.
+ * off, swallows the click that follows it. A long press is given what the finger rested on (null from the keyboard).
  */
-export function useLongPress(onTap: (() => void) | undefined, onLongPress: () => void): LongPressHandlers {
+export function useLongPress(
+  onTap: (() => void) | undefined,
+  onLongPress: (target: EventTarget | null) => void,
+): LongPressHandlers {
   const latest = useLatest({ onTap, onLongPress });
   const press = useRef<Press | null>(null);
   const swallowClick = useRef(false);
@@ -63,10 +68,12 @@ export function useLongPress(onTap: (() => void) | undefined, onLongPress: () =>
         pointerId: event.pointerId,
         x: event.clientX,
         y: event.clientY,
+        target: event.target,
         timer: setTimeout(() => {
+          const target = press.current?.target ?? null;
           press.current = null;
           swallowClick.current = true;
-          latest.current.onLongPress();
+          latest.current.onLongPress(target);
         }, LONG_PRESS_MS),
       };
     },
@@ -104,7 +111,7 @@ export function useLongPress(onTap: (() => void) | undefined, onLongPress: () =>
       if (event.repeat) return;
       if (event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey)) {
         event.preventDefault();
-        latest.current.onLongPress();
+        latest.current.onLongPress(null);
       }
     },
   };

@@ -8,7 +8,8 @@ import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { treatmentStore } from '../utils/treatment_store';
 import { DayScreen } from './day_screen';
 
-const COMPLETE = { fill: argbToCss(0xfff0f0f0), label: argbToCss(0x8a000000) };
+// The complete blister's grey label, a shade darker than the palette's so that it can be read on the grey.
+const COMPLETE = { fill: argbToCss(0xfff0f0f0), label: argbToCss(0xff6d6d6d) };
 const INCOMPLETE = { fill: argbToCss(Constants.fadedRed), label: argbToCss(Constants.colorPrimary) };
 const ALL_TAKEN = '{"takenPills":[0,1,2,3,5,6,7,9,10,11,12,13,14,15]}';
 const NONE_TAKEN = '{"takenPills":[]}';
@@ -44,11 +45,23 @@ async function openDay(index = 3, days = new Days()) {
   return { told, save, user, longPress };
 }
 
-const pill = (name: string) => screen.getByRole('button', { name });
-/** The file of the picture a pill shows. */
-const picture = (button: HTMLElement) =>
-  /url\("?([^")]+)"?\)/.exec(button.querySelector<HTMLElement>('.pill-picture')!.style.backgroundImage)?.[1];
+/** The blister of an intake, by its label, and the one button that covers it. */
 const blister = (label: string) => screen.getByRole('group', { name: label });
+const blisterButton = (label: string) =>
+  within(blister(label)).getByRole('button', { name: new RegExp(`^${label}, `) });
+/** The files of the pictures a blister shows, in slot order. */
+const pictures = (label: string) =>
+  [...blister(label).querySelectorAll<HTMLElement>('.pill-picture')].map(
+    (picture) => /url\("?([^")]+)"?\)/.exec(picture.style.backgroundImage)?.[1],
+  );
+/** Where a finger rests on the picture in a slot of a blister. */
+const pillIn = (label: string, slot: number) => blister(label).querySelector<HTMLElement>(`[data-slot="${slot}"]`)!;
+// Kept in its place while hidden, where it has no accessible name: found by its words.
+const putBack = (label: string) => within(blister(label)).getByText('Devolver una cápsula');
+const announced = () => screen.getByRole('status').textContent;
+
+const TAKEN_WITH_TABLET = ['images/ibpPopped.png', ...Array(3).fill('images/capsulePopped.png')];
+const OPEN_WITH_TABLET = ['images/ibp.png', ...Array(3).fill('images/capsule.png')];
 
 function expectBlister(label: string, look: { fill: string; label: string }) {
   expect(blister(label)).toHaveStyle({ backgroundColor: look.fill });
@@ -75,9 +88,12 @@ afterEach(() => {
 });
 
 describe('DayScreen', () => {
-  it('shows the day under its title with the way back, the reminder and the four blisters not taken', async () => {
-    const { user } = await openDay();
-    expect(screen.getByRole('heading', { name: 'Seleccionar cápsula' })).toBeVisible();
+  it('says which day it is, starts at its title, shows the four blisters not taken and gives the focus back', async () => {
+    const { user } = await openDay(3);
+    const heading = screen.getByRole('heading', { name: 'Día 4: Seleccionar cápsula' });
+    expect(heading).toHaveTextContent('Seleccionar cápsula');
+    expect(heading).toHaveFocus();
+    expect(screen.getByRole('main', { name: 'Día 4' })).toBeVisible();
     expect(screen.getByText(/^Recuerde tomar media hora antes el IBP en/)).toHaveStyle({ whiteSpace: 'pre-line' });
     expect(screen.getByText(/^Ingerir las tres cápsulas/).textContent).toBe(
       'Ingerir las tres cápsulas correspondientes a la toma.\nRecuerde que debe tomar 12 cápsulas por día\n' +
@@ -85,34 +101,35 @@ describe('DayScreen', () => {
     );
     for (const label of ['Desayuno: TOMA 1', 'Almuerzo: TOMA 2', 'Merienda: TOMA 3', 'Cena: TOMA 4'])
       expectBlister(label, INCOMPLETE);
-    expect(picture(pill('Desayuno, IBP, no tomado'))).toBe('images/ibp.png');
-    expect(picture(pill('Cena, cápsula 3, no tomada'))).toBe('images/capsule.png');
-    expect(within(blister('Almuerzo: TOMA 2')).queryByRole('button', { name: /IBP/ })).toBeNull();
+    expect(blisterButton('Desayuno: TOMA 1')).toHaveAccessibleName('Desayuno: TOMA 1, 0 de 4 tomadas');
+    expect(blisterButton('Almuerzo: TOMA 2')).toHaveAccessibleName('Almuerzo: TOMA 2, 0 de 3 tomadas');
+    expect(pictures('Desayuno: TOMA 1')).toEqual(OPEN_WITH_TABLET);
+    expect(pictures('Almuerzo: TOMA 2')).toEqual(Array(3).fill('images/capsule.png'));
+    // Nothing to put back yet.
+    expect(putBack('Cena: TOMA 4')).not.toBeVisible();
 
     await user.click(screen.getByRole('button', { name: 'Volver' }));
-    expect(screen.getByRole('button', { name: 'Abrir' })).toBeVisible();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Abrir' })).toHaveFocus());
   });
 
   it.each([
-    ['Desayuno', 'IBP, no tomado', 0, '{"takenPills":[0,1,2,3]}'],
-    ['Almuerzo', 'cápsula 2, no tomada', 1, '{"takenPills":[5,6,7]}'],
-    ['Cena', 'cápsula 1, no tomada', 3, '{"takenPills":[12,13,14,15]}'],
+    ['Desayuno', 'its label', 0, null, '{"takenPills":[0,1,2,3]}'],
+    ['Desayuno', 'the IBP tablet', 0, 0, '{"takenPills":[0,1,2,3]}'],
+    ['Almuerzo', 'a capsule', 1, 2, '{"takenPills":[5,6,7]}'],
+    ['Cena', 'a capsule', 3, 1, '{"takenPills":[12,13,14,15]}'],
   ])(
-    'a tap on %s, %s takes the whole intake and writes the treatment through',
-    async (intake, which, intakeIndex, text) => {
+    'a tap on the %s blister, on %s, takes the whole intake, writes it through and says so',
+    async (intake, _where, intakeIndex, slot, text) => {
+      const label = `${intake}: TOMA ${intakeIndex + 1}`;
       const { told, save, user } = await openDay(3);
-      await user.click(pill(`${intake}, ${which}`));
+      await user.click(slot === null ? within(blister(label)).getByText(label) : pillIn(label, slot));
 
-      expectBlister(`${intake}: TOMA ${intakeIndex + 1}`, COMPLETE);
-      expect(
-        within(blister(`${intake}: TOMA ${intakeIndex + 1}`))
-          .getAllByRole('button')
-          .map(picture),
-      ).toEqual(
-        intakeIndex === 0 || intakeIndex === 3
-          ? ['images/ibpPopped.png', 'images/capsulePopped.png', 'images/capsulePopped.png', 'images/capsulePopped.png']
-          : ['images/capsulePopped.png', 'images/capsulePopped.png', 'images/capsulePopped.png'],
+      expectBlister(label, COMPLETE);
+      expect(pictures(label)).toEqual(
+        intakeIndex === 0 || intakeIndex === 3 ? TAKEN_WITH_TABLET : Array(3).fill('images/capsulePopped.png'),
       );
+      expect(blisterButton(label)).toHaveAccessibleName(new RegExp(`, (4 de 4|3 de 3) tomadas$`));
+      expect(announced()).toBe(`${intake}: tomada`);
       expectBlister('Merienda: TOMA 3', INCOMPLETE);
       expectOneChange(save, told);
       await waitFor(async () => expect(await storedDay(3)).toBe(text));
@@ -125,48 +142,81 @@ describe('DayScreen', () => {
     const days = new Days();
     days.days[0].takePill(3);
     const { told, save, longPress } = await openDay(0, days);
-    await longPress(pill('Cena, IBP, tomado'));
+    await longPress(pillIn('Cena: TOMA 4', 0));
 
     // Had the release also tapped, the dinner would be whole again.
-    expect(picture(pill('Cena, IBP, no tomado'))).toBe('images/ibp.png');
-    expect(picture(pill('Cena, cápsula 1, tomada'))).toBe('images/capsulePopped.png');
+    expect(pictures('Cena: TOMA 4')).toEqual(['images/ibp.png', ...TAKEN_WITH_TABLET.slice(1)]);
     expectBlister('Cena: TOMA 4', INCOMPLETE);
+    expect(announced()).toBe('Cena: IBP devuelto');
     expectOneChange(save, told);
     await waitFor(async () => expect(await storedDay(0)).toBe('{"takenPills":[13,14,15]}'));
   });
 
+  it('"Devolver una cápsula" puts back the last pill taken with one activation, the tablet last', async () => {
+    const days = new Days();
+    days.days[4].takePill(0);
+    const { told, save, user } = await openDay(4, days);
+    await user.click(putBack('Desayuno: TOMA 1'));
+
+    expect(pictures('Desayuno: TOMA 1')).toEqual([...TAKEN_WITH_TABLET.slice(0, 3), 'images/capsule.png']);
+    expect(announced()).toBe('Desayuno: cápsula devuelta');
+    expectOneChange(save, told);
+    await user.click(putBack('Desayuno: TOMA 1'));
+    await user.click(putBack('Desayuno: TOMA 1'));
+    await user.click(putBack('Desayuno: TOMA 1'));
+    expect(pictures('Desayuno: TOMA 1')).toEqual(OPEN_WITH_TABLET);
+    expect(announced()).toBe('Desayuno: IBP devuelto');
+    expect(putBack('Desayuno: TOMA 1')).not.toBeVisible();
+    await waitFor(async () => expect(await storedDay(4)).toBe(NONE_TAKEN));
+  });
+
+  it('from the keyboard, Enter takes an intake and the context-menu key puts one back', async () => {
+    const { user } = await openDay(6);
+    act(() => blisterButton('Merienda: TOMA 3').focus());
+    await user.keyboard('{Enter}');
+    expect(pictures('Merienda: TOMA 3')).toEqual(Array(3).fill('images/capsulePopped.png'));
+    await user.keyboard('{ContextMenu}');
+    expect(pictures('Merienda: TOMA 3')).toEqual([...Array(2).fill('images/capsulePopped.png'), 'images/capsule.png']);
+    await waitFor(async () => expect(await storedDay(6)).toBe('{"takenPills":[9,10]}'));
+  });
+
   it.each([
-    ['a tap on a complete intake', 'Almuerzo, cápsula 3, tomada', 'tap'],
-    ['a long press on a pill not taken', 'Desayuno, cápsula 1, no tomada', 'long'],
-  ])('%s changes nothing but still saves once and tells the owner once', async (_what, name, gesture) => {
+    ['a tap on a complete intake', 'tap', 2],
+    ['a long press on a pill not taken', 'long', 3],
+  ])('%s changes nothing but still saves once and tells the owner once', async (_what, gesture, slot) => {
     const days = new Days();
     days.days[5].takePill(1);
     const { told, save, user, longPress } = await openDay(5, days);
-    await (gesture === 'tap' ? user.click(pill(name)) : longPress(pill(name)));
+    const target = gesture === 'tap' ? pillIn('Almuerzo: TOMA 2', slot) : pillIn('Desayuno: TOMA 1', slot);
+    await (gesture === 'tap' ? user.click(target) : longPress(target));
 
-    expect(pill(name)).toBeVisible();
+    expect(pictures('Desayuno: TOMA 1')).toEqual(OPEN_WITH_TABLET);
     expectOneChange(save, told);
     await waitFor(async () => expect(await storedDay(5)).toBe('{"takenPills":[5,6,7]}'));
   });
 
-  it('a long press on the warning takes the whole day and says so once', async () => {
-    const log = vi.spyOn(console, 'log');
-    const { told, save, longPress } = await openDay(9);
-    await longPress(screen.getByRole('button', { name: 'Mantener pulsado para marcar todo el día como tomado' }));
+  it.each(['a long press on the warning sign', 'one activation of "Tomar el día completo"'])(
+    '%s takes the whole day and says so once',
+    async (way) => {
+      const log = vi.spyOn(console, 'log');
+      const { told, save, user, longPress } = await openDay(9);
+      if (way.startsWith('a long press')) await longPress(document.querySelector<HTMLElement>('.warning-sign')!);
+      else await user.click(screen.getByRole('button', { name: 'Tomar el día completo' }));
 
-    for (const label of ['Desayuno: TOMA 1', 'Almuerzo: TOMA 2', 'Merienda: TOMA 3', 'Cena: TOMA 4'])
-      expectBlister(label, COMPLETE);
-    expect(screen.queryAllByRole('button', { name: /no tomad/ })).toEqual([]);
-    expect(log.mock.calls).toEqual([['All pills popped']]);
-    expectOneChange(save, told);
-    await waitFor(async () => expect(await storedDay(9)).toBe(ALL_TAKEN));
-    expect(await storedDay(8)).toBe(NONE_TAKEN);
-  });
+      for (const label of ['Desayuno: TOMA 1', 'Almuerzo: TOMA 2', 'Merienda: TOMA 3', 'Cena: TOMA 4'])
+        expectBlister(label, COMPLETE);
+      expect(announced()).toBe('Día 10: todas las tomas tomadas');
+      expect(log.mock.calls).toEqual([['All pills popped']]);
+      expectOneChange(save, told);
+      await waitFor(async () => expect(await storedDay(9)).toBe(ALL_TAKEN));
+      expect(await storedDay(8)).toBe(NONE_TAKEN);
+    },
+  );
 
-  it('a tap on the warning does nothing', async () => {
+  it('a tap on the warning sign does nothing', async () => {
     const log = vi.spyOn(console, 'log');
     const { told, save, user } = await openDay(1);
-    await user.click(screen.getByRole('button', { name: 'Mantener pulsado para marcar todo el día como tomado' }));
+    await user.click(document.querySelector<HTMLElement>('.warning-sign')!);
 
     expectBlister('Desayuno: TOMA 1', INCOMPLETE);
     expect(save).not.toHaveBeenCalled();
@@ -178,7 +228,7 @@ describe('DayScreen', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { told, save, user } = await openDay(2);
     save.mockRejectedValue(new Error('disco lleno'));
-    await user.click(pill('Merienda, cápsula 1, no tomada'));
+    await user.click(blisterButton('Merienda: TOMA 3'));
 
     expectBlister('Merienda: TOMA 3', COMPLETE);
     expect(told).toHaveBeenCalledOnce();

@@ -1,13 +1,13 @@
-import { memo, useCallback, useId, useMemo } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, useCallback, useId, useMemo, useState } from 'react';
 import Warning from '@mui/icons-material/Warning';
 import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
 import { preparePictures } from '../components/pictures';
+import { useLatest } from '../components/useLatest';
 import { useLongPress } from '../components/useLongPress';
 import { INTAKE_NAMES } from '../models/DayHours';
 import type { Day } from '../models/Days';
-import { Constants, argbToCss } from '../utils/Constants';
+import { Constants, GRAPHIC_CONTRAST, TEXT_CONTRAST, argbToCss, readableShade } from '../utils/Constants';
 import { useSizeConfig } from '../utils/size_config';
 import { treatmentStore, useTreatment } from '../utils/treatment_store';
 import './day_screen.css';
@@ -23,18 +23,19 @@ const INSTRUCTIONS =
   'Ingerir las tres cápsulas correspondientes a la toma.\nRecuerde que debe tomar 12 cápsulas por día\n' +
   'repartidas en 4 tomas de 3 cápsulas cada toma.\n\nSeleccione la cápsula correspondiente, de esa manera simulará la toma.';
 const NOTHING_TO_SHOW = 'No hay ningún día para mostrar.';
-const POP_ALL_LABEL = 'Mantener pulsado para marcar todo el día como tomado';
+const PUT_BACK = 'Devolver una cápsula';
+const TAKE_DAY = 'Tomar el día completo';
 
 const INTAKE_ROWS = [
   [0, 1],
   [2, 3],
 ];
 const COMPLETE_FILL = 0xfff0f0f0;
-const COMPLETE_LABEL = 0x8a000000;
+/** The complete blister's grey label, and the warning sign's yellow, darkened to the contrast they need. */
+const COMPLETE_LABEL = readableShade(0x8a000000, COMPLETE_FILL, TEXT_CONTRAST);
+const SIGN = readableShade(Constants.yellow, Constants.fadedYellow, GRAPHIC_CONTRAST);
 const TEXT_SIZE = 14;
 const GAP = 8;
-/** The smallest touch target; a smaller picture keeps its size and gets an invisible margin to press. */
-const MIN_TARGET = 48;
 
 /** Slot 0 holds the IBP tablet, the other slots capsules. */
 function pillPicture(slot: number, taken: boolean): string {
@@ -45,31 +46,16 @@ function pillPicture(slot: number, taken: boolean): string {
 // This screen's code arrives during the splash; its pictures come with it, so that a tap never waits for one.
 preparePictures([0, 1].flatMap((slot) => [pillPicture(slot, false), pillPicture(slot, true)]));
 
-function pillLabel(intake: number, slot: number, taken: boolean): string {
-  const pill =
-    slot === 0 ? `IBP, ${taken ? 'tomado' : 'no tomado'}` : `cápsula ${slot}, ${taken ? 'tomada' : 'no tomada'}`;
-  return `${INTAKE_NAMES[intake]}, ${pill}`;
+/** The blister as a screen reader says it: its label and how much of it is taken. */
+function blisterLabel(intake: number, flags: string): string {
+  const held = flags.replaceAll('-', '');
+  const taken = held.replaceAll('0', '').length;
+  return `${INTAKE_NAMES[intake]}: TOMA ${intake + 1}, ${taken} de ${held.length} tomadas`;
 }
 
-interface PressableProps {
-  label: string;
-  onTap?: () => void;
-  onLongPress: () => void;
-  style?: CSSProperties;
-  children: ReactNode;
-}
-
-/**
- * A button that tells a tap from a long press. A plain button with fixed styles: a tap must redraw within a
- * frame on a slow phone, and the picture changing is the feedback, so there is no ripple to draw.
- */
-function Pressable({ label, onTap, onLongPress, style, children }: PressableProps) {
-  const handlers = useLongPress(onTap, onLongPress);
-  return (
-    <button type="button" className="pressable" aria-label={label} {...handlers} style={style}>
-      {children}
-    </button>
-  );
+/** The taken pill that "Devolver una cápsula" puts back: the last one, so the IBP tablet goes back last. */
+function lastTakenSlot(flags: string): number {
+  return flags.lastIndexOf('1');
 }
 
 interface BlisterProps {
@@ -83,7 +69,11 @@ interface BlisterProps {
   onLongPopPill: (intake: number, slot: number) => void;
 }
 
-/** One intake's blister: its label and its pills, filled grey once every pill is taken. */
+/**
+ * One intake's blister, filled grey once every pill is taken. The whole blister is one button: a tap anywhere on it
+ * takes the intake (as a tap on any pill does), and a long press on a pill puts that pill back. A screen reader's
+ * or a keyboard's way to put one back is the button beneath, shown while a pill is taken.
+ */
 const Blister = memo(function Blister({
   intake,
   flags,
@@ -94,17 +84,24 @@ const Blister = memo(function Blister({
   onLongPopPill,
 }: BlisterProps) {
   const complete = !flags.includes('0');
+  const putBackOne = () => {
+    const slot = lastTakenSlot(flags);
+    if (slot >= 0) onLongPopPill(intake, slot);
+  };
+  const press = useLongPress(
+    () => onPopPill(intake),
+    (target) => {
+      const pill = target instanceof Element ? target.closest<HTMLElement>('[data-slot]') : null;
+      // From the keyboard there is no pill beneath: the context-menu key puts one back like the button.
+      if (pill !== null) onLongPopPill(intake, Number(pill.dataset.slot));
+      else if (target === null) putBackOne();
+    },
+  );
 
   const tappablePill = (slot: number, taken: boolean) => (
-    <Pressable
-      key={slot}
-      label={pillLabel(intake, slot, taken)}
-      onTap={() => onPopPill(intake)}
-      onLongPress={() => onLongPopPill(intake, slot)}
-      style={{ width: pillWidth, height: pillHeight }}
-    >
+    <span key={slot} className="pill" data-slot={slot} style={{ width: pillWidth, height: pillHeight }}>
       <span className="pill-picture" style={{ backgroundImage: `url(${pillPicture(slot, taken)})` }} />
-    </Pressable>
+    </span>
   );
 
   const getChildrenPills = () =>
@@ -115,18 +112,48 @@ const Blister = memo(function Blister({
       role="group"
       aria-labelledby={labelId}
       className="blister"
-      style={{ padding: GAP, backgroundColor: argbToCss(complete ? COMPLETE_FILL : Constants.fadedRed) }}
+      style={{ backgroundColor: argbToCss(complete ? COMPLETE_FILL : Constants.fadedRed) }}
     >
-      <span
-        id={labelId}
-        style={{ fontSize: TEXT_SIZE, color: argbToCss(complete ? COMPLETE_LABEL : Constants.colorPrimary) }}
+      <button type="button" className="blister-take" aria-label={blisterLabel(intake, flags)} {...press}>
+        <span
+          id={labelId}
+          style={{ fontSize: TEXT_SIZE, color: argbToCss(complete ? COMPLETE_LABEL : Constants.colorPrimary) }}
+        >
+          {`${INTAKE_NAMES[intake]}: TOMA ${intake + 1}`}
+        </span>
+        <span className="blister-pills">{getChildrenPills()}</span>
+      </button>
+      <button
+        type="button"
+        className="quiet-action"
+        onClick={putBackOne}
+        // Kept in its place while nothing is taken, so that the blister does not jump when it appears.
+        style={{ visibility: flags.includes('1') ? 'visible' : 'hidden' }}
       >
-        {`${INTAKE_NAMES[intake]}: TOMA ${intake + 1}`}
-      </span>
-      <div className="blister-pills">{getChildrenPills()}</div>
+        {PUT_BACK}
+      </button>
     </div>
   );
 });
+
+/** A change of the day, told to screen readers politely: a new node each time, so that a repeat is said again. */
+function Announcer({ news }: { news: { text: string; serial: number } | undefined }) {
+  return (
+    <div role="status" aria-live="polite" className="visually-hidden">
+      {news !== undefined && <span key={news.serial}>{news.text}</span>}
+    </div>
+  );
+}
+
+/** The warning sign: a long press on it takes the whole day, as on the phone; a tap does nothing. */
+function WarningSign({ onLongPress }: { onLongPress: () => void }) {
+  const press = useLongPress(undefined, onLongPress);
+  return (
+    <span className="warning-sign" aria-hidden {...press}>
+      <Warning style={{ color: argbToCss(SIGN) }} />
+    </span>
+  );
+}
 
 /** One day's four blisters: a tap takes a whole intake, a long press puts one pill back. */
 export function DayScreen({ index }: DayScreenProps) {
@@ -146,18 +173,37 @@ export function DayScreen({ index }: DayScreenProps) {
 function DayBlisters({ index, day }: { index: number; day: Day }) {
   const { screenWidth, widthUnit, heightUnit } = useSizeConfig();
   const labelId = useId();
+  const dayName = `Día ${index + 1}`;
+  const [news, setNews] = useState<{ text: string; serial: number }>();
+  const announce = useCallback(
+    (text: string) => setNews((previous) => ({ text, serial: (previous?.serial ?? 0) + 1 })),
+    [],
+  );
+  // Read when a change is told, so that the steady callbacks below need not change with the pills.
+  const shownDay = useLatest(day);
 
   // Every change, even one that changes nothing, is stored and told; steady, so that a change redraws only
   // the blisters whose pills changed.
-  const onPopPill = useCallback((intake: number) => treatmentStore.takeIntake(index, intake), [index]);
+  const onPopPill = useCallback(
+    (intake: number) => {
+      treatmentStore.takeIntake(index, intake);
+      announce(`${INTAKE_NAMES[intake]}: tomada`);
+    },
+    [index, announce],
+  );
   const onLongPopPill = useCallback(
-    (intake: number, slot: number) => treatmentStore.putPillBack(index, intake, slot),
-    [index],
+    (intake: number, slot: number) => {
+      const wasTaken = shownDay.current.intakes[intake][slot]?.taken === true;
+      treatmentStore.putPillBack(index, intake, slot);
+      if (wasTaken) announce(`${INTAKE_NAMES[intake]}: ${slot === 0 ? 'IBP devuelto' : 'cápsula devuelta'}`);
+    },
+    [index, announce, shownDay],
   );
   const onPopAll = useCallback(() => {
     treatmentStore.takeDay(index);
     console.log('All pills popped');
-  }, [index]);
+    announce(`${dayName}: todas las tomas tomadas`);
+  }, [index, announce, dayName]);
 
   const blister = (intake: number) => (
     <Blister
@@ -173,29 +219,20 @@ function DayBlisters({ index, day }: { index: number; day: Day }) {
   );
 
   // What does not change with the pills is made once, so that a tap redraws only its blister.
-  const titleBar = useMemo(() => <TitleBar title={TITLE} />, []);
+  const titleBar = useMemo(() => <TitleBar title={TITLE} spokenTitle={`${dayName}: ${TITLE}`} />, [dayName]);
   const banner = useMemo(
     () => (
       <>
-        <div
-          style={{
-            display: 'flex',
-            justifyContent: 'space-evenly',
-            alignItems: 'center',
-            padding: `${GAP / 2}px ${GAP}px`,
-            backgroundColor: argbToCss(Constants.fadedYellow),
-          }}
-        >
-          <Pressable
-            label={POP_ALL_LABEL}
-            onLongPress={onPopAll}
-            style={{ width: MIN_TARGET, height: MIN_TARGET, borderRadius: '50%' }}
-          >
-            <Warning aria-hidden style={{ color: argbToCss(Constants.yellow) }} />
-          </Pressable>
-          <p style={{ margin: 0, fontSize: TEXT_SIZE, whiteSpace: 'pre-line', color: argbToCss(Constants.darkGray) }}>
-            {REMINDER}
-          </p>
+        <div className="day-banner" style={{ backgroundColor: argbToCss(Constants.fadedYellow) }}>
+          <div className="day-banner-row">
+            <WarningSign onLongPress={onPopAll} />
+            <p style={{ margin: 0, fontSize: TEXT_SIZE, whiteSpace: 'pre-line', color: argbToCss(Constants.darkGray) }}>
+              {REMINDER}
+            </p>
+          </div>
+          <button type="button" className="quiet-action" onClick={onPopAll}>
+            {TAKE_DAY}
+          </button>
         </div>
         <p
           style={{
@@ -214,23 +251,23 @@ function DayBlisters({ index, day }: { index: number; day: Day }) {
   );
 
   const internals = () => (
-    <div
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-      }}
-    >
+    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       {banner}
       <div style={{ display: 'flex', flexDirection: 'column', gap: GAP, padding: `0 ${GAP}px ${GAP}px` }}>
         {INTAKE_ROWS.map((row) => (
-          <div key={row[0]} style={{ display: 'flex', gap: GAP, height: screenWidth / 2 }}>
+          // At least half the screen's width high; large text makes it taller rather than cutting it.
+          <div key={row[0]} style={{ display: 'flex', gap: GAP, minHeight: screenWidth / 2 }}>
             {row.map(blister)}
           </div>
         ))}
       </div>
+      <Announcer news={news} />
     </div>
   );
 
-  return <Page titleBar={titleBar}>{internals()}</Page>;
+  return (
+    <Page titleBar={titleBar} label={dayName}>
+      {internals()}
+    </Page>
+  );
 }

@@ -147,7 +147,7 @@ describe('home screen', () => {
 
     await user.click(dayButton(4));
     expect(drawnStackNames()).toEqual(['/home', 'day']);
-    expect(screen.getByRole('heading', { name: 'Seleccionar cápsula' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Día 4: Seleccionar cápsula' })).toBeVisible();
   });
 
   it('stores a fresh treatment when none is stored', async () => {
@@ -237,11 +237,12 @@ describe('finishing the treatment on a day screen', () => {
     return { ...opened, longPress };
   }
 
-  const pill = (intake: string) => screen.getAllByRole('button', { name: new RegExp(`^${intake}, `), hidden: true })[0];
+  /** The button that a blister is; behind a dialog it is hidden from screen readers, but still there. */
+  const pill = (intake: string) => screen.getByRole('button', { name: new RegExp(`^${intake}: TOMA`), hidden: true });
 
   it('with the first change of the visit, a long press on the warning sign, opens one dialog over the day screen', async () => {
     const { user } = await openLastDay([]);
-    const warning = screen.getByRole('button', { name: /marcar todo el día/ });
+    const warning = document.querySelector<HTMLElement>('.warning-sign')!;
     await user.pointer({ keys: '[MouseLeft>]', target: warning });
     await act(() => vi.advanceTimersByTimeAsync(700));
     await user.pointer({ keys: '[/MouseLeft]', target: warning });
@@ -278,9 +279,9 @@ describe('finishing the treatment on a day screen', () => {
     expect(finishes).toHaveBeenCalledOnce();
 
     // A pill put back afterwards is shown and stored as it is, and taking it again congratulates no more.
-    await longPress(screen.getByRole('button', { name: 'Cena, IBP, tomado', hidden: true }));
+    await longPress(pill('Cena').querySelector<HTMLElement>('[data-slot="0"]')!);
     await settle();
-    expect(screen.getByRole('button', { name: 'Cena, IBP, no tomado' })).toBeVisible();
+    expect(pill('Cena')).toHaveAccessibleName('Cena: TOMA 4, 3 de 4 tomadas');
     expect((await new SharedPreferencesManager().getDays())?.days[9].serialize()).toBe(
       '{"takenPills":[0,1,2,3,5,6,7,9,10,11,13,14,15]}',
     );

@@ -81,12 +81,13 @@ test('a set-up that fails after making its document leaves none; the next one le
   });
 
   await page.getByRole('button', { name: 'DÍA 10 - TOMAR MEDICAMENTO', exact: true }).click();
-  await page.getByRole('button', { name: /todo el día/ }).click({ delay: 800 });
+  // A long press on the warning sign takes the whole day.
+  await page.locator('.warning-sign').click({ delay: 800 });
   await expect(page.getByRole('dialog', { name: 'Felicitaciones!' })).toBeVisible();
   const { endDate: _end, hours: _hours, ...finished } = documents[id];
   await expect.poll(async () => (await readLocalCloudDocuments(page))[id]).toEqual(finished);
   await page.getByRole('button', { name: 'ACEPTAR' }).click();
-  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('button', { name: 'Volver', exact: true }).click();
 
   await page.getByRole('button', { name: 'Abrir menú' }).click();
   await page.getByRole('button', { name: 'Editar toma' }).click();

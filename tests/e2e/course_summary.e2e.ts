@@ -19,14 +19,11 @@ async function openDay(page: Page, day: number) {
   await page
     .getByRole('button', { name: new RegExp(`^DÍA ${day + 1} - (TOMAR MEDICAMENTO|MEDICAMENTO OLVIDADO)$`) })
     .click();
-  await expect(page.getByRole('heading', { name: 'Seleccionar cápsula' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `Día ${day + 1}: Seleccionar cápsula` })).toBeVisible();
 }
 
 async function takeIntake(page: Page, intake: number) {
-  await page
-    .getByRole('button', { name: new RegExp(`^${INTAKES[intake]}, `) })
-    .first()
-    .click();
+  await page.getByRole('button', { name: new RegExp(`^${INTAKES[intake]}: TOMA`) }).click();
   await expect(page.getByRole('group', { name: `${INTAKES[intake]}: TOMA ${intake + 1}` })).toBeVisible();
 }
 
@@ -74,7 +71,7 @@ test('ten days marked on time, one dinner the next morning and one lunch never: 
       await page.clock.setSystemTime(onDay(1, MARKED_AT[0]));
       await openDay(page, 0);
       await takeIntake(page, 3);
-      await page.getByRole('button', { name: 'Volver' }).click();
+      await page.getByRole('button', { name: 'Volver', exact: true }).click();
     }
     await openDay(page, day);
     for (let intake = 0; intake < 4; intake++) {

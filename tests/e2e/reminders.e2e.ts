@@ -84,19 +84,16 @@ test('reminders come at the intake, not for an intake already taken, open their 
 
   // Lunch taken at 08:05, long before its time: its reminder goes.
   await page.getByRole('button', { name: 'DÍA 1 - TOMAR MEDICAMENTO', exact: true }).click();
-  await page
-    .getByRole('button', { name: /^Almuerzo, / })
-    .first()
-    .click();
-  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('button', { name: /^Almuerzo: TOMA/ }).click();
+  await page.getByRole('button', { name: 'Volver', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Hola Ana' })).toBeVisible();
   await page.clock.runFor(5 * 60 * MINUTE);
   expect(await shownNotifications(page)).toHaveLength(1);
 
   await tapNotification(page, 0);
-  await expect(page.getByRole('heading', { name: 'Seleccionar cápsula' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Día 1: Seleccionar cápsula' })).toBeVisible();
   expect(await stackNames(page)).toEqual(['/home', 'day']);
-  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('button', { name: 'Volver', exact: true }).click();
 
   await page.getByRole('button', { name: 'Abrir menú' }).click();
   await page.getByRole('button', { name: 'Editar toma' }).click();

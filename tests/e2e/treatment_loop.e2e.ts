@@ -58,7 +58,15 @@ async function shotOfDialog(page: Page, name: string) {
 
 /** Rests on the warning sign as long as a long press takes. */
 async function takeWholeDay(page: Page) {
-  await page.getByRole('button', { name: /todo el día/ }).click({ delay: 800 });
+  await page.locator('.warning-sign').click({ delay: 800 });
+}
+
+/** The button that the blister of an intake is. */
+const blister = (page: Page, intake: string) => page.getByRole('button', { name: new RegExp(`^${intake}: TOMA`) });
+
+/** Rests on the picture in a slot of an intake's blister as long as a long press takes. */
+async function longPressPill(page: Page, intake: string, slot: number) {
+  await blister(page, intake).locator(`[data-slot="${slot}"]`).click({ delay: 800 });
 }
 
 test('a treatment from the first intake to the congratulations, then a reset', async ({ page }) => {
@@ -78,21 +86,14 @@ test('a treatment from the first intake to the congratulations, then a reset', a
 
   // Day 1, one tap on a pill of each intake.
   await dayButton(page, 'DÍA 1 - TOMAR MEDICAMENTO').click();
-  await expect(page.getByRole('heading', { name: 'Seleccionar cápsula' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Día 1: Seleccionar cápsula' })).toBeVisible();
   expect(await stackNames(page)).toEqual(['/home', 'day']);
   // The taken pictures are fetched before the first tap, which therefore never waits for one.
   await expect.poll(() => fetched).toEqual(expect.arrayContaining(['capsulePopped.png', 'ibpPopped.png']));
-  for (const intake of ['Desayuno', 'Almuerzo', 'Merienda'])
-    await page
-      .getByRole('button', { name: new RegExp(`^${intake}, `) })
-      .first()
-      .click();
+  for (const intake of ['Desayuno', 'Almuerzo', 'Merienda']) await blister(page, intake).click();
   await shot(page, 'day');
-  await page
-    .getByRole('button', { name: /^Cena, / })
-    .first()
-    .click();
-  await page.getByRole('button', { name: 'Volver' }).click();
+  await blister(page, 'Cena').click();
+  await page.getByRole('button', { name: 'Volver', exact: true }).click();
   await expect(dayButton(page, 'DÍA 1 - MEDICAMENTO TOMADO')).toBeDisabled();
 
   await page.reload();
@@ -106,7 +107,7 @@ test('a treatment from the first intake to the congratulations, then a reset', a
   for (let n = 2; n <= 9; n++) {
     await dayButton(page, `DÍA ${n} - MEDICAMENTO OLVIDADO`).click();
     await takeWholeDay(page);
-    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.getByRole('button', { name: 'Volver', exact: true }).click();
     await expect(dayButton(page, `DÍA ${n} - MEDICAMENTO TOMADO`)).toBeDisabled();
   }
   expect(await readLocalCloudDocuments(page)).toEqual({ [DOCUMENT_ID]: CLOUD_DOCUMENT });
@@ -120,7 +121,7 @@ test('a treatment from the first intake to the congratulations, then a reset', a
   await shotOfDialog(page, 'congratulations');
   await congratulations.getByRole('button', { name: 'ACEPTAR' }).click();
   expect(await stackNames(page)).toEqual(['/home', 'day']);
-  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('button', { name: 'Volver', exact: true }).click();
   for (let n = 1; n <= 10; n++) await expect(dayButton(page, `DÍA ${n} - MEDICAMENTO TOMADO`)).toBeDisabled();
 
   // A finished treatment is congratulated again at the next start.
@@ -197,19 +198,20 @@ test('a finished treatment is congratulated once; a pill put back afterwards sta
   await expect.poll(() => readLocalCloudDocuments(page)).toEqual({ [DOCUMENT_ID]: FINISHED_DOCUMENT });
 
   // Put back, then taken again: no second dialog.
-  await page.getByRole('button', { name: 'Cena, IBP, tomado' }).click({ delay: 800 });
-  await expect(page.getByRole('button', { name: 'Cena, IBP, no tomado' })).toBeVisible();
+  await longPressPill(page, 'Cena', 0);
+  await expect(blister(page, 'Cena')).toHaveAccessibleName('Cena: TOMA 4, 3 de 4 tomadas');
   await expect(congratulations).toHaveCount(0);
-  await page.getByRole('button', { name: 'Cena, IBP, no tomado' }).click({ delay: 800 });
-  await page.getByRole('button', { name: 'Cena, cápsula 1, tomada' }).click({ delay: 800 });
-  await page.getByRole('button', { name: 'Cena, cápsula 2, tomada' }).click();
-  await expect(page.getByRole('button', { name: 'Cena, cápsula 1, tomada' })).toBeVisible();
+  await longPressPill(page, 'Cena', 0);
+  await longPressPill(page, 'Cena', 1);
+  await expect(blister(page, 'Cena')).toHaveAccessibleName('Cena: TOMA 4, 2 de 4 tomadas');
+  await blister(page, 'Cena').locator('[data-slot="2"]').click();
+  await expect(blister(page, 'Cena')).toHaveAccessibleName('Cena: TOMA 4, 4 de 4 tomadas');
   await expect(congratulations).toHaveCount(0);
   expect(await stackNames(page)).toEqual(['/home', 'day']);
 
   // Put back and left so: the home screen and the device say so.
-  await page.getByRole('button', { name: 'Cena, cápsula 3, tomada' }).click({ delay: 800 });
-  await page.getByRole('button', { name: 'Volver' }).click();
+  await longPressPill(page, 'Cena', 3);
+  await page.getByRole('button', { name: 'Volver', exact: true }).click();
   await expect(dayButton(page, 'DÍA 10 - TOMAR MEDICAMENTO')).toBeEnabled();
   expect((await readPreferences(page)).days).toBe(
     NINE_DAYS_TAKEN.replace(/\{"takenPills":\[\]\}$/, '{"takenPills":[0,1,2,3,5,6,7,9,10,11,12,13,14]}'),
@@ -233,7 +235,7 @@ test('after a reset, a new window size writes nothing into the cleared store', a
   await page.setViewportSize({ width: 360, height: 640 });
   await expect(page.getByRole('heading', { name: 'Términos y condiciones', level: 1 })).toBeVisible();
   await page.setViewportSize({ width: 400, height: 800 });
-  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('button', { name: 'Volver', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'Ombrexa App' })).toBeVisible();
   expect(await readPreferences(page)).toEqual({});
 });
