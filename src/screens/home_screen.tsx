@@ -17,6 +17,8 @@ import MenuIcon from '@mui/icons-material/Menu';
 import Summarize from '@mui/icons-material/Summarize';
 import { ListButtonView } from '../components/ListButton';
 import { Page } from '../components/Page';
+import { ScrollArea } from '../components/ScrollArea';
+import { inset } from '../components/safeArea';
 import { TitleBar } from '../components/TitleBar';
 import { showToast } from '../components/Toast';
 import { SUMMARY_TITLE } from '../models/CourseSummary';
@@ -25,7 +27,7 @@ import type { DayStatus } from '../models/dayLabel';
 import { Days } from '../models/Days';
 import { useNavigator, useRouteEntry } from '../navigation/Navigator';
 import type { NavigatorApi } from '../navigation/Navigator';
-import { Constants, argbToCss } from '../utils/Constants';
+import { Constants, TEXT_CONTRAST, argbToCss, readableShade } from '../utils/Constants';
 import { subscribeToRequestedDay, takeRequestedDay } from '../utils/reminder_taps';
 import { useSizeConfig } from '../utils/size_config';
 import { treatmentStore, useTreatment } from '../utils/treatment_store';
@@ -38,6 +40,9 @@ import { TermsScreen } from './terms_screen';
 
 const INSTRUCTION = 'Seleccione el día correspondiente a la toma, recuerde que son 12 cápsulas por día.';
 export const NOT_STARTED_TOAST = 'El sistema no le permitirá registar su toma antes del momento prefijado.';
+
+/** The header's grey, a shade darker so that the white greeting on it can be read. */
+const DRAWER_HEADER_FILL = argbToCss(readableShade(Constants.mediumGray, Constants.white, TEXT_CONTRAST));
 
 const CONGRATULATIONS_ROUTE = 'congratulations';
 const RESET_ROUTE = 'reset';
@@ -113,21 +118,17 @@ export const HomeScreen = memo(function HomeScreen() {
     />
   );
 
+  // Focusable itself: on a day when every button is disabled, the keyboard could not scroll it otherwise.
   const internals = () => (
-    <div
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        padding: '16px 16px 8px',
-        background: argbToCss(Constants.white),
-      }}
+    <ScrollArea
+      label="Días del tratamiento"
+      style={{ padding: '16px 16px 8px', background: argbToCss(Constants.white) }}
     >
       <p style={{ fontSize: 15, margin: '0 0 24px', color: argbToCss(Constants.darkGray), textAlign: 'left' }}>
         {INSTRUCTION}
       </p>
       {Days.indexes.map(dayListButton)}
-    </div>
+    </ScrollArea>
   );
 
   const openDrawer = () => {
@@ -166,7 +167,7 @@ function HomeDrawer({ greeting }: { greeting: string }) {
   const close = () => navigator.pop();
 
   const entry = (icon: ReactNode, text: string, onTap: () => void) => (
-    <ListItemButton onClick={onTap} sx={{ minHeight: 56 }}>
+    <ListItemButton onClick={onTap} sx={{ minHeight: 56, pl: inset('left', 16) }}>
       <ListItemIcon sx={{ color: argbToCss(Constants.colorPrimary), minWidth: 48 }}>{icon}</ListItemIcon>
       {menuItemText(text)}
     </ListItemButton>
@@ -180,19 +181,30 @@ function HomeDrawer({ greeting }: { greeting: string }) {
       // Inside its own stack entry, like every route.
       disablePortal
       slotProps={{
-        paper: { sx: { width: 304, maxWidth: '85%', display: 'flex', flexDirection: 'column' }, 'aria-label': 'Menú' },
+        paper: {
+          sx: {
+            width: 304,
+            maxWidth: '85%',
+            display: 'flex',
+            flexDirection: 'column',
+            boxSizing: 'border-box',
+            pb: inset('bottom'),
+          },
+          'aria-label': 'Menú',
+        },
       }}
     >
       <div
         style={{
-          height: 176,
+          // The header's grey reaches under the status bar; its picture and greeting stay below it.
+          height: `calc(176px + env(safe-area-inset-top, 0px))`,
           flexShrink: 0,
           boxSizing: 'border-box',
-          padding: '16px 16px 8px',
+          padding: `${inset('top', 16)} 16px 8px ${inset('left', 16)}`,
           display: 'flex',
           flexDirection: 'column',
           gap: 8,
-          background: argbToCss(Constants.mediumGray),
+          background: DRAWER_HEADER_FILL,
         }}
       >
         <img
@@ -260,7 +272,8 @@ function RouteDialog({ title, text, textSize, actions }: RouteDialogProps) {
       aria-labelledby={titleId}
     >
       <DialogTitle id={titleId}>{title}</DialogTitle>
-      <DialogContent>
+      {/* Long at large text sizes: the keyboard can then scroll it. */}
+      <DialogContent tabIndex={0} role="region" aria-labelledby={titleId}>
         <p style={{ margin: 0, fontSize: textSize, color: argbToCss(Constants.darkGray) }}>{text}</p>
       </DialogContent>
       <DialogActions>{actions}</DialogActions>
