@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { drawnStackNames, renderStack } from '../testing/renderStack';
 import { NavigatorProvider, useRouteEntry } from './Navigator';
@@ -40,6 +40,25 @@ describe('the navigation stack', () => {
     await expect(result).resolves.toBe('hecho');
     expect(screen.getByLabelText('/')).toHaveValue('Ana');
     expect(screen.getByLabelText('/')).toBeVisible();
+  });
+
+  it('gives the focus back to what opened a page when the page closes, unless another route has opened meanwhile', async () => {
+    const stack = homeStack();
+    const opener = screen.getByLabelText('/');
+    act(() => opener.focus());
+    void pushed(stack, page('day'));
+    act(() => screen.getByLabelText('day').focus());
+    act(() => stack.pop());
+    await waitFor(() => expect(opener).toHaveFocus());
+
+    void pushed(stack, page('faq'));
+    act(() => stack.pop());
+    // The patient opens the next page before the first is drawn again: its control keeps the focus.
+    void pushed(stack, page('terms'));
+    act(() => screen.getByLabelText('terms').focus());
+    act(() => screen.getByLabelText('terms').blur());
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(opener).not.toHaveFocus();
   });
 
   it('leaves the page beneath a dialog in sight, and tells only the top route that it is on top', () => {

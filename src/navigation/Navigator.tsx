@@ -47,9 +47,13 @@ interface Entry {
   opener: Element | null;
 }
 
-/** Gives the focus back to the control that opened a closed route, unless something else has taken it since. */
-function returnFocus(opener: Element | null): void {
+/**
+ * Gives the focus back to the control that opened a closed route, once the route beneath is drawn again: unless
+ * something else has taken the focus since, or another route has opened meanwhile.
+ */
+function returnFocus(opener: Element | null, stillOnTop: () => boolean): void {
   requestAnimationFrame(() => {
+    if (!stillOnTop()) return;
     const focused = document.activeElement;
     if (focused !== null && focused !== document.body && focused.isConnected) return;
     if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
@@ -130,9 +134,10 @@ export function NavigatorProvider({ routes, initial, onReady }: NavigatorProvide
         const stack = current.current;
         if (stack.length <= 1) return;
         const top = stack[stack.length - 1];
+        const uncovered = stack[stack.length - 2];
         change(stack.slice(0, -1));
         top.settle(value);
-        returnFocus(top.opener);
+        returnFocus(top.opener, () => current.current[current.current.length - 1]?.key === uncovered.key);
       },
       canPop: () => current.current.length > 1,
       names: () => current.current.map((entry) => entry.name),
