@@ -38,6 +38,8 @@ export default defineConfig({
     deviceScaleFactor: 2,
     locale: 'es-AR',
     timezoneId: 'America/Argentina/Buenos_Aires',
+    // The patient allows notifications when the set-up asks; a journey that refuses them says so.
+    permissions: ['notifications'],
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -27,6 +27,7 @@ export const ROUTE_NAMES = [
   'reset',
   'congratulations',
   'summary',
+  'reminders',
   'date_picker',
   'time_picker',
 ] as const;

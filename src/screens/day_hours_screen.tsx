@@ -14,8 +14,10 @@ import type { TimeOfDayValue } from '../models/TimeOfDayValue';
 import { useNavigator } from '../navigation/Navigator';
 import { CloudFirestoreService } from '../utils/cloud_firestore';
 import { PushNotificationsManager } from '../utils/push_notifications';
+import { askForReminderPermissionOnce } from '../utils/reminder_check';
 import { treatmentStore } from '../utils/treatment_store';
 import { useSizeConfig } from '../utils/size_config';
+import { openRemindersScreenIfNeeded } from './reminders_screen';
 
 export const MISSING_HOUR = 'Debes seleccionar una hora para continuar.';
 export const SETUP_FAILED = 'No se pudo completar la configuración. Revise su conexión a internet e intente de nuevo.';
@@ -78,6 +80,7 @@ export function DayHoursScreen() {
       id = await CloudFirestoreService.createUser();
       const pushNotifications = new PushNotificationsManager();
       await pushNotifications.requestPermission();
+      await askForReminderPermissionOnce();
       await pushNotifications.getToken();
       await treatmentStore.editHours(hours);
       await CloudFirestoreService.saveEvents(id, hours);
@@ -97,6 +100,10 @@ export function DayHoursScreen() {
     }
     setIsLoading(false);
     navigator.clearAndOpen('/home');
+    // A refusal never holds the patient back: the check only opens over the home screen, once.
+    openRemindersScreenIfNeeded(navigator).catch((error: unknown) =>
+      console.error('No se pudo comprobar los recordatorios', error),
+    );
   };
 
   const internals = () => (

@@ -314,6 +314,7 @@ describe('side drawer', () => {
       'Home',
       'FAQ',
       'Resumen del tratamiento',
+      'Recordatorios',
       'Editar toma',
     ]);
     expect(within(drawer).getByRole('img', { name: 'Dorvane' })).toHaveAttribute('src', 'images/dorvane.png');
@@ -323,6 +324,7 @@ describe('side drawer', () => {
     ['Home', ['/home'], 'heading', /^Hola/],
     ['FAQ', ['/home', 'faq'], 'heading', 'FAQ'],
     ['Resumen del tratamiento', ['/home', 'summary'], 'heading', 'Resumen del tratamiento'],
+    ['Recordatorios', ['/home', 'reminders'], 'heading', 'Recordatorios'],
     ['Editar toma', ['/home', 'reset'], 'dialog', 'Ombrexa App'],
   ] as const)('"%s" closes the drawer and opens what it names', async (entry, stack, role, name) => {
     const { user } = await openDrawer();

@@ -14,6 +14,7 @@ import EditCalendar from '@mui/icons-material/EditCalendar';
 import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
 import HomeIcon from '@mui/icons-material/Home';
 import MenuIcon from '@mui/icons-material/Menu';
+import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import Summarize from '@mui/icons-material/Summarize';
 import { ListButtonView } from '../components/ListButton';
 import { Page } from '../components/Page';
@@ -34,6 +35,7 @@ import { treatmentStore, useTreatment } from '../utils/treatment_store';
 import type { Treatment } from '../utils/treatment_store';
 import { DayScreen } from './day_screen';
 import { FAQScreen } from './faq_screen';
+import { REMINDERS_TITLE, openRemindersScreen } from './reminders_screen';
 import { SUMMARY_ROUTE, TreatmentSummaryScreen } from './summary_screen';
 import { useRevealed } from './landing_screen';
 import { TermsScreen } from './terms_screen';
@@ -236,6 +238,10 @@ function HomeDrawer({ greeting }: { greeting: string }) {
         {entry(<Summarize />, SUMMARY_TITLE, () => {
           close();
           void navigator.push({ name: SUMMARY_ROUTE, build: () => <TreatmentSummaryScreen /> });
+        })}
+        {entry(<NotificationsActiveOutlined />, REMINDERS_TITLE, () => {
+          close();
+          openRemindersScreen(navigator);
         })}
         {entry(<EditCalendar />, 'Editar toma', () => {
           close();

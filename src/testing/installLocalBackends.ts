@@ -10,7 +10,7 @@ import type { MessagingPort } from '../platform/messaging';
 import type { LocalNotificationsPort } from '../platform/notifications';
 import { preferencesSettled } from '../platform/preferences';
 
-/** Notifications of a browser that has none to show: nothing is shown, scheduled or asked. */
+/** Notifications that a device allows but that nobody here sees: nothing is shown, kept or asked. */
 export const silentNotifications: LocalNotificationsPort = {
   initialize: () => Promise.resolve(),
   android: undefined,
@@ -18,8 +18,8 @@ export const silentNotifications: LocalNotificationsPort = {
   schedule: () => Promise.resolve(),
   listPending: () => Promise.resolve([]),
   cancel: () => Promise.resolve(),
-  checkPermission: () => Promise.resolve('denied'),
-  requestPermission: () => Promise.resolve('denied'),
+  checkPermission: () => Promise.resolve('granted'),
+  requestPermission: () => Promise.resolve('granted'),
   onTap: () => {},
 };
 

@@ -1,0 +1,156 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { planReminders } from '../models/ReminderPlan';
+import { DayHours } from '../models/DayHours';
+import { Days } from '../models/Days';
+import { StartDate } from '../models/StartDate';
+import { installLocalBackends } from '../testing/installLocalBackends';
+import { androidNotifications, browserNotifications } from '../testing/notificationsPlugins';
+import type { AndroidDevice } from '../testing/notificationsPlugins';
+import { drawnStackNames, renderStack, tapsTaken } from '../testing/renderStack';
+import { keepScheduleToPlan, reminderChannel } from '../utils/reminder_scheduler';
+import { RemindersScreen, nextReminderText, openRemindersScreenIfNeeded } from './reminders_screen';
+
+// 10:00 on the second day of a treatment that began on 12 January 2026.
+const NOW = new Date(2026, 0, 13, 10, 0);
+
+const hours = new DayHours({
+  breakfast: { hour: 8, minute: 0 },
+  lunch: { hour: 13, minute: 30 },
+  snack: { hour: 17, minute: 0 },
+  dinner: { hour: 21, minute: 15 },
+});
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW, shouldAdvanceTime: true });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** An Android phone of the kind given, holding the treatment's reminders when it lets them be scheduled. */
+async function onAndroid(
+  device: AndroidDevice,
+  setUp: (plugin: ReturnType<typeof androidNotifications>['plugin']) => void,
+) {
+  const phone = androidNotifications(device);
+  setUp(phone.plugin);
+  installLocalBackends({ notifications: phone.notifications });
+  await phone.notifications.android!.createNotificationChannel(reminderChannel);
+  await keepScheduleToPlan(
+    phone.notifications,
+    planReminders(StartDate.fromString('12/01/2026'), hours, new Days(), NOW),
+  );
+  return phone;
+}
+
+function showScreen() {
+  renderStack({ name: '/home', build: () => <p>inicio</p> }, [{ name: 'reminders', build: () => <RemindersScreen /> }]);
+  return userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+}
+
+describe('the reminders screen', () => {
+  it('tells a phone that is ready so, with the next reminder', async () => {
+    await onAndroid({ apiLevel: 34 }, (plugin) => plugin.granted());
+    showScreen();
+
+    expect(screen.getByRole('heading', { name: 'Recordatorios', level: 1 })).toBeInTheDocument();
+    expect(await screen.findByText('Las notificaciones están permitidas.')).toBeInTheDocument();
+    expect(screen.getByText('Los recordatorios llegan a la hora exacta.')).toBeInTheDocument();
+    expect(screen.getByText('Los avisos de «Recordatorios de tomas» están activados.')).toBeInTheDocument();
+    expect(screen.getByText('Próximo recordatorio: hoy 13:30, Almuerzo')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /PERMITIR/ })).toBeNull();
+  });
+
+  it('says what is wrong, and puts right what the app may ask for', async () => {
+    const { plugin } = await onAndroid({ apiLevel: 34, exactAlarms: false }, () => {});
+    plugin.channels[0].importance = 0;
+    const user = showScreen();
+    await tapsTaken();
+
+    expect(await screen.findByText(/Todavía no permitió las notificaciones/)).toBeInTheDocument();
+    expect(screen.getByText(/pueden llegar unos minutos tarde/)).toBeInTheDocument();
+    expect(screen.getByText(/«Recordatorios de tomas» están desactivados/)).toBeInTheDocument();
+    expect(screen.queryByText(/Próximo recordatorio/)).toBeNull();
+
+    await user.dblClick(screen.getByRole('button', { name: 'PERMITIR NOTIFICACIONES' }));
+    expect(await screen.findByText('Las notificaciones están permitidas.')).toBeInTheDocument();
+    expect(plugin.prompts).toBe(1);
+
+    plugin.exactAlarmsAllowed = true;
+    await user.click(screen.getByRole('button', { name: 'PERMITIR ALARMAS EXACTAS' }));
+    expect(await screen.findByText('Los recordatorios llegan a la hora exacta.')).toBeInTheDocument();
+    expect(plugin.exactAlarmPagesOpened).toBe(1);
+  });
+
+  it('after a refusal says where to allow the notifications, and offers no request that would do nothing', async () => {
+    await onAndroid({ apiLevel: 34, answer: 'denied' }, (plugin) => void plugin.requestPermissions());
+    showScreen();
+
+    expect(await screen.findByText(/Las notificaciones están bloqueadas/)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'PERMITIR NOTIFICACIONES' })).toBeNull();
+  });
+
+  it('leaves out the Android settings in the browser', async () => {
+    const { notifications } = browserNotifications();
+    installLocalBackends({ notifications });
+    showScreen();
+
+    expect(await screen.findByText('No queda ningún recordatorio por llegar.')).toBeInTheDocument();
+    expect(screen.queryByText(/alarmas exactas|hora exacta/)).toBeNull();
+    expect(screen.queryByText(/Recordatorios de tomas/)).toBeNull();
+  });
+
+  it('shows one test notification five seconds after a double tap on "Probar recordatorio"', async () => {
+    const { plugin } = await onAndroid({ apiLevel: 34 }, (device) => device.granted());
+    const user = showScreen();
+    await tapsTaken();
+    await screen.findByText('Las notificaciones están permitidas.');
+    await user.dblClick(screen.getByRole('button', { name: 'Probar recordatorio' }));
+
+    expect(await screen.findByText('En 5 segundos le llegará un recordatorio de prueba.')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(5000));
+    plugin.deliverDue();
+    expect(plugin.shown.map(({ title }) => title)).toEqual(['Recordatorio de prueba']);
+    // The treatment's reminders are still there.
+    expect(plugin.pending()).toHaveLength(3 + 8 * 4);
+  });
+
+  it('says so when the test cannot be shown', async () => {
+    await onAndroid({ apiLevel: 34, answer: 'denied' }, () => {});
+    const user = showScreen();
+    await tapsTaken();
+    await user.click(await screen.findByRole('button', { name: 'Probar recordatorio' }));
+
+    expect(await screen.findByText('No se puede probar: las notificaciones no están permitidas.')).toBeInTheDocument();
+  });
+});
+
+describe('the check at the end of the set-up', () => {
+  it.each<[string, (plugin: ReturnType<typeof androidNotifications>['plugin']) => void, string[]]>([
+    ['everything is allowed', (plugin) => plugin.granted(), ['/home']],
+    ['the notifications were refused', () => {}, ['/home', 'reminders']],
+    [
+      'exact alarms are refused',
+      (plugin) => ((plugin.exactAlarmsAllowed = false), plugin.granted()),
+      ['/home', 'reminders'],
+    ],
+  ])('opens over the home screen only when something is wrong: %s', async (_case, setUp, stack) => {
+    await onAndroid({ apiLevel: 34 }, setUp);
+    const navigator = renderStack({ name: '/home', build: () => <p>inicio</p> });
+    await act(() => openRemindersScreenIfNeeded(navigator));
+
+    await waitFor(() => expect(drawnStackNames()).toEqual(stack));
+  });
+});
+
+describe('nextReminderText', () => {
+  it.each([
+    [new Date(2026, 0, 13, 13, 30), 1, 'Próximo recordatorio: hoy 13:30, Almuerzo'],
+    [new Date(2026, 0, 14, 8, 0), 0, 'Próximo recordatorio: mañana 08:00, Desayuno'],
+    [new Date(2026, 0, 16, 21, 15), 3, 'Próximo recordatorio: el 16/01 21:15, Cena'],
+    [new Date(2026, 1, 1, 17, 0), 2, 'Próximo recordatorio: el 01/02 17:00, Merienda'],
+  ])('words a reminder at %s', (at, intake, text) => {
+    expect(nextReminderText({ at, day: 0, intake }, NOW)).toBe(text);
+  });
+});

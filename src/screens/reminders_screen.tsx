@@ -1,0 +1,206 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import { format } from 'date-fns';
+import { ForwardButton } from '../components/ForwardButton';
+import { Page } from '../components/Page';
+import { TitleBar } from '../components/TitleBar';
+import { INTAKE_NAMES } from '../models/DayHours';
+import type { NavigatorApi } from '../navigation/Navigator';
+import { Constants, argbToCss } from '../utils/Constants';
+import {
+  askForReminderPermission,
+  onAppResume,
+  openExactAlarmSetting,
+  readReminderStatus,
+  remindersNeedAttention,
+  scheduleTestReminder,
+} from '../utils/reminder_check';
+import type { NextReminder, ReminderStatus } from '../utils/reminder_check';
+
+export const REMINDERS_TITLE = 'Recordatorios';
+const REMINDERS_ROUTE = 'reminders';
+
+const sameDate = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+/** "Próximo recordatorio: hoy 13:30, Almuerzo"; "mañana" for the next day, the date for a later one. */
+export function nextReminderText({ at, intake }: NextReminder, now: Date): string {
+  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  const day = sameDate(at, now) ? 'hoy' : sameDate(at, tomorrow) ? 'mañana' : `el ${format(at, 'dd/MM')}`;
+  return `Próximo recordatorio: ${day} ${format(at, 'HH:mm')}, ${INTAKE_NAMES[intake]}`;
+}
+
+interface LineProps {
+  good: boolean;
+  text: string;
+  /** A button that puts the line right. */
+  action?: ReactNode;
+}
+
+/** One fact about the reminders, with a sign that says whether it is as it should be. */
+function StatusLine({ good, text, action }: LineProps) {
+  const Icon = good ? CheckCircleOutline : WarningAmber;
+  return (
+    <li style={{ display: 'flex', gap: 12, alignItems: 'flex-start', padding: '12px 0' }}>
+      <Icon
+        aria-hidden
+        sx={{ flexShrink: 0, mt: '1px', color: argbToCss(good ? Constants.darkGray : Constants.colorPrimary) }}
+      />
+      <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'flex-start' }}>
+        <span style={{ fontSize: 16, lineHeight: 1.4, color: argbToCss(Constants.darkGray) }}>{text}</span>
+        {action}
+      </div>
+    </li>
+  );
+}
+
+function ActionButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Button variant="outlined" onClick={onPress} sx={{ minHeight: 48, fontWeight: 600, textAlign: 'left' }}>
+      {label}
+    </Button>
+  );
+}
+
+function permissionLine(status: ReminderStatus, ask: () => void): ReactNode {
+  if (status.permission === 'granted') return <StatusLine good text="Las notificaciones están permitidas." />;
+  if (status.permission === 'denied') {
+    return (
+      <StatusLine
+        good={false}
+        text="Las notificaciones están bloqueadas: no le llegará ningún recordatorio. Permítalas en los ajustes del teléfono, en Aplicaciones > Ombrexa > Notificaciones."
+      />
+    );
+  }
+  return (
+    <StatusLine
+      good={false}
+      text="Todavía no permitió las notificaciones: sin ellas no le llegará ningún recordatorio."
+      action={<ActionButton label="PERMITIR NOTIFICACIONES" onPress={ask} />}
+    />
+  );
+}
+
+function exactAlarmLine(status: ReminderStatus, open: () => void): ReactNode {
+  if (status.exactAlarms === undefined) return null;
+  if (status.exactAlarms === 'granted') return <StatusLine good text="Los recordatorios llegan a la hora exacta." />;
+  return (
+    <StatusLine
+      good={false}
+      text="Los recordatorios pueden llegar unos minutos tarde: el teléfono no permite alarmas exactas a la aplicación."
+      action={<ActionButton label="PERMITIR ALARMAS EXACTAS" onPress={open} />}
+    />
+  );
+}
+
+function channelLine(status: ReminderStatus): ReactNode {
+  if (status.channelEnabled === undefined) return null;
+  if (status.channelEnabled) return <StatusLine good text="Los avisos de «Recordatorios de tomas» están activados." />;
+  return (
+    <StatusLine
+      good={false}
+      text="Los avisos de «Recordatorios de tomas» están desactivados. Actívelos en los ajustes del teléfono, en Aplicaciones > Ombrexa > Notificaciones."
+    />
+  );
+}
+
+function nextLine(status: ReminderStatus): ReactNode {
+  if (!status.phoneReminders) {
+    return <StatusLine good text="Los recordatorios de sus tomas le llegan por internet, desde el servidor." />;
+  }
+  if (status.permission !== 'granted') return null;
+  if (status.next === undefined) return <StatusLine good text="No queda ningún recordatorio por llegar." />;
+  return <StatusLine good text={nextReminderText(status.next, new Date())} />;
+}
+
+const TEST_SCHEDULED = 'En 5 segundos le llegará un recordatorio de prueba.';
+const TEST_REFUSED = 'No se puede probar: las notificaciones no están permitidas.';
+const TEST_FAILED = 'No se pudo programar la prueba. Intente de nuevo.';
+
+/** What stands between the reminders and the patient, and a test notification to see one come. */
+export function RemindersScreen() {
+  const [status, setStatus] = useState<ReminderStatus>();
+  const [testOutcome, setTestOutcome] = useState<string>();
+  const busy = useRef(false);
+
+  const refresh = useCallback(() => {
+    readReminderStatus().then(setStatus, (error: unknown) => console.error('No se pudo leer el estado', error));
+  }, []);
+
+  // The patient may come back from the phone's settings with something changed.
+  useEffect(() => {
+    refresh();
+    return onAppResume(refresh);
+  }, [refresh]);
+
+  /** One at a time: a double tap runs the action once. */
+  const once = (action: () => Promise<unknown>) => () => {
+    if (busy.current) return;
+    busy.current = true;
+    action()
+      .catch((error: unknown) => console.error('No se pudo completar la acción', error))
+      .finally(() => {
+        busy.current = false;
+        refresh();
+      });
+  };
+
+  const ask = once(() => askForReminderPermission());
+  const openSetting = once(() => openExactAlarmSetting());
+  const test = once(async () => {
+    setTestOutcome(undefined);
+    try {
+      setTestOutcome((await scheduleTestReminder()) ? TEST_SCHEDULED : TEST_REFUSED);
+    } catch (error) {
+      setTestOutcome(TEST_FAILED);
+      throw error;
+    }
+  });
+
+  const body =
+    status === undefined ? (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+        <CircularProgress aria-label="Comprobando los recordatorios" />
+      </div>
+    ) : (
+      <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        {permissionLine(status, ask)}
+        {exactAlarmLine(status, openSetting)}
+        {channelLine(status)}
+        {nextLine(status)}
+      </ul>
+    );
+
+  return (
+    <Page
+      titleBar={<TitleBar title={REMINDERS_TITLE} />}
+      footer={<ForwardButton label="Probar recordatorio" onPress={test} />}
+    >
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '16px 16px 8px' }}>
+        <p style={{ margin: '0 0 8px', fontSize: 16, color: argbToCss(Constants.darkGray) }}>
+          Así están los recordatorios de sus tomas en este teléfono:
+        </p>
+        {body}
+        <p
+          role="status"
+          style={{ margin: '8px 0 0', fontSize: 16, fontWeight: 600, color: argbToCss(Constants.darkGray) }}
+        >
+          {testOutcome}
+        </p>
+      </div>
+    </Page>
+  );
+}
+
+export function openRemindersScreen(navigator: NavigatorApi): void {
+  void navigator.push({ name: REMINDERS_ROUTE, build: () => <RemindersScreen /> });
+}
+
+/** At the end of the set-up, over the home screen, once: only when something keeps the reminders away. */
+export async function openRemindersScreenIfNeeded(navigator: NavigatorApi): Promise<void> {
+  if (remindersNeedAttention(await readReminderStatus())) openRemindersScreen(navigator);
+}

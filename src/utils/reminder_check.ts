@@ -1,0 +1,120 @@
+import { isReminderId } from '../models/ReminderPlan';
+import { backends } from '../platform/backends';
+import type { LocalNotificationsPort, NotificationPermission } from '../platform/notifications';
+import { REMINDER_SMALL_ICON, phoneRemindersEnabled, reminderChannel, reminderData } from './reminder_scheduler';
+
+/** Outside the reminders' ids, so that the scheduler leaves it alone. */
+export const TEST_REMINDER_ID = 999;
+export const TEST_REMINDER_DELAY_MS = 5000;
+
+export interface NextReminder {
+  at: Date;
+  day: number;
+  intake: number;
+}
+
+/** What stands between the reminders and the patient. */
+export interface ReminderStatus {
+  /** False when the build leaves the reminders to a server. */
+  phoneReminders: boolean;
+  permission: NotificationPermission;
+  /** Android only. */
+  exactAlarms: 'granted' | 'denied' | undefined;
+  /** Android 8 and later only. */
+  channelEnabled: boolean | undefined;
+  /** The soonest reminder the phone holds. */
+  next: NextReminder | undefined;
+}
+
+/** A question the device cannot answer reads as the unhelpful answer, never as a failure. */
+async function orElse<T>(question: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await question();
+  } catch (error) {
+    console.error('No se pudo consultar el estado de los recordatorios', error);
+    return fallback;
+  }
+}
+
+async function soonestReminder(port: LocalNotificationsPort): Promise<NextReminder | undefined> {
+  const held = (await port.listPending()).filter(({ id }) => isReminderId(id)).map(({ data }) => reminderData(data));
+  return held
+    .filter((reminder) => reminder !== undefined)
+    .map(({ at, day, intake }) => ({ at: new Date(at), day, intake }))
+    .sort((a, b) => a.at.getTime() - b.at.getTime())[0];
+}
+
+export async function readReminderStatus(
+  port: LocalNotificationsPort = backends().notifications,
+): Promise<ReminderStatus> {
+  const { android } = port;
+  return {
+    phoneReminders: phoneRemindersEnabled,
+    permission: await orElse(() => port.checkPermission(), 'denied'),
+    exactAlarms: android && (await orElse(() => android.exactAlarms(), 'denied')),
+    channelEnabled: android && (await orElse(() => android.isChannelEnabled(reminderChannel.id), undefined)),
+    next: await orElse(() => soonestReminder(port), undefined),
+  };
+}
+
+/** Something the patient can put right: worth showing the check once the set-up ends. */
+export function remindersNeedAttention(status: ReminderStatus): boolean {
+  return status.permission !== 'granted' || status.exactAlarms === 'denied' || status.channelEnabled === false;
+}
+
+function neverAnswered(permission: NotificationPermission): boolean {
+  return permission === 'prompt' || permission === 'prompt-with-rationale';
+}
+
+/**
+ * Asks for the permission where nobody has asked yet. On Android the set-up's push permission already did;
+ * the browser build's messaging does not ask, so its notifications would otherwise stay silent. Never fails:
+ * the set-up completes without reminders.
+ */
+export async function askForReminderPermissionOnce(
+  port: LocalNotificationsPort = backends().notifications,
+): Promise<void> {
+  try {
+    if ((await port.checkPermission()) === 'prompt') await port.requestPermission();
+  } catch (error) {
+    console.error('No se pudo pedir el permiso de notificaciones', error);
+  }
+}
+
+/** Asks for the permission when the patient can still be asked; gives the answer. */
+export async function askForReminderPermission(
+  port: LocalNotificationsPort = backends().notifications,
+): Promise<NotificationPermission> {
+  const permission = await port.checkPermission();
+  return neverAnswered(permission) ? port.requestPermission() : permission;
+}
+
+/** Schedules a notification in five seconds, as a reminder would come; false without the permission. */
+export async function scheduleTestReminder(port: LocalNotificationsPort = backends().notifications): Promise<boolean> {
+  if ((await askForReminderPermission(port)) !== 'granted') return false;
+  // A second test replaces the first: the browser would otherwise show both.
+  await port.cancel([TEST_REMINDER_ID]);
+  await port.schedule([
+    {
+      id: TEST_REMINDER_ID,
+      title: 'Recordatorio de prueba',
+      body: 'Así le avisaremos a la hora de cada toma.',
+      at: new Date(Date.now() + TEST_REMINDER_DELAY_MS),
+      channelId: reminderChannel.id,
+      smallIcon: REMINDER_SMALL_ICON,
+      exact: true,
+      data: {},
+    },
+  ]);
+  return true;
+}
+
+/** Opens the system's "Alarms & reminders" page, where there is one. */
+export async function openExactAlarmSetting(port: LocalNotificationsPort = backends().notifications): Promise<void> {
+  await port.android?.openExactAlarmSetting();
+}
+
+/** Calls the handler each time the patient comes back to the app, from the phone's settings for example. */
+export function onAppResume(handler: () => void): () => void {
+  return backends().device.onResume(handler);
+}
