@@ -10,6 +10,7 @@ import { drawnStackNames, renderStack } from '../testing/renderStack';
 import { LONG_PRESS_MS } from '../components/useLongPress';
 import { CloudFirestoreService } from '../utils/cloud_firestore';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
+import { onReminderTapped } from '../utils/reminder_taps';
 import { treatmentStore } from '../utils/treatment_store';
 import { HomeScreen, NOT_STARTED_TOAST } from './home_screen';
 import { SPLASH_WAIT_MS } from './landing_screen';
@@ -294,15 +295,16 @@ describe('finishing the treatment on a day screen', () => {
   });
 });
 
-describe('side drawer', () => {
-  async function openDrawer() {
-    await storeSetUp({ start: '10/03/2025', name: 'Ana', withCloudDocument: true });
-    const opened = await openHome(new Date(2025, 2, 10, 9, 0));
-    await opened.user.click(screen.getByRole('button', { name: 'Abrir menú' }));
-    await settle();
-    return opened;
-  }
+/** The home screen of the first day at 09:00, with the side drawer open. */
+async function openDrawer() {
+  await storeSetUp({ start: '10/03/2025', name: 'Ana', withCloudDocument: true });
+  const opened = await openHome(new Date(2025, 2, 10, 9, 0));
+  await opened.user.click(screen.getByRole('button', { name: 'Abrir menú' }));
+  await settle();
+  return opened;
+}
 
+describe('side drawer', () => {
   it('shows the picture, the greeting and the entries', async () => {
     await openDrawer();
     expect(drawnStackNames()).toEqual(['/home', 'drawer']);
@@ -409,5 +411,43 @@ describe('reset dialog', () => {
     expect(screen.getByRole('dialog', { name: 'Ombrexa App' })).toBeVisible();
     expect(storedOnDevice()).toEqual({});
     expect(theDocument()).toEqual(CLOUD_DOCUMENT);
+  });
+});
+
+describe('a tapped reminder', () => {
+  const reminderOf = (day: number) => ({ day, intake: 2, at: new Date(2025, 2, 10 + day, 17, 30).toISOString() });
+
+  it("closes what lies over the home screen and opens the reminder's day", async () => {
+    await openDrawer();
+    act(() => onReminderTapped(reminderOf(0)));
+    await settle();
+
+    expect(drawnStackNames()).toEqual(['/home', 'day']);
+  });
+
+  it('that launched the app opens its day once the home screen is up', async () => {
+    onReminderTapped(reminderOf(0));
+    await storeSetUp({ start: '10/03/2025', name: 'Ana' });
+    await openHome(new Date(2025, 2, 10, 13, 0));
+
+    expect(drawnStackNames()).toEqual(['/home', 'day']);
+  });
+
+  it('of a day that cannot be opened leaves the patient on the home screen', async () => {
+    await openDrawer();
+    act(() => onReminderTapped(reminderOf(2)));
+    await settle();
+
+    expect(drawnStackNames()).toEqual(['/home']);
+  });
+
+  it('changes nothing while a reset is under way', async () => {
+    const { user } = await openDrawer();
+    await user.click(screen.getByRole('button', { name: 'Editar toma' }));
+    await settle();
+    act(() => onReminderTapped(reminderOf(0)));
+    await settle();
+
+    expect(drawnStackNames()).toEqual(['/home', 'reset']);
   });
 });
