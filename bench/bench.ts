@@ -10,23 +10,39 @@ import type { PreviewServer } from 'vite';
 import playwrightConfig from '../playwright.config';
 import { LONG_PRESS_MS } from '../src/components/useLongPress';
 import { INTAKE_NAMES } from '../src/models/DayHours';
-import { SPLASH_WAIT_MS } from '../src/screens/landing_screen';
+import { SPLASH_END_MARK, SPLASH_WAIT_MS } from '../src/screens/landing_screen';
+import type { TapLatency } from './interactions';
 import type { WatchResult } from './probe';
-import { evaluate, table } from './report';
-import type { Figure, Measured, Summary } from './report';
-import { measureDay, measureFloorTaps, measureJourney, measureLoad } from './scenarios';
+import { atMost, evaluate, table, timesFloor } from './report';
+import type { Figure, Measured } from './report';
+import {
+  HOME_ON_TOP,
+  JOURNEY_GESTURES,
+  TERMS_ON_TOP,
+  measureDay,
+  measureFloorJourney,
+  measureFloorTaps,
+  measureJourney,
+  measureLoad,
+} from './scenarios';
 import type { DayFigures, LoadFigures, Session, Taps } from './scenarios';
 import { STARTUP_SCRIPT_BUDGET_BYTES, kib, startupBytes, sum } from './startup_bytes';
 
+/** The slowdown of every figure; the taps are measured at the second one too. */
 const CPU_SLOWDOWN = 4;
-/** From the touch's own time: all the patient waits, the browser's input pipeline included. */
-const fromTouch = (result: WatchResult) => result.painted - result.input;
+const TAP_CPU_SLOWDOWNS = [CPU_SLOWDOWN, 6];
+/** Event Timing's least reporting threshold; a shorter tap is counted as this long. */
+const EVENT_THRESHOLD_MS = 16;
 /** From the moment the page began to handle the event that made the change. */
 const fromHandler = (result: WatchResult) => result.painted - result.handled;
 const FIRST_PORT = 4300;
-const DECIDED_BUDGET = { text: '≤ 50 ms', holds: (app: Summary) => app.median <= 50 };
-const TAP_BUDGET = { text: '≤ 16 ms', holds: (app: Summary) => app.median <= 16 };
-const DECIDED_HEADING = 'Términos y condiciones';
+/** The two seconds of splash, counted from the app's opening, and a frame or so to show what follows. */
+const DECIDED_BUDGET = atMost(SPLASH_WAIT_MS + 150, `≤ ${SPLASH_WAIT_MS + 150} ms`);
+const AFTER_WAIT_BUDGET = atMost(50, '≤ 50 ms');
+/** Half of the one long task the start-up used to be. */
+const LONGEST_TASK_BUDGET = atMost(190, '≤ 190 ms');
+const TAP_BUDGET = timesFloor(1.2);
+const HEAP_BUDGET = timesFloor(3);
 
 function options(argv: string[]) {
   const { values } = parseArgs({
@@ -139,34 +155,95 @@ export async function main(argv: string[]): Promise<void> {
   const floorServer = await serve(floorDir, FIRST_PORT + 1);
   const browser = await chromium.launch(use.launchOptions);
   try {
-    const session: Session = { browser, context, cpuSlowdown: CPU_SLOWDOWN, splashWaitMs: SPLASH_WAIT_MS };
+    const session: Session = {
+      browser,
+      context,
+      timeZone,
+      splashEndMark: SPLASH_END_MARK,
+      eventThresholdMs: EVENT_THRESHOLD_MS,
+    };
     const appUrl = appServer.resolvedUrls!.local[0];
     const floorUrl = floorServer.resolvedUrls!.local[0];
-    const floorLoads = new Series<LoadFigures>(() => measureLoad(session, floorUrl));
-    const appLoads = new Series<LoadFigures>(() => measureLoad(session, appUrl, DECIDED_HEADING));
-    const floorTaps = new Series<Taps>(() => measureFloorTaps(session, floorUrl));
-    const days = new Series<DayFigures>(() => measureDay(session, appUrl, timeZone));
-    const journeys = new Series<number>(() => measureJourney(session, appUrl, timeZone, LONG_PRESS_MS));
+    const floorLoads = new Series<LoadFigures>(() => measureLoad(session, CPU_SLOWDOWN, floorUrl));
+    const termsLoads = new Series<LoadFigures>(() =>
+      measureLoad(session, CPU_SLOWDOWN, appUrl, { decided: TERMS_ON_TOP }),
+    );
+    const homeLoads = new Series<LoadFigures>(() =>
+      measureLoad(session, CPU_SLOWDOWN, appUrl, { decided: HOME_ON_TOP, setUp: true }),
+    );
+    const tapSeries = TAP_CPU_SLOWDOWNS.map((slowdown) => ({
+      slowdown,
+      floor: new Series<Taps>(() => measureFloorTaps(session, slowdown, floorUrl)),
+      app: new Series<DayFigures>(() => measureDay(session, slowdown, appUrl)),
+    }));
+    const journeys = new Series<number>(() => measureJourney(session, CPU_SLOWDOWN, appUrl, LONG_PRESS_MS));
+    const floorJourneys = new Series<number>(() => measureFloorJourney(session, CPU_SLOWDOWN, floorUrl));
 
     // One load of each first, so that no run pays for a cold disk or a fresh browser.
-    await measureLoad(session, floorUrl);
-    await measureLoad(session, appUrl, DECIDED_HEADING);
+    await measureLoad(session, CPU_SLOWDOWN, floorUrl);
+    await measureLoad(session, CPU_SLOWDOWN, appUrl, { decided: TERMS_ON_TOP });
     for (let run = 1; run <= runs; run++) {
       console.error(`Run ${run} of ${runs} ...`);
-      for (const series of [floorLoads, appLoads, floorTaps, days, journeys]) await series.run();
+      const all = [floorLoads, termsLoads, homeLoads, ...tapSeries.flatMap((taps) => [taps.floor, taps.app])];
+      for (const series of [...all, journeys, floorJourneys]) await series.run();
     }
 
+    const shorterThanThreshold = { app: 0, floor: 0 };
+    /** Event Timing leaves out what is shorter than its threshold: such a tap counts as the threshold. */
+    const latencies = (of: keyof typeof shorterThanThreshold) => (measured: TapLatency[]) =>
+      measured.map((latency) => {
+        if (latency !== null) return latency;
+        shorterThanThreshold[of]++;
+        return EVENT_THRESHOLD_MS;
+      });
     const scripts = { app: sum(bytes.app.startupScripts), floor: sum(bytes.floor.startupScripts) };
+    const decidedFigures = (screen: string, loads: Series<LoadFigures>): Figure[] => [
+      {
+        label: `navigation → ${screen} on top, painted`,
+        unit: 'ms',
+        app: loads.of((load) => load.decidedFromNavigation, 'load failed'),
+        budget: DECIDED_BUDGET,
+      },
+      {
+        label: `  splash wait ends (the app's mark) → ${screen} painted`,
+        unit: 'ms',
+        app: loads.of((load) => load.decidedAfterWait, 'load failed'),
+        budget: AFTER_WAIT_BUDGET,
+      },
+      {
+        label: '    of which the main thread worked',
+        unit: 'ms',
+        app: loads.of((load) => load.decidedWork, 'load failed'),
+      },
+    ];
+    const tapFigures = tapSeries.flatMap(({ slowdown, floor, app }): Figure[] => [
+      {
+        label: `tap: input → next paint, Event Timing (CPU ${slowdown}×; ${INTAKE_NAMES.length} a run; app: a pill)`,
+        unit: 'ms',
+        app: app.of((day) => latencies('app')(day.pillTaps.latencies)),
+        floor: floor.of((taps) => latencies('floor')(taps.latencies), 'tap failed'),
+        budget: TAP_BUDGET,
+      },
+      {
+        label: `  tap handled → next frame, the page alone (CPU ${slowdown}×)`,
+        unit: 'ms',
+        app: app.of((day) => day.pillTaps.taps.map(fromHandler)),
+        floor: floor.of((taps) => taps.taps.map(fromHandler), 'tap failed'),
+      },
+      {
+        label: '    of which the main thread worked',
+        unit: 'ms',
+        app: app.of((day) => day.pillTaps.work),
+        floor: floor.of((taps) => taps.work, 'tap failed'),
+      },
+    ]);
     const figures: Figure[] = [
       {
         label: 'start-up script (gzip)',
         unit: 'bytes',
         app: [scripts.app],
         floor: [scripts.floor],
-        budget: {
-          text: `≤ ${kib(STARTUP_SCRIPT_BUDGET_BYTES)}`,
-          holds: (app) => app.median <= STARTUP_SCRIPT_BUDGET_BYTES,
-        },
+        budget: atMost(STARTUP_SCRIPT_BUDGET_BYTES, `≤ ${kib(STARTUP_SCRIPT_BUDGET_BYTES)}`),
       },
       {
         label: 'start-up styles (gzip)',
@@ -183,68 +260,42 @@ export async function main(argv: string[]): Promise<void> {
       {
         label: 'navigation → first paint (FCP)',
         unit: 'ms',
-        app: appLoads.of((load) => load.firstContentfulPaint, 'load failed'),
+        app: termsLoads.of((load) => load.firstContentfulPaint, 'load failed'),
         floor: floorLoads.of((load) => load.firstContentfulPaint, 'load failed'),
       },
       {
         label: 'navigation → first script runs',
         unit: 'ms',
-        app: appLoads.of((load) => load.firstScript, 'load failed'),
+        app: termsLoads.of((load) => load.firstScript, 'load failed'),
         floor: floorLoads.of((load) => load.firstScript, 'load failed'),
       },
       {
         label: 'splash drawn from the HTML before any script',
         unit: 'runs',
-        app: appLoads.of((load) => (bytes.app.splashInHtml && load.drawnBeforeScript ? 1 : 0), 'load failed'),
+        app: termsLoads.of((load) => (bytes.app.splashInHtml && load.drawnBeforeScript ? 1 : 0), 'load failed'),
         budget: { text: 'every run', holds: (app) => app.min === 1 },
       },
       {
-        label: `navigation → decided screen − ${SPLASH_WAIT_MS} ms`,
+        label: 'longest main-thread task of the load (app: until the terms)',
         unit: 'ms',
-        app: appLoads.of((load) => load.decidedAfterNavigation, 'load failed'),
+        app: termsLoads.of((load) => load.longestTask, 'load failed'),
+        floor: floorLoads.of((load) => load.longestTask, 'load failed'),
+        budget: LONGEST_TASK_BUDGET,
+      },
+      ...decidedFigures('terms (first launch)', termsLoads),
+      ...decidedFigures('home (set up)', homeLoads),
+      ...tapFigures,
+      {
+        label: `last tap of a day handled → home relabelled, painted (CPU ${CPU_SLOWDOWN}×)`,
+        unit: 'ms',
+        app: tapSeries[0].app.of((day) => fromHandler(day.relabel)),
       },
       {
-        label: 'splash wait ends → decided screen painted',
-        unit: 'ms',
-        app: appLoads.of((load) => load.decidedAfterWait, 'load failed'),
-        budget: DECIDED_BUDGET,
-      },
-      {
-        label: '  of which the main thread worked',
-        unit: 'ms',
-        app: appLoads.of((load) => load.decidedWork, 'load failed'),
-        budget: DECIDED_BUDGET,
-      },
-      {
-        label: `tap → next frame (${INTAKE_NAMES.length} a run; app: a pill)`,
-        unit: 'ms',
-        app: days.of((day) => day.pillTaps.taps.map(fromTouch)),
-        floor: floorTaps.of((taps) => taps.taps.map(fromTouch), 'tap failed'),
-      },
-      {
-        label: 'tap handled → next frame (the page alone)',
-        unit: 'ms',
-        app: days.of((day) => day.pillTaps.taps.map(fromHandler)),
-        floor: floorTaps.of((taps) => taps.taps.map(fromHandler), 'tap failed'),
-        budget: TAP_BUDGET,
-      },
-      {
-        label: '  of which the main thread worked',
-        unit: 'ms',
-        app: days.of((day) => day.pillTaps.work),
-        floor: floorTaps.of((taps) => taps.work, 'tap failed'),
-        budget: TAP_BUDGET,
-      },
-      {
-        label: 'last tap of a day → home relabelled, painted',
-        unit: 'ms',
-        app: days.of((day) => fromTouch(day.relabel)),
-      },
-      {
-        label: 'JS heap after the journey (floor: after load)',
+        label: `JS heap after the journey (floor: ${JOURNEY_GESTURES} taps, as many as the journey's gestures)`,
         unit: 'heap',
         app: journeys.of((heap) => heap),
-        floor: floorLoads.of((load) => load.heap, 'load failed'),
+        floor: floorJourneys.of((heap) => heap, 'journey failed'),
+        budget: HEAP_BUDGET,
       },
     ];
     const results = evaluate(figures);
@@ -254,6 +305,9 @@ export async function main(argv: string[]): Promise<void> {
         `CPU ${CPU_SLOWDOWN}x slower, tree ${tree}; KB = 1024 bytes, gzip at zlib's default level 6\n`,
     );
     console.log(table(results));
+    for (const [of, count] of Object.entries(shorterThanThreshold)) {
+      if (count > 0) console.log(`${of}: ${count} taps under Event Timing's ${EVENT_THRESHOLD_MS} ms, counted as that`);
+    }
     console.log(
       `\nStart-up script of the app: ${bytes.app.startupScripts.map((file) => `${file.file} ${kib(file.gzip)}`).join(', ')}`,
     );
@@ -266,6 +320,8 @@ export async function main(argv: string[]): Promise<void> {
       runs,
       chromium: version,
       cpuSlowdown: CPU_SLOWDOWN,
+      tapCpuSlowdowns: TAP_CPU_SLOWDOWNS,
+      shorterThanThreshold,
       context,
       bytes,
       results,

@@ -20,13 +20,27 @@ export type Unit = 'bytes' | 'ms' | 'heap' | 'runs';
 /** Samples of one figure, or why there are none. */
 export type Measured = number[] | { missing: string };
 
+export interface Budget {
+  text: string;
+  holds: (app: Summary, floor: Summary | undefined) => boolean;
+}
+
+/** A budget on the app's median. */
+export const atMost = (limit: number, text: string): Budget => ({ text, holds: (app) => app.median <= limit });
+
+/** A budget on the ratio of the app's median to the floor's in the same run. */
+export const timesFloor = (ratio: number): Budget => ({
+  text: `≤ ${ratio}× floor`,
+  holds: (app, floor) => floor !== undefined && app.median <= ratio * floor.median,
+});
+
 export interface Figure {
   label: string;
   unit: Unit;
   app: Measured;
   floor?: Measured;
-  /** The budget's wording and its test on the app's figure. */
-  budget?: { text: string; holds: (app: Summary) => boolean };
+  /** The budget's wording and its test on the app's figure (and the floor's, measured in the same run). */
+  budget?: Budget;
 }
 
 export interface FigureResult {
@@ -53,7 +67,10 @@ export function evaluate(figures: Figure[]): FigureResult[] {
       app,
       floor,
       ratioToFloor: isSummary(app) && isSummary(floor) && floor.median > 0 ? app.median / floor.median : undefined,
-      budget: figure.budget && { text: figure.budget.text, holds: isSummary(app) ? figure.budget.holds(app) : null },
+      budget: figure.budget && {
+        text: figure.budget.text,
+        holds: isSummary(app) ? figure.budget.holds(app, isSummary(floor) ? floor : undefined) : null,
+      },
       samples: {
         app: Array.isArray(figure.app) ? figure.app : [],
         floor: Array.isArray(figure.floor) ? figure.floor : undefined,

@@ -1,22 +1,59 @@
-import type { Browser, BrowserContextOptions, CDPSession, Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContextOptions, CDPSession, Page } from '@playwright/test';
 import { INTAKE_NAMES } from '../src/models/DayHours';
-import { COMPLETED_SETUP, seedPreferences } from '../tests/e2e/support';
-import type { StoredPreferences } from '../tests/e2e/support';
+import { tapLatencies } from './interactions';
+import type { TapLatency } from './interactions';
 import { PAINTED_MARK, installProbe } from './probe';
-import { WORK_CATEGORIES, busyTime, paintAndScriptOrder } from './trace';
+import type { Condition, ProbeOptions, Target, WatchResult } from './probe';
+import { WORK_CATEGORIES, busyTime, loadOrder } from './trace';
 import type { TraceEvent } from './trace';
-import type { ProbeOptions, WatchResult } from './probe';
 
-/** What every measured page shares: one browser, the phone's context and the CPU slowdown. */
+/** What every measured page shares: one browser and the phone's context. */
 export interface Session {
   browser: Browser;
   context: BrowserContextOptions;
-  cpuSlowdown: number;
-  /** The app's splash wait, to recognise its timer and to subtract it. */
-  splashWaitMs: number;
+  /** The device's time zone, for the start dates the set-ups are seeded with. */
+  timeZone: string;
+  /** The user-timing mark the app sets when its splash wait ends. */
+  splashEndMark: string;
+  /** Event Timing's `durationThreshold`: shorter events are not reported. */
+  eventThresholdMs: number;
 }
 
 const PAGE_TIMEOUT_MS = 20_000;
+/** Event Timing reports an interaction once its frame has been presented, a moment after it was painted. */
+const EVENT_TIMING_DELIVERY_MS = 1000;
+
+/** Capacitor's web Preferences keeps each key in localStorage under this prefix, as JSON text. */
+const PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+type StoredPreferences = Record<string, boolean | string>;
+
+/** A date as the start date screen stores it (dd/MM/yyyy), `daysBefore` days before today in the device's zone. */
+function storedDate(timeZone: string, daysBefore: number): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' })
+      .formatToParts(new Date())
+      .map((part) => [part.type, Number(part.value)]),
+  );
+  const date = new Date(Date.UTC(parts.year, parts.month - 1, parts.day - daysBefore));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getUTCDate())}/${two(date.getUTCMonth() + 1)}/${date.getUTCFullYear()}`;
+}
+
+/** The device as the onboarding leaves it, with the treatment begun `daysBefore` days before today. */
+function completedSetUp(session: Session, daysBefore: number): StoredPreferences {
+  return {
+    termsAccepted: true,
+    hasSelectedName: true,
+    name: 'Ana',
+    startDate: storedDate(session.timeZone, daysBefore),
+    Desayuno: '08:00',
+    Almuerzo: '13:00',
+    Merienda: '17:30',
+    Cena: '21:00',
+    hasConfiguredNotifications: true,
+  };
+}
 
 interface OpenPage {
   page: Page;
@@ -27,20 +64,31 @@ interface OpenPage {
 /** A fresh context (empty cache and storage) with the probe installed and the CPU slowed down. */
 async function openPage(
   session: Session,
-  options: { seed?: StoredPreferences; decidedHeading?: string } = {},
+  cpuSlowdown: number,
+  options: { seed?: StoredPreferences; decided?: Condition } = {},
 ): Promise<OpenPage> {
   const context = await session.browser.newContext(session.context);
   const page = await context.newPage();
   page.setDefaultTimeout(PAGE_TIMEOUT_MS);
-  if (options.seed !== undefined) await seedPreferences(page, options.seed);
+  if (options.seed !== undefined) {
+    await page.addInitScript(
+      ({ prefix, entries }) => {
+        // Once per context: what the app stores later must not be overwritten by a reload.
+        if (sessionStorage.getItem('bench:seeded') !== null) return;
+        sessionStorage.setItem('bench:seeded', 'yes');
+        for (const [key, value] of entries) localStorage.setItem(prefix + key, JSON.stringify(value));
+      },
+      { prefix: PREFERENCES_PREFIX, entries: Object.entries(options.seed) },
+    );
+  }
   const probe: ProbeOptions = {
-    splashWaitMs: session.splashWaitMs,
-    decidedHeading: options.decidedHeading,
+    decided: options.decided,
     paintedMark: PAINTED_MARK,
+    eventThresholdMs: session.eventThresholdMs,
   };
   await page.addInitScript(installProbe, probe);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: session.cpuSlowdown });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   return { page, cdp, close: () => context.close() };
 }
 
@@ -51,9 +99,7 @@ async function heapAfterGarbageCollection(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-function watch(page: Page, name: string, condition: string): Promise<void> {
-  return page.evaluate(([watched, source]) => window.__benchProbe.watch(watched, source), [name, condition] as const);
-}
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Waits in the page, but not for ever: an awaited promise in the page has no time-out of its own. */
 function inPage<T>(what: string, waiting: Promise<T>): Promise<T> {
@@ -64,6 +110,10 @@ function inPage<T>(what: string, waiting: Promise<T>): Promise<T> {
   return Promise.race([waiting, timeout]).finally(() => clearTimeout(timer));
 }
 
+function watch(page: Page, name: string, condition: Condition): Promise<void> {
+  return page.evaluate(([watched, awaited]) => window.__benchProbe.watch(watched, awaited), [name, condition] as const);
+}
+
 function watched(page: Page, name: string): Promise<WatchResult> {
   return inPage(
     name,
@@ -71,10 +121,39 @@ function watched(page: Page, name: string): Promise<WatchResult> {
   );
 }
 
+/** The target's centre once it is on top and at rest. */
+function ready(page: Page, target: Target): Promise<{ x: number; y: number }> {
+  return inPage(
+    JSON.stringify(target),
+    page.evaluate((awaited) => window.__benchProbe.whenReady(awaited), target),
+  );
+}
+
+function until(page: Page, what: string, condition: Condition): Promise<void> {
+  return inPage(
+    what,
+    page.evaluate((awaited) => window.__benchProbe.until(awaited), condition),
+  );
+}
+
+/** A bare touch on the target, once it is on top and at rest. */
+async function tap(page: Page, target: Target): Promise<void> {
+  const { x, y } = await ready(page, target);
+  await page.touchscreen.tap(x, y);
+}
+
 async function stopTrace(session: Session): Promise<TraceEvent[]> {
   return (JSON.parse((await session.browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] })
     .traceEvents;
 }
+
+const button = (name: string, prefix = false): Target => ({ role: 'button', name, prefix });
+const heading = (name: string): Target => ({ role: 'heading', name });
+
+const termsHeading = heading('Términos y condiciones');
+/** The first launch's screen, and the home screen of a set-up device: the first button the patient taps there. */
+export const TERMS_ON_TOP: Condition = { kind: 'onTop', target: termsHeading };
+export const HOME_ON_TOP: Condition = { kind: 'onTop', target: button('DÍA 1 - TOMAR MEDICAMENTO') };
 
 export interface LoadFigures {
   /** Navigation to the first contentful paint. */
@@ -83,19 +162,30 @@ export interface LoadFigures {
   firstScript: number;
   /** The first contentful frame was drawn before any script of the page ran. */
   drawnBeforeScript: boolean;
-  /** Navigation to the decided screen painted, less the splash wait. */
-  decidedAfterNavigation?: number;
-  /** The splash timer firing to the decided screen painted. */
+  /** The longest task of the page's main thread while it loaded (until its decided screen was painted). */
+  longestTask: number;
+  /** Navigation to the decided screen painted. */
+  decidedFromNavigation?: number;
+  /** The end of the splash wait (the app's own mark) to the decided screen painted. */
   decidedAfterWait?: number;
   /** The main thread's busy time in that interval. */
   decidedWork?: number;
-  /** The JS heap once the page has drawn (for the floor). */
-  heap: number;
 }
 
-/** A cold load of the page; with a heading given, until that screen is painted. */
-export async function measureLoad(session: Session, url: string, decidedHeading?: string): Promise<LoadFigures> {
-  const { page, cdp, close } = await openPage(session, { decidedHeading });
+/**
+ * A cold load of the page; with a decided screen given, until that screen is painted. A set-up device opens on
+ * the home screen, where the treatment started today.
+ */
+export async function measureLoad(
+  session: Session,
+  cpuSlowdown: number,
+  url: string,
+  options: { decided?: Condition; setUp?: boolean } = {},
+): Promise<LoadFigures> {
+  const { page, close } = await openPage(session, cpuSlowdown, {
+    decided: options.decided,
+    seed: options.setUp ? completedSetUp(session, 0) : undefined,
+  });
   try {
     await session.browser.startTracing(page, {
       categories: ['devtools.timeline', 'loading', 'v8', ...WORK_CATEGORIES],
@@ -113,79 +203,50 @@ export async function measureLoad(session: Session, url: string, decidedHeading?
           ),
       ),
     );
-    const screen = decidedHeading === undefined ? undefined : await watched(page, 'decided');
-    const waitEnd = await page.evaluate(() => window.__benchProbe.splashWaitEnd);
+    const screen = options.decided === undefined ? undefined : await watched(page, 'decided');
+    const waitEnd = await page.evaluate(
+      (mark) => performance.getEntriesByName(mark, 'mark')[0]?.startTime ?? NaN,
+      session.splashEndMark,
+    );
     const trace = await stopTrace(session);
-    const order = paintAndScriptOrder(trace, new URL(url).origin, firstContentfulPaint);
-    const decided: Pick<LoadFigures, 'decidedAfterNavigation' | 'decidedAfterWait' | 'decidedWork'> =
-      screen === undefined
-        ? {}
-        : {
-            decidedAfterNavigation: screen.painted - session.splashWaitMs,
-            decidedAfterWait: screen.painted - waitEnd,
-            decidedWork: busyTime(trace, waitEnd, screen.painted),
-          };
-    return { firstContentfulPaint, ...order, ...decided, heap: await heapAfterGarbageCollection(cdp) };
+    const order = loadOrder(trace, new URL(url).origin, firstContentfulPaint);
+    if (screen === undefined) return { firstContentfulPaint, ...order };
+    if (Number.isNaN(waitEnd)) throw new Error(`The app set no "${session.splashEndMark}" mark`);
+    return {
+      firstContentfulPaint,
+      ...order,
+      decidedFromNavigation: screen.painted,
+      decidedAfterWait: screen.painted - waitEnd,
+      decidedWork: busyTime(trace, waitEnd, screen.painted),
+    };
   } finally {
     await close();
   }
 }
 
-/** A date as the start date screen stores it (dd/MM/yyyy), `daysBefore` days before today in the device's zone. */
-function storedDate(timeZone: string, daysBefore = 0): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' })
-      .formatToParts(new Date())
-      .map((part) => [part.type, Number(part.value)]),
-  );
-  const date = new Date(Date.UTC(parts.year, parts.month - 1, parts.day - daysBefore));
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getUTCDate())}/${two(date.getUTCMonth() + 1)}/${date.getUTCFullYear()}`;
-}
-
-const buttonShows = (label: string) =>
-  `() => [...document.querySelectorAll('button')].some((button) => button.textContent.includes(${JSON.stringify(label)}))`;
-
-/** The middle of the element once it is shown and has stopped moving. */
-async function centre(target: Locator): Promise<{ x: number; y: number }> {
-  await target.hover({ trial: true });
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('The element is not shown');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
 /**
- * Taps the element and gives, for each watched change (a condition on the document), the times up to the frame
- * painted after the change. The tap is a bare touch: a locator's tap would also run Playwright's own checks in the
- * page while it is measured.
+ * Taps the target and gives, for each watched change, the times up to the frame painted after the change. The
+ * tap is a bare touch: nothing of the test driver runs in the page while it is measured.
  */
 async function tapUntil<K extends string>(
   page: Page,
-  target: Locator,
-  changes: Record<K, string>,
+  target: Target,
+  changes: Record<K, Condition>,
 ): Promise<Record<K, WatchResult>> {
-  const point = await centre(target);
+  const { x, y } = await ready(page, target);
   const names = Object.keys(changes) as K[];
   for (const name of names) await watch(page, name, changes[name]);
-  await page.touchscreen.tap(point.x, point.y);
+  await page.touchscreen.tap(x, y);
   const results = {} as Record<K, WatchResult>;
   for (const name of names) results[name] = await watched(page, name);
   return results;
 }
 
-/** The first capsule of an intake whose blister has nothing taken yet. */
-const untakenPill = (page: Page, intake: string) =>
-  page.getByRole('button', { name: new RegExp(`^${intake}: TOMA \\d, 0 de \\d tomadas$`) }).locator('[data-slot="1"]');
-/** The capsule shows its taken picture and that picture has arrived: one still on its way would leave it blank. */
-const pillShowsTaken = (intake: string) => `() => {
-  const picture = document.querySelector(${JSON.stringify(`[aria-label^="${intake}: TOMA"] [data-slot="1"] .pill-picture`)});
-  const file = picture && /url\\("?([^")]+)"?\\)/.exec(picture.style.backgroundImage)?.[1];
-  return typeof file === 'string' && file.includes('Popped') && performance.getEntriesByName(new URL(file, document.baseURI).href).length > 0;
-}`;
-
 export interface Taps {
   /** Each tap, until the next frame after its change. */
   taps: WatchResult[];
+  /** Each tap by Event Timing, from the input event to the next paint. */
+  latencies: TapLatency[];
   /** The main thread's busy time for each, from the moment the page began to handle it until that frame was out. */
   work: number[];
 }
@@ -194,8 +255,14 @@ export interface Taps {
 async function tracedTaps(session: Session, page: Page, tapAll: () => Promise<WatchResult[]>): Promise<Taps> {
   await session.browser.startTracing(page, { categories: WORK_CATEGORIES });
   const taps = await tapAll();
+  await pause(EVENT_TIMING_DELIVERY_MS);
   const trace = await stopTrace(session);
-  return { taps, work: taps.map((tap) => busyTime(trace, tap.handled, tap.painted)) };
+  const entries = await page.evaluate(() => window.__benchProbe.interactions());
+  return {
+    taps,
+    latencies: tapLatencies(taps, entries),
+    work: taps.map((tap) => busyTime(trace, tap.handled, tap.painted)),
+  };
 }
 
 export interface DayFigures {
@@ -205,23 +272,26 @@ export interface DayFigures {
   relabel: WatchResult;
 }
 
+/** An intake's blister, one button, while nothing of it is taken: its label reads "Desayuno: TOMA 1, 0 de 4 tomadas". */
+const untakenBlister = (intake: string) => button(`${intake}: TOMA ${INTAKE_NAMES.indexOf(intake) + 1}, 0 de`, true);
+
 /** Day 1, due today: one tap on a capsule of each intake, from the home screen. */
-export async function measureDay(session: Session, url: string, timeZone: string): Promise<DayFigures> {
-  const { page, close } = await openPage(session, { seed: { ...COMPLETED_SETUP, startDate: storedDate(timeZone) } });
+export async function measureDay(session: Session, cpuSlowdown: number, url: string): Promise<DayFigures> {
+  const { page, close } = await openPage(session, cpuSlowdown, { seed: completedSetUp(session, 0) });
   try {
     await page.goto(url);
-    await page.getByRole('button', { name: 'DÍA 1 - TOMAR MEDICAMENTO', exact: true }).tap();
+    await tap(page, button('DÍA 1 - TOMAR MEDICAMENTO'));
     let relabel: WatchResult | undefined;
     const pillTaps = await tracedTaps(session, page, async () => {
       const taps: WatchResult[] = [];
-      for (const name of INTAKE_NAMES.slice(0, -1)) {
-        taps.push((await tapUntil(page, untakenPill(page, name), { pill: pillShowsTaken(name) })).pill);
+      for (const intake of INTAKE_NAMES.slice(0, -1)) {
+        taps.push((await tapUntil(page, untakenBlister(intake), { pill: { kind: 'pillTaken', intake } })).pill);
       }
       // The last intake completes the day: the home screen beneath relabels its button.
-      const name = INTAKE_NAMES[INTAKE_NAMES.length - 1];
-      const last = await tapUntil(page, untakenPill(page, name), {
-        pill: pillShowsTaken(name),
-        relabel: buttonShows('DÍA 1 - MEDICAMENTO TOMADO'),
+      const intake = INTAKE_NAMES[INTAKE_NAMES.length - 1];
+      const last = await tapUntil(page, untakenBlister(intake), {
+        pill: { kind: 'pillTaken', intake },
+        relabel: { kind: 'present', target: button('DÍA 1 - MEDICAMENTO TOMADO') },
       });
       relabel = last.relabel;
       return [...taps, last.pill];
@@ -232,31 +302,41 @@ export async function measureDay(session: Session, url: string, timeZone: string
   }
 }
 
-/** The floor's one button, tapped as often as the day's pills: each tap relabels it. */
-export async function measureFloorTaps(session: Session, url: string): Promise<Taps> {
-  const { page, close } = await openPage(session);
+const FLOOR_LABELS = ['Tomar', 'Tomado'];
+
+/** Taps the floor's one button `times` times, each until it reads its other label and that frame is painted. */
+async function tapFloor(page: Page, times: number): Promise<WatchResult[]> {
+  const taps: WatchResult[] = [];
+  for (let i = 0; i < times; i++) {
+    const [shown, next] = [FLOOR_LABELS[i % 2], FLOOR_LABELS[(i + 1) % 2]];
+    taps.push((await tapUntil(page, button(shown), { tap: { kind: 'onTop', target: button(next) } })).tap);
+  }
+  return taps;
+}
+
+/** The floor's one button, tapped as often as the day's pills. */
+export async function measureFloorTaps(session: Session, cpuSlowdown: number, url: string): Promise<Taps> {
+  const { page, close } = await openPage(session, cpuSlowdown);
   try {
     await page.goto(url);
-    return await tracedTaps(session, page, async () => {
-      const taps: WatchResult[] = [];
-      for (const intake of INTAKE_NAMES.keys()) {
-        const label = intake % 2 === 0 ? 'Tomado' : 'Tomar';
-        taps.push((await tapUntil(page, page.getByRole('button'), { tap: buttonShows(label) })).tap);
-      }
-      return taps;
-    });
+    return await tracedTaps(session, page, () => tapFloor(page, INTAKE_NAMES.length));
   } finally {
     await close();
   }
 }
 
-/** Holds the pointer on the element, once it has stopped moving, for longer than a long press needs. */
-async function longPress(page: Page, target: Locator, holdMs: number): Promise<void> {
-  await target.hover();
+/** Holds the pointer on the target, once it is at rest, for longer than a long press needs. */
+async function longPress(page: Page, target: Target, holdMs: number): Promise<void> {
+  const { x, y } = await ready(page, target);
+  await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.waitForTimeout(holdMs);
+  await pause(holdMs);
   await page.mouse.up();
 }
+
+const TREATMENT_DAYS = 10;
+/** The journey's gestures: three a day (open it, take it, back), the congratulations, and three for the reset. */
+export const JOURNEY_GESTURES = TREATMENT_DAYS * 3 + 1 + 3;
 
 /**
  * A whole treatment on a set-up device: all ten days taken, each by a long press on its warning sign, the
@@ -264,30 +344,48 @@ async function longPress(page: Page, target: Locator, holdMs: number): Promise<v
  */
 export async function measureJourney(
   session: Session,
+  cpuSlowdown: number,
   url: string,
-  timeZone: string,
   longPressMs: number,
 ): Promise<number> {
-  const { page, cdp, close } = await openPage(session, {
-    seed: { ...COMPLETED_SETUP, startDate: storedDate(timeZone, 9) },
+  const { page, cdp, close } = await openPage(session, cpuSlowdown, {
+    seed: completedSetUp(session, TREATMENT_DAYS - 1),
   });
+  let gestures = 0;
+  const tapOn = (target: Target) => (gestures++, tap(page, target));
   try {
     await page.goto(url);
-    for (let day = 1; day <= 10; day++) {
-      await page
-        .getByRole('button', { name: new RegExp(`^DÍA ${day} - (MEDICAMENTO OLVIDADO|TOMAR MEDICAMENTO)$`) })
-        .tap();
-      await longPress(page, page.locator('.warning-sign'), longPressMs + 300);
+    for (let day = 1; day <= TREATMENT_DAYS; day++) {
+      await tapOn(button(`DÍA ${day} - `, true));
+      gestures++;
+      await longPress(page, { css: '.warning-sign' }, longPressMs + 300);
       // The last day finishes the treatment: the congratulations open over the day at once.
-      if (day === 10) await page.getByRole('button', { name: 'ACEPTAR', exact: true }).tap();
-      else await page.getByRole('button', { name: 'Cena: TOMA 4, 4 de 4 tomadas', exact: true }).waitFor();
-      await page.getByRole('button', { name: 'Volver', exact: true }).tap();
-      await page.getByRole('button', { name: `DÍA ${day} - MEDICAMENTO TOMADO`, exact: true }).waitFor();
+      if (day === TREATMENT_DAYS) await tapOn(button('ACEPTAR'));
+      else await until(page, 'the day taken', { kind: 'shown', target: button('Cena: TOMA 4, 4 de 4 tomadas') });
+      await tapOn(button('Volver'));
+      await until(page, `day ${day} relabelled`, { kind: 'shown', target: button(`DÍA ${day} - MEDICAMENTO TOMADO`) });
     }
-    await page.getByRole('button', { name: 'Abrir menú', exact: true }).tap();
-    await page.getByRole('button', { name: 'Editar toma', exact: true }).tap();
-    await page.getByRole('button', { name: 'BORRAR', exact: true }).tap();
-    await page.getByRole('heading', { name: 'Términos y condiciones', exact: true }).waitFor();
+    await tapOn(button('Abrir menú'));
+    await tapOn(button('Editar toma'));
+    await tapOn(button('BORRAR'));
+    await until(page, 'the terms', TERMS_ON_TOP);
+    if (gestures !== JOURNEY_GESTURES)
+      throw new Error(`The journey made ${gestures} gestures, not ${JOURNEY_GESTURES}`);
+    return await heapAfterGarbageCollection(cdp);
+  } catch (e) {
+    await page.screenshot({ path: '/tmp/b18/journey-fail.png' });
+    throw e;
+  } finally {
+    await close();
+  }
+}
+
+/** The floor's counterpart of the journey: its button tapped once for each of the journey's gestures. */
+export async function measureFloorJourney(session: Session, cpuSlowdown: number, url: string): Promise<number> {
+  const { page, cdp, close } = await openPage(session, cpuSlowdown);
+  try {
+    await page.goto(url);
+    await tapFloor(page, JOURNEY_GESTURES);
     return await heapAfterGarbageCollection(cdp);
   } finally {
     await close();

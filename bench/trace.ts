@@ -14,6 +14,8 @@ export interface TraceEvent {
 /** What a trace records besides the load: the main thread's tasks, and the probe's marks. */
 export const WORK_CATEGORIES = ['toplevel', 'blink.user_timing'];
 
+const isTask = (event: TraceEvent) => event.name === 'ThreadControllerImpl::RunTask' && event.ph === 'X';
+
 /**
  * How long the page's main thread was busy between two moments of the page's clock, from a trace: the time its
  * tasks ran, without the time it waited (for the display's next refresh, say). The probe's mark at `painted`
@@ -29,24 +31,19 @@ export function busyTime(events: TraceEvent[], from: number, painted: number): n
   const [start, end] = [toTrace(from), toTrace(painted)];
   let busy = 0;
   for (const event of events) {
-    if (
-      event.name !== 'ThreadControllerImpl::RunTask' ||
-      event.ph !== 'X' ||
-      event.pid !== mark.pid ||
-      event.tid !== mark.tid
-    )
-      continue;
+    if (!isTask(event) || event.pid !== mark.pid || event.tid !== mark.tid) continue;
     busy += Math.max(0, Math.min(end, event.ts + (event.dur ?? 0)) - Math.max(start, event.ts));
   }
   return busy / 1000;
 }
 
 /**
- * From a trace of the load: when the page's first script began to run (in the page's clock), and whether the
- * first contentful frame had been drawn before it. The paint timing gives the moment that frame was shown; it
- * was drawn at the last main-thread paint before that moment (the main thread cannot draw while a script runs).
+ * From a trace of the load: when the page's first script began to run (in the page's clock), whether the first
+ * contentful frame had been drawn before it, and the longest task of the page's main thread in the trace. The
+ * paint timing gives the moment that frame was shown; it was drawn at the last main-thread paint before that
+ * moment (the main thread cannot draw while a script runs).
  */
-export function paintAndScriptOrder(events: TraceEvent[], origin: string, firstContentfulPaint: number) {
+export function loadOrder(events: TraceEvent[], origin: string, firstContentfulPaint: number) {
   const shown = events.find((event) => event.name === 'firstContentfulPaint');
   if (shown === undefined) throw new Error('The trace holds no first contentful paint');
   const onMainThread = events.filter((event) => event.pid === shown.pid && event.tid === shown.tid);
@@ -61,5 +58,6 @@ export function paintAndScriptOrder(events: TraceEvent[], origin: string, firstC
   if (scripts.length === 0 || paints.length === 0) throw new Error('The trace holds no page script or no paint');
   const firstScript = Math.min(...scripts.map((event) => event.ts));
   const drawn = Math.max(...paints.map((event) => event.ts));
-  return { firstScript: toPageClock(firstScript), drawnBeforeScript: drawn < firstScript };
+  const longestTask = Math.max(0, ...onMainThread.filter(isTask).map((event) => event.dur ?? 0)) / 1000;
+  return { firstScript: toPageClock(firstScript), drawnBeforeScript: drawn < firstScript, longestTask };
 }

@@ -15,9 +15,16 @@ export const colorCustom = {
 } as const;
 
 export const SPLASH_WAIT_MS = 2000;
+/** A user-timing mark at the end of the splash wait, for the profiler and the benchmark. */
+export const SPLASH_END_MARK = 'ombrexa:splash-end';
 
 export function waitForSplash(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      performance.mark(SPLASH_END_MARK);
+      resolve();
+    }, SPLASH_WAIT_MS),
+  );
 }
 
 export type FirstRoute = Extract<TableRouteName, '/terms' | '/form_name' | '/start_date' | '/day_hours' | '/home'>;
