@@ -217,7 +217,8 @@ export function installProbe(options: ProbeOptions): void {
         const element = find(target)!;
         await Promise.all(movingAround(element).map((animation) => animation.finished.catch(() => undefined)));
         await new Promise(requestAnimationFrame);
-        if (element.isConnected && onTop(element)) {
+        // A page or dialog that has just opened ignores taps for a moment, against double taps.
+        if (element.isConnected && onTop(element) && element.closest('[data-ignoring-taps]') === null) {
           const box = element.getBoundingClientRect();
           return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
         }

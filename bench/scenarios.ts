@@ -1,5 +1,7 @@
 import type { Browser, BrowserContextOptions, CDPSession, Page } from '@playwright/test';
 import { INTAKE_NAMES } from '../src/models/DayHours';
+import { deviceSeed, seedDevice } from '../src/testing/seedDevice';
+import type { StoredPreferences } from '../src/testing/seedDevice';
 import { tapLatencies } from './interactions';
 import type { TapLatency } from './interactions';
 import { PAINTED_MARK, installProbe } from './probe';
@@ -22,11 +24,6 @@ export interface Session {
 const PAGE_TIMEOUT_MS = 20_000;
 /** Event Timing reports an interaction once its frame has been presented, a moment after it was painted. */
 const EVENT_TIMING_DELIVERY_MS = 1000;
-
-/** Capacitor's web Preferences keeps each key in localStorage under this prefix, as JSON text. */
-const PREFERENCES_PREFIX = 'CapacitorStorage.';
-
-type StoredPreferences = Record<string, boolean | string>;
 
 /** A date as the start date screen stores it (dd/MM/yyyy), `daysBefore` days before today in the device's zone. */
 function storedDate(timeZone: string, daysBefore: number): string {
@@ -70,17 +67,7 @@ async function openPage(
   const context = await session.browser.newContext(session.context);
   const page = await context.newPage();
   page.setDefaultTimeout(PAGE_TIMEOUT_MS);
-  if (options.seed !== undefined) {
-    await page.addInitScript(
-      ({ prefix, entries }) => {
-        // Once per context: what the app stores later must not be overwritten by a reload.
-        if (sessionStorage.getItem('bench:seeded') !== null) return;
-        sessionStorage.setItem('bench:seeded', 'yes');
-        for (const [key, value] of entries) localStorage.setItem(prefix + key, JSON.stringify(value));
-      },
-      { prefix: PREFERENCES_PREFIX, entries: Object.entries(options.seed) },
-    );
-  }
+  if (options.seed !== undefined) await page.addInitScript(seedDevice, deviceSeed(options.seed));
   const probe: ProbeOptions = {
     decided: options.decided,
     paintedMark: PAINTED_MARK,

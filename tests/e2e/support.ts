@@ -1,47 +1,16 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import {
-  META_OBJECT_STORE,
-  PREFERENCES_DATABASE,
-  PREFERENCES_DATABASE_VERSION,
-  PREFERENCES_OBJECT_STORE,
-} from '../../src/platform/indexeddb_preferences';
+import { DEVICE_DATABASE, deviceSeed, seedDevice } from '../../src/testing/seedDevice';
+import type { StoredPreferences } from '../../src/testing/seedDevice';
+
+export type { StoredPreferences };
 
 /** Where the journeys leave their screenshots. */
 export const SCREENS = 'test-results/screens';
 
-/** Where the browser build keeps its preferences: IndexedDB, each value as JSON text under its key. */
-export const DEVICE_DATABASE = {
-  name: PREFERENCES_DATABASE,
-  version: PREFERENCES_DATABASE_VERSION,
-  preferences: PREFERENCES_OBJECT_STORE,
-  meta: META_OBJECT_STORE,
-};
-
-export type StoredPreferences = Record<string, boolean | string>;
-
-/**
- * Stores preferences on the device before the app's first script runs. The app's own opening of the database
- * queues behind this one, so it reads them.
- */
+/** Stores preferences on the device before the app's first script runs. */
 export async function seedPreferences(page: Page, values: StoredPreferences): Promise<void> {
-  await page.addInitScript(
-    ({ database, entries }) => {
-      if (sessionStorage.getItem('seeded') !== null) return;
-      sessionStorage.setItem('seeded', 'yes');
-      const request = indexedDB.open(database.name, database.version);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore(database.preferences);
-        request.result.createObjectStore(database.meta);
-      };
-      request.onsuccess = () => {
-        const writing = request.result.transaction(database.preferences, 'readwrite');
-        for (const [key, value] of entries) writing.objectStore(database.preferences).put(JSON.stringify(value), key);
-        writing.oncomplete = () => request.result.close();
-      };
-    },
-    { database: DEVICE_DATABASE, entries: Object.entries(values) },
-  );
+  await page.addInitScript(seedDevice, deviceSeed(values));
 }
 
 /** What the device keeps, read back from the page. */
