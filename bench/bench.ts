@@ -218,7 +218,7 @@ export async function main(argv: string[]): Promise<void> {
     ];
     const tapFigures = tapSeries.flatMap(({ slowdown, floor, app }): Figure[] => [
       {
-        label: `tap: input → next paint, Event Timing (CPU ${slowdown}×; ${INTAKE_NAMES.length} a run; app: a pill)`,
+        label: `tap: input → next paint, Event Timing (CPU ${slowdown}×; ${INTAKE_NAMES.length} a run; app: a blister)`,
         unit: 'ms',
         app: app.of((day) => latencies('app')(day.pillTaps.latencies)),
         floor: floor.of((taps) => latencies('floor')(taps.latencies), 'tap failed'),
