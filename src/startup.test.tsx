@@ -5,9 +5,12 @@ import { main, highImportanceChannel } from './main';
 import type { Backends } from './platform/backends';
 import { openPreferences } from './platform/preferences';
 import { CloudFirestoreService } from './utils/cloud_firestore';
+import { reminderScheduler } from './utils/reminder_scheduler';
 import { LocalCloudBackend } from './platform/local_cloud';
 import { LocalMessaging } from './platform/messaging';
 import type { LocalNotificationsPort } from './platform/notifications';
+import { SET_UP_OF_10_JANUARY } from './testing/reminderFixtures';
+import { storeOnDevice } from './testing/deviceStore';
 import { androidNotifications } from './testing/notificationsPlugins';
 import { installLocalBackends, silentNotifications } from './testing/installLocalBackends';
 
@@ -116,5 +119,26 @@ describe('start-up', () => {
 
     await vi.waitFor(() => expect(backends.cloud.documents('users')[id]).toHaveProperty('token', 'token-renovado'));
     expect((await openPreferences()).getString('token')).toBe('token-renovado');
+  });
+
+  it('brings the reminders up to date when the app comes back to the foreground', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 0, 13, 14, 0), shouldAdvanceTime: true });
+    onTestFinished(() => void vi.useRealTimers());
+    const noResumeYet = () => {};
+    let resume = noResumeYet;
+    const { plugin, notifications } = androidNotifications({ apiLevel: 34, answer: 'denied' });
+    const backends = installLocalBackends({ notifications });
+    backends.device = { ...backends.device, onResume: (handler) => ((resume = handler), () => {}) };
+    storeOnDevice(SET_UP_OF_10_JANUARY);
+    started = await act(() => main(backends, container));
+    await vi.waitFor(() => expect(resume).not.toBe(noResumeYet));
+    // The start's own run is over once one more has run.
+    await reminderScheduler().sync();
+    expect(plugin.pending()).toEqual([]);
+
+    // The patient allows the notifications in the phone's settings and comes back to the app.
+    plugin.permission = 'granted';
+    resume();
+    await vi.waitFor(() => expect(plugin.pending()).toHaveLength(26));
   });
 });

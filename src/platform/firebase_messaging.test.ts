@@ -76,3 +76,21 @@ describe('CapacitorFirebaseMessaging.onForegroundMessage', () => {
     ]);
   });
 });
+
+describe('CapacitorFirebaseMessaging.onTokenRefresh', () => {
+  it('hands every token the service renews to the handler', () => {
+    let renew: ((event: { token: string }) => void) | undefined;
+    const plugin = {
+      addListener: vi.fn((_event: string, listener: (event: { token: string }) => void) => {
+        renew = listener;
+        return Promise.resolve({ remove: () => Promise.resolve() });
+      }),
+    } as unknown as MessagingPlugin;
+    const renewed: string[] = [];
+    new CapacitorFirebaseMessaging(plugin).onTokenRefresh((token) => renewed.push(token));
+    renew!({ token: 'token-nuevo' });
+
+    expect(plugin.addListener).toHaveBeenCalledWith('tokenReceived', expect.any(Function));
+    expect(renewed).toEqual(['token-nuevo']);
+  });
+});

@@ -3,6 +3,7 @@ import { Days } from '../models/Days';
 import { planReminders, reminderId } from '../models/ReminderPlan';
 import { StartDate } from '../models/StartDate';
 import type { LocalNotificationsPort } from '../platform/notifications';
+import { SET_UP_OF_10_JANUARY } from '../testing/reminderFixtures';
 import { storeOnDevice } from '../testing/deviceStore';
 import { installLocalBackends } from '../testing/installLocalBackends';
 import { androidNotifications, browserNotifications } from '../testing/notificationsPlugins';
@@ -237,17 +238,7 @@ describe('The reminders of the treatment in the store', () => {
     const { plugin, notifications } = androidNotifications({ apiLevel: 34 });
     plugin.granted();
     installLocalBackends({ notifications });
-    storeOnDevice({
-      termsAccepted: true,
-      hasSelectedName: true,
-      startDate: '10/01/2026',
-      Desayuno: '08:00',
-      Almuerzo: '13:30',
-      Merienda: '17:00',
-      Cena: '21:15',
-      hasConfiguredNotifications: true,
-      days,
-    });
+    storeOnDevice({ ...SET_UP_OF_10_JANUARY, days });
     await treatmentStore.load();
     const reminders = new ReminderScheduler(undefined, notifications, true);
     onTestFinished(treatmentStore.subscribe(() => void reminders.sync()));
