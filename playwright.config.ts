@@ -41,6 +41,9 @@ export default defineConfig({
     // The patient allows notifications when the set-up asks; a journey that refuses them says so.
     permissions: ['notifications'],
     trace: 'retain-on-failure',
+    // The web app's worker serves the build from its own cache, out of reach of page.route and of a test's clock
+    // on the network; only the web app's own journeys let it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

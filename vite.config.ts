@@ -1,9 +1,52 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** The palette's red of the title bar, and the splash's white. */
+const THEME_COLOUR = '#D52238';
+const BACKGROUND_COLOUR = '#FFFFFF';
+
+// The browser build as an installable web app that starts offline after one visit. The worker is registered by
+// the app itself (src/platform/web_app_worker.ts), never inside the Android app.
+const webApp = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  // The icons are in the build's files already.
+  includeManifestIcons: false,
+  manifest: {
+    id: './',
+    name: 'Ombrexa: su tratamiento',
+    short_name: 'Ombrexa',
+    description: 'Lo acompaña en los diez días del tratamiento contra el Helicobacter pylori: marque cada toma.',
+    lang: 'es',
+    dir: 'ltr',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: THEME_COLOUR,
+    background_color: BACKGROUND_COLOUR,
+    categories: ['health', 'medical'],
+    icons: [192, 512].flatMap((size) => [
+      { src: `icons/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' },
+      { src: `icons/icon-maskable-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'maskable' },
+    ]),
+  },
+  workbox: {
+    // The whole build, Firestore's chunk included, so that every screen and picker opens offline.
+    globPatterns: ['**/*.{html,js,css,png,svg,woff2}'],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    cleanupOutdatedCaches: true,
+    // The first visit is served by the worker as soon as it is ready; a later build waits for the next start.
+    clientsClaim: true,
+    skipWaiting: false,
+  },
+});
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), webApp],
   // Relative paths so that the same build runs inside the Android web view.
   base: './',
   build: {

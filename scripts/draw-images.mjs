@@ -3,8 +3,9 @@
 // density from the same vector source, rather than through @capacitor/assets (4.0.0): that scales one bitmap for
 // every density, makes the adaptive foreground at the legacy icon's size instead of 108 dp, pads the legacy icon
 // by a fixed 8 px at every density, and rewrites the adaptive-icon XML and AndroidManifest.xml.
-// Usage: node scripts/draw-images.mjs [--android | --pills]   (--android: only the Android resources;
-// --pills: only the day screen's four blister cells). The texts are set in Liberation Sans (Debian's
+// And the web app's icons into public/icons/, from the same mark.
+// Usage: node scripts/draw-images.mjs [--android | --pills | --web]   (--android: only the Android resources;
+// --pills: only the day screen's four blister cells; --web: only the web app's icons). The texts are set in Liberation Sans (Debian's
 // fonts-liberation) from the system's fonts.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -13,6 +14,7 @@ import { Resvg } from '@resvg/resvg-js';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = join(ROOT, 'public', 'images');
+const WEB_ICONS_DIR = join(ROOT, 'public', 'icons');
 const ANDROID_RES = join(ROOT, 'android', 'app', 'src', 'main', 'res');
 
 const RED = '#D52238';
@@ -346,6 +348,27 @@ async function writeAndroidXml() {
   }
 }
 
+// ----- web app icons -----
+
+const WEB_ICON_SIZES = [192, 512];
+
+/**
+ * Shown as they are (the launcher icon's tile), and maskable: full bleed, the mark inside the central circle of
+ * 80 % that every mask keeps, as on the adaptive icon.
+ */
+function webIcons() {
+  return WEB_ICON_SIZES.flatMap((size) => [
+    { path: join(WEB_ICONS_DIR, `icon-${size}.png`), width: 48, height: 48, scale: size / 48, body: launcherIcon },
+    {
+      path: join(WEB_ICONS_DIR, `icon-maskable-${size}.png`),
+      width: 108,
+      height: 108,
+      scale: size / 108,
+      body: `<rect width="108" height="108" fill="${WHITE}"/>${launcherForeground}`,
+    },
+  ]);
+}
+
 async function render({ path, width, height, scale, body }) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
   const png = new Resvg(svg, { fitTo: { mode: 'width', value: width * scale } }).render().asPng();
@@ -356,12 +379,14 @@ async function render({ path, width, height, scale, body }) {
 
 const androidOnly = process.argv.includes('--android');
 const pillsOnly = process.argv.includes('--pills');
-if (!androidOnly) {
+const webOnly = process.argv.includes('--web');
+if (!androidOnly && !webOnly) {
   for (const { name, pill, ...picture } of PICTURES) {
     if (pill || !pillsOnly) await render({ ...picture, path: join(OUT_DIR, `${name}.png`) });
   }
 }
-if (!pillsOnly) {
+if (!pillsOnly && !webOnly) {
   for (const picture of androidPictures()) await render(picture);
   await writeAndroidXml();
 }
+if (!androidOnly && !pillsOnly) for (const picture of webIcons()) await render(picture);

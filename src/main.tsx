@@ -13,7 +13,8 @@ import type { Backends } from './platform/backends';
 import { LocalMessaging } from './platform/messaging';
 import type { PushMessage, PushNotificationPart } from './platform/messaging';
 import type { LocalNotificationsPort, NotificationChannelSettings } from './platform/notifications';
-import { openPreferences } from './platform/preferences';
+import { openPreferences, preferencesSettled } from './platform/preferences';
+import { startWebAppWorker } from './platform/web_app_worker';
 import { Advice } from './models/Advice';
 import { CloudFirestoreService } from './utils/cloud_firestore';
 import { Constants, TEXT_CONTRAST, argbToCss, readableShade } from './utils/Constants';
@@ -219,6 +220,7 @@ export async function main(
   );
   preloadScreens().catch((error: unknown) => console.error('No se pudo cargar una pantalla', error));
   startReminders();
+  startWebAppWorker(preferencesSettled);
   return root;
 }
 

@@ -1,0 +1,24 @@
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * Registers the worker that keeps the whole build on the device, so the installed web app starts offline. A new
+ * build found while the app runs waits; one found waiting at a start is taken there and then, during the splash,
+ * once every device write the page started has landed. Inside the Android app the web view serves the build
+ * itself, and a worker would stand between it and Capacitor's bridge: none is registered there.
+ */
+export function startWebAppWorker(beforeReload: () => Promise<void>): void {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  import('workbox-window')
+    .then(({ Workbox }) => {
+      const worker = new Workbox('./sw.js', { scope: './' });
+      worker.addEventListener('waiting', (event) => {
+        if (!event.wasWaitingBeforeRegister) return;
+        worker.addEventListener('controlling', () => {
+          void beforeReload().finally(() => window.location.reload());
+        });
+        worker.messageSkipWaiting();
+      });
+      return worker.register();
+    })
+    .catch((error: unknown) => console.warn('No se pudo preparar la aplicación para usarla sin conexión', error));
+}
