@@ -38,19 +38,21 @@ async function visit(page: Page): Promise<void> {
   await controlledByWorker(page);
 }
 
+const blister = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+
 /** Opens day 1 and takes its breakfast with one tap. */
 async function takeFirstBreakfast(page: Page): Promise<void> {
   await firstDay(page, 'TOMAR MEDICAMENTO').click();
-  await page.getByRole('button', { name: 'Desayuno, cápsula 1, no tomada' }).click();
-  await expect(page.getByRole('button', { name: 'Desayuno, cápsula 1, tomada' })).toBeVisible();
+  await blister(page, 'Desayuno: TOMA 1, 0 de 4 tomadas').click();
+  await expect(blister(page, 'Desayuno: TOMA 1, 4 de 4 tomadas')).toBeVisible();
 }
 
 /** Back on the home screen and into day 1 again: breakfast is taken, the rest is not. */
 async function expectFirstBreakfastKept(page: Page): Promise<void> {
   await expect(home(page)).toBeVisible();
   await firstDay(page, 'TOMAR MEDICAMENTO').click();
-  await expect(page.getByRole('button', { name: 'Desayuno, IBP, tomado' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Almuerzo, cápsula 1, no tomada' })).toBeVisible();
+  await expect(blister(page, 'Desayuno: TOMA 1, 4 de 4 tomadas')).toBeVisible();
+  await expect(blister(page, 'Almuerzo: TOMA 2, 0 de 3 tomadas')).toBeVisible();
   expect((await readPreferences(page)).days).toMatch(new RegExp(`^${BREAKFAST_TAKEN.replace(/[[\]{}]/g, '\\$&')}&`));
 }
 
@@ -123,7 +125,7 @@ test('after one visit, a reload with the network cut opens the app and keeps its
   await expectFirstBreakfastKept(page);
   await page.screenshot({ path: 'test-results/screens/offline-day.png' });
   // A screen fetched only on demand opens as well.
-  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('button', { name: 'Volver', exact: true }).click();
   await page.getByRole('button', { name: 'Abrir menú' }).click();
   await page.getByRole('button', { name: 'FAQ' }).click();
   await expect(page.getByRole('heading', { name: 'FAQ' })).toBeVisible();
@@ -147,7 +149,8 @@ test('a new build waits while the app runs, is taken at the next start, and lose
 
   // The next start takes the waiting build, during its splash, and reloads once into it.
   await page.reload();
-  await expect(page.locator('meta[name="ombrexa-build"]')).toHaveAttribute('content', 'nueva');
+  // After the load event, the worker's swap and a second load: a while on a busy machine.
+  await expect(page.locator('meta[name="ombrexa-build"]')).toHaveAttribute('content', 'nueva', { timeout: 20_000 });
   await expect(home(page)).toBeVisible();
   expect(reloads).toHaveLength(4);
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBe(
