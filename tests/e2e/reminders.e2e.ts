@@ -127,6 +127,8 @@ test('the reminder check from the side menu shows the next reminder and a test n
   await page.clock.install({ time: BEFORE_BREAKFAST });
   await completeSetUp(page);
   await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await expect(page.getByRole('button', { name: 'Recordatorios' })).toBeVisible();
+  await shotAtPhoneSizes(page, 'drawer-with-reminders');
   await page.getByRole('button', { name: 'Recordatorios' }).click();
 
   await expect(page.getByRole('heading', { name: 'Recordatorios', level: 1 })).toBeVisible();
