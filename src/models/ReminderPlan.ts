@@ -4,7 +4,7 @@ import { Days } from './Days';
 import type { Day } from './Days';
 import type { StartDate } from './StartDate';
 
-export const REMINDER_TITLE = 'Hora de la toma';
+const REMINDER_TITLE = 'Hora de la toma';
 
 /** One reminder that the phone is to show by itself. */
 export interface PlannedReminder {
@@ -41,7 +41,7 @@ export function isReminderId(id: number): boolean {
  * The intake's wall-clock time on the day's calendar date (start date plus `day` calendar days), so that a
  * clock change in between moves nothing. A time that the clock skips reads as the clock gives it (02:30 → 03:30).
  */
-export function intakeMoment(startDate: StartDate, hours: DayHours, day: number, intake: number): Date | undefined {
+function intakeMoment(startDate: StartDate, hours: DayHours, day: number, intake: number): Date | undefined {
   const time = hours.getHour(intake);
   if (time === undefined) return undefined;
   const date = startDate.date;
@@ -49,7 +49,7 @@ export function intakeMoment(startDate: StartDate, hours: DayHours, day: number,
 }
 
 /** "Almuerzo (toma 2) del día 3: 3 cápsulas.", with "y el IBP" where the intake carries the tablet. */
-export function reminderBody(day: Day, dayIndex: number, intake: number): string {
+function reminderBody(day: Day, dayIndex: number, intake: number): string {
   const [tablet, ...capsules] = day.intakes[intake];
   const capsuleCount = capsules.filter((pill) => pill !== null).length;
   const ibp = tablet === null ? '' : ' y el IBP';

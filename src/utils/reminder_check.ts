@@ -4,8 +4,8 @@ import type { LocalNotificationsPort, NotificationPermission } from '../platform
 import { REMINDER_SMALL_ICON, phoneRemindersEnabled, reminderChannel, reminderData } from './reminder_scheduler';
 
 /** Outside the reminders' ids, so that the scheduler leaves it alone. */
-export const TEST_REMINDER_ID = 999;
-export const TEST_REMINDER_DELAY_MS = 5000;
+const TEST_REMINDER_ID = 999;
+const TEST_REMINDER_DELAY_MS = 5000;
 
 export interface NextReminder {
   at: Date;

@@ -48,7 +48,7 @@ export function reminderData(data: NotificationData | undefined): ReminderData |
   return data as ReminderData;
 }
 
-export function reminderRequest(reminder: PlannedReminder, exact: boolean): TimedNotificationRequest {
+function reminderRequest(reminder: PlannedReminder, exact: boolean): TimedNotificationRequest {
   const data: ReminderData = { day: reminder.day, intake: reminder.intake, at: reminder.at.toISOString() };
   return {
     id: reminder.id,
@@ -112,7 +112,7 @@ const UNKNOWN = 'unknown';
 type Inputs = PlanInputs | typeof NO_TREATMENT | typeof UNKNOWN;
 
 /** The treatment as the store holds it. */
-export async function treatmentPlanInputs(): Promise<Inputs> {
+async function treatmentPlanInputs(): Promise<Inputs> {
   const { state, hasConfiguredHours, startDate, hours, days } = treatmentStore.getSnapshot();
   if (state !== 'ready') return UNKNOWN;
   if (!hasConfiguredHours || startDate === undefined) return NO_TREATMENT;
@@ -173,7 +173,7 @@ export function reminderScheduler(): ReminderScheduler {
 const printSyncFailure = (error: unknown) => console.error('No se pudieron programar los recordatorios', error);
 
 /** Brings the reminders up to date now, without waiting; a failure is printed and the next change tries again. */
-export function updateReminders(): void {
+function updateReminders(): void {
   reminderScheduler().sync().catch(printSyncFailure);
 }
 
