@@ -6,7 +6,7 @@ import { StartDate } from '../models/StartDate';
 import { storedOnDevice } from '../testing/deviceStore';
 import { FlakyCloud } from '../testing/flakyBackends';
 import { addOwnDocument, installLocalBackends } from '../testing/installLocalBackends';
-import { drawnStackNames, renderStack } from '../testing/renderStack';
+import { drawnStackNames, renderStack, tapsTaken } from '../testing/renderStack';
 import { LONG_PRESS_MS } from '../components/useLongPress';
 import { CloudFirestoreService } from '../utils/cloud_firestore';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
@@ -151,6 +151,21 @@ describe('home screen', () => {
     expect(screen.getByRole('heading', { name: 'Día 4: Seleccionar cápsula' })).toBeVisible();
   });
 
+  it('lets the second tap of a double tap on a day take no pill of the day screen that opened under it', async () => {
+    await storeSetUp({ start: '10/03/2025', name: 'Ana' });
+    const { user } = await openHome(new Date(2025, 2, 10, 9, 0));
+    // The day screen covers the button at once, so the second tap lands on what lies under the finger there.
+    await user.click(dayButton(1));
+    expect(drawnStackNames()).toEqual(['/home', 'day']);
+    await user.click(screen.getByRole('button', { name: 'Merienda: TOMA 3, 0 de 3 tomadas' }));
+    expect(screen.getByRole('button', { name: 'Merienda: TOMA 3, 0 de 3 tomadas' })).toBeVisible();
+    expect(treatmentStore.getSnapshot().days?.days[0].serialize()).toBe('{"takenPills":[]}');
+
+    await tapsTaken();
+    await user.click(screen.getByRole('button', { name: 'Merienda: TOMA 3, 0 de 3 tomadas' }));
+    expect(screen.getByRole('button', { name: 'Merienda: TOMA 3, 3 de 3 tomadas' })).toBeVisible();
+  });
+
   it('stores a fresh treatment when none is stored', async () => {
     const log = vi.spyOn(console, 'log');
     await storeSetUp({ start: '10/03/2025' });
@@ -230,6 +245,7 @@ describe('finishing the treatment on a day screen', () => {
     const opened = await openHome(new Date(2025, 2, 10, 9, 0));
     expect(dayButton(10)).toHaveAccessibleName('DÍA 10 - TOMAR MEDICAMENTO');
     await opened.user.click(dayButton(10));
+    await tapsTaken();
     const longPress = async (target: HTMLElement) => {
       await opened.user.pointer({ keys: '[TouchA>]', target });
       await act(() => vi.advanceTimersByTimeAsync(LONG_PRESS_MS));

@@ -89,7 +89,8 @@ export const HomeScreen = memo(function HomeScreen() {
   }, [revealed, treatment, navigator]);
 
   const _goToDayPage = useCallback(
-    (i: number) => void navigator.push({ name: 'day', build: () => <DayScreen index={i} /> }),
+    // The second tap of a double tap on a day would land on a pill of the day screen, and take an intake unseen.
+    (i: number) => void navigator.push({ name: 'day', ignoreEarlyTaps: true, build: () => <DayScreen index={i} /> }),
     [navigator],
   );
   // A tapped reminder opens its day over this screen, once the days are known and in sight. Not while a reset

@@ -9,6 +9,7 @@ import {
   readPreferences,
   seedLocalCloudUser,
   seedPreferences,
+  tapsTaken,
 } from './support';
 
 const SETUP_FAILED = 'No se pudo completar la configuración. Revise su conexión a internet e intente de nuevo.';
@@ -81,6 +82,7 @@ test('a set-up that fails after making its document leaves none; the next one le
   });
 
   await page.getByRole('button', { name: 'DÍA 10 - TOMAR MEDICAMENTO', exact: true }).click();
+  await tapsTaken(page);
   // A long press on the warning sign takes the whole day.
   await page.locator('.warning-sign').click({ delay: 800 });
   await expect(page.getByRole('dialog', { name: 'Felicitaciones!' })).toBeVisible();

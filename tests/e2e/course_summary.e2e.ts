@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { COMPLETED_SETUP, readPreferences, seedPreferences, stackNames } from './support';
+import { COMPLETED_SETUP, readPreferences, seedPreferences, stackNames, tapsTaken } from './support';
 
 const INTAKES = ['Desayuno', 'Almuerzo', 'Merienda', 'Cena'];
 /** The hours of COMPLETED_SETUP, which starts on 18/12/2026. */
@@ -20,6 +20,7 @@ async function openDay(page: Page, day: number) {
     .getByRole('button', { name: new RegExp(`^DÍA ${day + 1} - (TOMAR MEDICAMENTO|MEDICAMENTO OLVIDADO)$`) })
     .click();
   await expect(page.getByRole('heading', { name: `Día ${day + 1}: Seleccionar cápsula` })).toBeVisible();
+  await tapsTaken(page);
 }
 
 async function takeIntake(page: Page, intake: number) {

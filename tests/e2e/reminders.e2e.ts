@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { seedPreferences, stackNames } from './support';
+import { seedPreferences, stackNames, tapsTaken } from './support';
 
 // 07:59 on the phone (three hours behind UTC), a minute before the first breakfast.
 const BEFORE_BREAKFAST = new Date('2026-12-20T07:59:00-03:00');
@@ -101,6 +101,7 @@ test('reminders come at the intake, not for an intake already taken, open their 
 
   // Lunch taken at 08:05, long before its time: its reminder goes.
   await page.getByRole('button', { name: 'DÍA 1 - TOMAR MEDICAMENTO', exact: true }).click();
+  await tapsTaken(page);
   await page.getByRole('button', { name: /^Almuerzo: TOMA/ }).click();
   await page.getByRole('button', { name: 'Volver', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Hola Ana' })).toBeVisible();
@@ -110,6 +111,7 @@ test('reminders come at the intake, not for an intake already taken, open their 
   await tapNotification(page, 0);
   await expect(page.getByRole('heading', { name: 'Día 1: Seleccionar cápsula' })).toBeVisible();
   expect(await stackNames(page)).toEqual(['/home', 'day']);
+  await tapsTaken(page);
   await page.getByRole('button', { name: 'Volver', exact: true }).click();
 
   await page.getByRole('button', { name: 'Abrir menú' }).click();

@@ -9,6 +9,7 @@ import {
   seedLocalCloudUser,
   seedPreferences,
   stackNames,
+  tapsTaken,
 } from './support';
 
 const DOCUMENT_ID = 'documentoDeLaPrueba1';
@@ -87,6 +88,7 @@ test('a treatment from the first intake to the congratulations, then a reset', a
   // Day 1, one tap on a pill of each intake.
   await dayButton(page, 'DÍA 1 - TOMAR MEDICAMENTO').click();
   await expect(page.getByRole('heading', { name: 'Día 1: Seleccionar cápsula' })).toBeVisible();
+  await tapsTaken(page);
   expect(await stackNames(page)).toEqual(['/home', 'day']);
   // The taken pictures are fetched before the first tap, which therefore never waits for one.
   await expect.poll(() => fetched).toEqual(expect.arrayContaining(['capsulePopped.png', 'ibpPopped.png']));
@@ -106,6 +108,7 @@ test('a treatment from the first intake to the congratulations, then a reset', a
   await expect(dayButton(page, 'DÍA 10 - TOMAR MEDICAMENTO')).toBeEnabled();
   for (let n = 2; n <= 9; n++) {
     await dayButton(page, `DÍA ${n} - MEDICAMENTO OLVIDADO`).click();
+    await tapsTaken(page);
     await takeWholeDay(page);
     await page.getByRole('button', { name: 'Volver', exact: true }).click();
     await expect(dayButton(page, `DÍA ${n} - MEDICAMENTO TOMADO`)).toBeDisabled();
@@ -113,6 +116,7 @@ test('a treatment from the first intake to the congratulations, then a reset', a
   expect(await readLocalCloudDocuments(page)).toEqual({ [DOCUMENT_ID]: CLOUD_DOCUMENT });
 
   await dayButton(page, 'DÍA 10 - TOMAR MEDICAMENTO').click();
+  await tapsTaken(page);
   await takeWholeDay(page);
   const congratulations = page.getByRole('dialog', { name: 'Felicitaciones!' });
   await expect(congratulations).toBeVisible();
@@ -192,6 +196,7 @@ test('a finished treatment is congratulated once; a pill put back afterwards sta
   await seedCloudDocument(page);
   await page.goto('/');
   await dayButton(page, 'DÍA 10 - TOMAR MEDICAMENTO').click();
+  await tapsTaken(page);
   await takeWholeDay(page);
   const congratulations = page.getByRole('dialog', { name: 'Felicitaciones!' });
   await congratulations.getByRole('button', { name: 'ACEPTAR' }).click();

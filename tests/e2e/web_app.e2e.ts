@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { BUILD_DIR, BuildServer, newerBuild } from './build_server';
-import { COMPLETED_SETUP, readPreferences, seedPreferences } from './support';
+import { COMPLETED_SETUP, readPreferences, seedPreferences, tapsTaken } from './support';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -43,6 +43,7 @@ const blister = (page: Page, label: string) => page.getByRole('button', { name: 
 /** Opens day 1 and takes its breakfast with one tap. */
 async function takeFirstBreakfast(page: Page): Promise<void> {
   await firstDay(page, 'TOMAR MEDICAMENTO').click();
+  await tapsTaken(page);
   await blister(page, 'Desayuno: TOMA 1, 0 de 4 tomadas').click();
   await expect(blister(page, 'Desayuno: TOMA 1, 4 de 4 tomadas')).toBeVisible();
 }
@@ -53,6 +54,7 @@ async function expectFirstBreakfastKept(page: Page): Promise<void> {
   await firstDay(page, 'TOMAR MEDICAMENTO').click();
   await expect(blister(page, 'Desayuno: TOMA 1, 4 de 4 tomadas')).toBeVisible();
   await expect(blister(page, 'Almuerzo: TOMA 2, 0 de 3 tomadas')).toBeVisible();
+  await tapsTaken(page);
   expect((await readPreferences(page)).days).toMatch(new RegExp(`^${BREAKFAST_TAKEN.replace(/[[\]{}]/g, '\\$&')}&`));
 }
 
