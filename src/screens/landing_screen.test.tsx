@@ -156,7 +156,10 @@ describe('landing decision', () => {
       await openDeviceStore();
       render(<App routes={routes} />);
       await settle(SPLASH_WAIT_MS);
-      expect(screen.getByRole('heading', { name: 'No se pudieron leer los datos guardados' })).toBeInTheDocument();
+      // Its code arrives apart, on the real clock.
+      await vi.waitFor(() =>
+        expect(screen.getByRole('heading', { name: 'No se pudieron leer los datos guardados' })).toBeInTheDocument(),
+      );
       expect(storedOnDevice()).toEqual(before);
       expect({ ...localStorage }).toEqual(cloudBefore);
 

@@ -1,9 +1,8 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { Suspense, createContext, lazy, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { RouteTable } from '../navigation/Navigator';
 import type { TableRouteName } from '../navigation/routes';
 import { useRouteEntry } from '../navigation/Navigator';
-import { ForwardButton } from '../components/ForwardButton';
 import { Constants } from '../utils/Constants';
 import { treatmentStore } from '../utils/treatment_store';
 import { SplashScreen } from './splash_screen';
@@ -18,14 +17,27 @@ export const SPLASH_WAIT_MS = 2000;
 /** A user-timing mark at the end of the splash wait, for the profiler and the benchmark. */
 export const SPLASH_END_MARK = 'ombrexa:splash-end';
 
-export function waitForSplash(): Promise<void> {
+/**
+ * Waits until the splash has been shown two seconds since `since`, on the page's clock. The first decision counts
+ * from the app's opening (navigation start, the clock's origin): the splash is drawn from the page's first paint,
+ * before any script, so the time the script took to boot is already part of the patient's wait.
+ */
+export function waitForSplash(since = 0): Promise<void> {
   return new Promise((resolve) =>
-    setTimeout(() => {
-      performance.mark(SPLASH_END_MARK);
-      resolve();
-    }, SPLASH_WAIT_MS),
+    setTimeout(
+      () => {
+        performance.mark(SPLASH_END_MARK);
+        resolve();
+      },
+      Math.max(0, since + SPLASH_WAIT_MS - performance.now()),
+    ),
   );
 }
+
+// Seen only when the saved data is damaged: its button's code (and MUI's with it) stays off the start-up path.
+const UnreadableDataScreen = lazy(() =>
+  import('./unreadable_data_screen').then((unit) => ({ default: unit.UnreadableDataScreen })),
+);
 
 export type FirstRoute = Extract<TableRouteName, '/terms' | '/form_name' | '/start_date' | '/day_hours' | '/home'>;
 
@@ -41,8 +53,8 @@ export async function firstRoute(): Promise<FirstRoute> {
 }
 
 /** Waits on the splash, then chooses the first screen. */
-export async function decideRoute(): Promise<FirstRoute> {
-  await waitForSplash();
+export async function decideRoute(since = 0): Promise<FirstRoute> {
+  await waitForSplash(since);
   return firstRoute();
 }
 
@@ -71,7 +83,13 @@ export function useRevealed(): boolean {
  * differ, that screen is drawn instead.
  */
 export function routeBuilder(progress: Progress, chosen: ChosenScreen | undefined, startOver: () => void): ReactNode {
-  if (progress.state === 'unreadable') return <UnreadableDataScreen onStartOver={startOver} />;
+  if (progress.state === 'unreadable') {
+    return (
+      <Suspense fallback={<SplashScreen />}>
+        <UnreadableDataScreen onStartOver={startOver} />
+      </Suspense>
+    );
+  }
   const waiting = progress.state === 'waiting';
   return (
     <>
@@ -111,7 +129,8 @@ export function LandingPage({ routes, onShown }: { routes: RouteTable; onShown?:
       // The same reading after the wait says what went wrong.
       () => {},
     );
-    decideRoute().then(
+    // Starting over after damaged data shows the splash two seconds of its own.
+    decideRoute(attempt === 0 ? 0 : performance.now()).then(
       (route) => {
         if (!live) return;
         rename(route);
@@ -151,29 +170,4 @@ export function LandingPage({ routes, onShown }: { routes: RouteTable; onShown?:
     [routes, route],
   );
   return routeBuilder(progress, chosen, startOver);
-}
-
-/** Shown in place of a splash that would otherwise never end: the saved data could not be read. */
-function UnreadableDataScreen({ onStartOver }: { onStartOver: () => void }) {
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          padding: 24,
-          textAlign: 'center',
-        }}
-      >
-        <h1 style={{ fontSize: 20, margin: '0 0 12px' }}>No se pudieron leer los datos guardados</h1>
-        <p style={{ fontSize: 16, margin: 0 }}>
-          Los datos de la aplicación en este teléfono están dañados. Para seguir usándola, vuelva a configurarla desde
-          el principio. Se borrará lo registrado hasta ahora.
-        </p>
-      </div>
-      <ForwardButton label="EMPEZAR DE NUEVO" onPress={onStartOver} />
-    </div>
-  );
 }
