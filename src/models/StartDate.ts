@@ -1,6 +1,5 @@
-import { format } from 'date-fns';
-import { es } from 'date-fns/locale/es';
 import { FormatError } from './FormatError';
+import { twoDigits } from './TimeOfDayValue';
 
 /** Ten days of treatment as elapsed time: across a clock change the end is not at local midnight. */
 const treatmentMilliseconds = 240 * 60 * 60 * 1000;
@@ -9,6 +8,11 @@ function parseDecimal(piece: string): number {
   if (!/^[+-]?\d+$/.test(piece)) throw new FormatError(`"${piece}" is not a decimal integer`);
   return Number(piece);
 }
+
+// By hand, with the platform's own Spanish month names: the start date is read at start-up, and the date library
+// with its two locales would weigh on the start-up script for two short texts.
+const fourDigitYear = (date: Date) => String(date.getFullYear()).padStart(4, '0');
+const spanishMonth = (date: Date) => date.toLocaleDateString('es', { month: 'long' });
 
 /** The first day of the treatment, at local midnight. */
 export class StartDate {
@@ -31,7 +35,8 @@ export class StartDate {
   }
 
   toString(): string {
-    return format(this.date, 'dd/MM/yyyy');
+    const { date } = this;
+    return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${fourDigitYear(date)}`;
   }
 
   getDay(): number {
@@ -44,6 +49,6 @@ export class StartDate {
 
   /** "1 de marzo, 2024": the app's "es_EN" locale text resolves to the Spanish data. */
   toFullDate(): string {
-    return `${this.date.getDate()} de ${format(this.date, 'MMMM, yyyy', { locale: es })}`;
+    return `${this.date.getDate()} de ${spanishMonth(this.date)}, ${fourDigitYear(this.date)}`;
   }
 }

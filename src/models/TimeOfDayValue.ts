@@ -6,3 +6,8 @@ export function todayAt(time: TimeOfDayValue): Date {
   const today = new Date();
   return new Date(today.getFullYear(), today.getMonth(), today.getDate(), time.hour, time.minute);
 }
+
+/** "07", "12": a day, month, hour or minute as the stored texts write it. */
+export function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}

@@ -1,8 +1,8 @@
-import { format } from 'date-fns';
-import { todayAt } from '../models/TimeOfDayValue';
+import { todayAt, twoDigits } from '../models/TimeOfDayValue';
 import type { TimeOfDayValue } from '../models/TimeOfDayValue';
 
 /** "HH:mm" of a time of day, placed on today's date so a daylight-saving gap shows the clock's time. */
 export function timeToString(time: TimeOfDayValue): string {
-  return format(todayAt(time), 'HH:mm');
+  const clock = todayAt(time);
+  return `${twoDigits(clock.getHours())}:${twoDigits(clock.getMinutes())}`;
 }
