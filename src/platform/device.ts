@@ -35,12 +35,17 @@ function listen(addListener: () => Promise<PluginListenerHandle>): () => void {
 
 export class CapacitorDevice implements DevicePort {
   lockPortrait(): void {
+    // A browser tab cannot be locked (only a full-screen page can), and the installed web app takes portrait from
+    // its manifest: in the browser the plugin would only cost start-up time.
+    if (!Capacitor.isNativePlatform()) return;
     ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(() => {
       // Desktop browsers refuse orientation locks; the layout is portrait anyway.
     });
   }
 
   onBackButton(handler: () => void): () => void {
+    // Only Android has one; in the browser the plugin would be fetched at start-up for nothing.
+    if (!Capacitor.isNativePlatform()) return () => {};
     return listen(() => App.addListener('backButton', handler));
   }
 
