@@ -58,16 +58,13 @@ function dayStatuses({ startDate, days }: Treatment, now: Date): DayStatus[] {
   return Days.indexes.map((i) => dayLabel(startDate, days, i, now));
 }
 
-// Drawn again only for its own reasons (a change of the treatment, a new screen size), not whenever the page
-// holding it is drawn.
+// Drawn again only for its own reasons (a change of the treatment, the end of the splash), not whenever the page
+// holding it is drawn. What it shows is drawn from the deferred treatment alone: a tap on the day screen above
+// and the end of the splash redraw only this light part at once, and the days after the tap's own frame.
 export const HomeScreen = memo(function HomeScreen() {
   const navigator = useNavigator();
-  const { heightUnit } = useSizeConfig();
   const treatment = useTreatment();
-  // Relabelling the days beneath a day screen waits until the tap's own frame is drawn.
   const shown = useDeferredValue(treatment);
-  const statuses = useMemo(() => dayStatuses(shown, new Date()), [shown]);
-  const greeting = shown.name === undefined ? 'Hola' : `Hola ${shown.name}`;
 
   // The first display after the set-up (or after a reset and a new set-up) starts the treatment.
   useEffect(() => {
@@ -108,7 +105,22 @@ export const HomeScreen = memo(function HomeScreen() {
     return subscribeToRequestedDay(openRequestedDay);
   }, [revealed, daysKnown, navigator, _goToDayPage]);
 
-  const openDay = useMemo(() => Days.indexes.map((i) => () => _goToDayPage(i)), [_goToDayPage]);
+  return <HomeDays shown={shown} goToDayPage={_goToDayPage} />;
+});
+
+/** The title bar and the ten days, as the deferred treatment has them. */
+const HomeDays = memo(function HomeDays({
+  shown,
+  goToDayPage,
+}: {
+  shown: Treatment;
+  goToDayPage: (i: number) => void;
+}) {
+  const navigator = useNavigator();
+  const { heightUnit } = useSizeConfig();
+  const statuses = useMemo(() => dayStatuses(shown, new Date()), [shown]);
+  const greeting = shown.name === undefined ? 'Hola' : `Hola ${shown.name}`;
+  const openDay = useMemo(() => Days.indexes.map((i) => () => goToDayPage(i)), [goToDayPage]);
   const margin = useMemo(() => ({ bottom: 1.05 * heightUnit }), [heightUnit]);
 
   const dayListButton = (i: number) => (
