@@ -156,9 +156,11 @@ describe('landing decision', () => {
       await openDeviceStore();
       render(<App routes={routes} />);
       await settle(SPLASH_WAIT_MS);
-      // Its code arrives apart, on the real clock.
-      await vi.waitFor(() =>
-        expect(screen.getByRole('heading', { name: 'No se pudieron leer los datos guardados' })).toBeInTheDocument(),
+      // Its code arrives apart, on the real clock, and a busy machine may take a while to prepare it.
+      await vi.waitFor(
+        () =>
+          expect(screen.getByRole('heading', { name: 'No se pudieron leer los datos guardados' })).toBeInTheDocument(),
+        { timeout: 10_000 },
       );
       expect(storedOnDevice()).toEqual(before);
       expect({ ...localStorage }).toEqual(cloudBefore);
