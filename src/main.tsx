@@ -198,9 +198,6 @@ export async function main(
 ): Promise<Root> {
   const { device, messaging } = installBackends(chosen);
   device.lockPortrait();
-  // From the first moment: the screens' code arrives while the device's store is read, so that the first screen
-  // can be drawn beneath the splash well before its two seconds are over.
-  preloadScreens().catch((error: unknown) => console.error('No se pudo cargar una pantalla', error));
   await openPreferences();
   // Read and checked once; a damaged value is told on the first screen.
   await treatmentStore.load();
@@ -221,6 +218,7 @@ export async function main(
       <App onFirstScreen={resumeCloudRecordAfterPaint} />
     </StrictMode>,
   );
+  preloadScreens().catch((error: unknown) => console.error('No se pudo cargar una pantalla', error));
   startReminders();
   startWebAppWorker(preferencesSettled);
   return root;
