@@ -32,7 +32,9 @@ describe('the cloud clients at a launch', () => {
     const cloud = new FirebaseCloudBackend({ apiKey: 'key', projectId: 'project', appId: 'app' }, load);
     started = await act(() => main({ ...installLocalBackends(), cloud }, container));
 
-    await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 100));
+    // The splash's two seconds count from the page's opening, the clock's origin, which the start-up has used up
+    // a part of.
+    await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 100 - performance.now()));
     expect(load).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(await screen.findByRole('heading', { name: '¿Fecha de inicio de las tomas?', level: 1 })).toBeVisible();
