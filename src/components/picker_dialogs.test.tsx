@@ -75,7 +75,7 @@ const timePaths: [string, Touch, TimeOfDayValue][] = [
     async () => {
       await chooseHour(9);
       // Back to the hours through the hour in the title.
-      await user.click(within(await openedPicker()).getByRole('button', { name: '09' }));
+      await user.click(within(await openedPicker()).getByRole('button', { name: '09 horas' }));
       await chooseHour(8);
     },
     { hour: 8, minute: 10 },
