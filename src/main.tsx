@@ -198,6 +198,7 @@ export async function main(
 ): Promise<Root> {
   const { device, messaging } = installBackends(chosen);
   device.lockPortrait();
+  preloadScreensOnceLoaded();
   await openPreferences();
   // Read and checked once; a damaged value is told on the first screen.
   await treatmentStore.load();
@@ -218,7 +219,6 @@ export async function main(
       <App onFirstScreen={resumeCloudRecordAfterPaint} />
     </StrictMode>,
   );
-  preloadScreens().catch((error: unknown) => console.error('No se pudo cargar una pantalla', error));
   startReminders();
   startWebAppWorker(preferencesSettled);
   return root;
@@ -236,6 +236,18 @@ function resumeCloudRecordAfterPaint(): void {
       );
     }, 0),
   );
+}
+
+/**
+ * The screens' code is fetched while the device's store is read, so that the first screen is drawn beneath the
+ * splash before its two seconds are over; but only after the page's load event, which the preload links of
+ * those chunks would otherwise hold back.
+ */
+function preloadScreensOnceLoaded(): void {
+  const preload = () =>
+    void preloadScreens().catch((error: unknown) => console.error('No se pudo cargar una pantalla', error));
+  if (document.readyState === 'complete') preload();
+  else window.addEventListener('load', preload, { once: true });
 }
 
 /** Lets a developer or a test deliver a push to the local build: `window.ombrexaLocalPush({ notification: {...} })`. */
