@@ -16,7 +16,7 @@ import { format, startOfDay } from 'date-fns';
 import { es } from 'date-fns/locale/es';
 import { todayAt } from '../models/TimeOfDayValue';
 import type { TimeOfDayValue } from '../models/TimeOfDayValue';
-import type { DatePickerOptions } from './pickers';
+import type { DatePickerOptions } from './pickerOptions';
 
 // Loaded only when a picker is opened: this module pulls the whole date-picker library in.
 

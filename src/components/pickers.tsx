@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useNavigator } from '../navigation/Navigator';
 import type { NavigatorApi } from '../navigation/Navigator';
 import type { TimeOfDayValue } from '../models/TimeOfDayValue';
+import type { DatePickerOptions } from './pickerOptions';
 import { showToast } from './Toast';
 
 type Dialogs = typeof import('./picker_dialogs');
@@ -69,13 +70,6 @@ function PickerRoute<T>({ render }: { render: (dialogs: Dialogs, done: (value: T
     );
   }
   return render(dialogs, done);
-}
-
-export interface DatePickerOptions {
-  initialDate: Date;
-  firstDate: Date;
-  /** Itself selectable. */
-  lastDate: Date;
 }
 
 /** Shows the modal date picker; gives the picked day at local midnight, or undefined when dismissed. */
