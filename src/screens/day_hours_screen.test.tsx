@@ -7,7 +7,7 @@ import { inZone } from '../testing/inZone';
 import { installLocalBackends, writesSettled } from '../testing/installLocalBackends';
 import { cancelPicker, fetchPickerCode, openedPicker, pickTime } from '../testing/pickerDrivers';
 import { drawnStackNames, renderStack } from '../testing/renderStack';
-import { DayHoursScreen, MISSING_HOUR, SETUP_FAILED, displayHourFormat } from './day_hours_screen';
+import { DayHoursScreen, MISSING_HOUR, SETUP_FAILED } from './day_hours_screen';
 
 let user: UserEvent;
 
@@ -259,19 +259,4 @@ describe('a set-up that fails', () => {
       });
     },
   );
-});
-
-describe.each([
-  ['America/Argentina/Buenos_Aires', 180],
-  ['Europe/Madrid', -60],
-])('labels in %s', (zone, offset) => {
-  inZone(zone);
-
-  it('run in the zone and keep the picked wall-clock time', () => {
-    expect(new Date(2021, 2, 1).getTimezoneOffset()).toBe(offset);
-    expect([displayHourFormat({ hour: 0, minute: 15 }), displayHourFormat({ hour: 13, minute: 30 })]).toEqual([
-      '00:15 AM',
-      '13:30 PM',
-    ]);
-  });
 });

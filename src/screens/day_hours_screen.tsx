@@ -1,6 +1,4 @@
 import { createRef, useEffect, useRef, useState } from 'react';
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
 import { ErrorLine } from '../components/ErrorLine';
 import { ForwardButton } from '../components/ForwardButton';
 import { ListButton } from '../components/ListButton';
@@ -9,23 +7,17 @@ import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
 import { showTimePicker } from '../components/pickers';
 import { DayHours, INTAKE_FIELDS, INTAKE_NAMES } from '../models/DayHours';
-import { todayAt } from '../models/TimeOfDayValue';
-import type { TimeOfDayValue } from '../models/TimeOfDayValue';
 import { useNavigator } from '../navigation/Navigator';
 import { CloudFirestoreService } from '../utils/cloud_firestore';
 import { PushNotificationsManager } from '../utils/push_notifications';
 import { askForReminderPermissionOnce } from '../utils/reminder_check';
 import { treatmentStore } from '../utils/treatment_store';
+import { displayHourFormat } from '../utils/displayHourFormat';
 import { useSizeConfig } from '../utils/size_config';
 import { openRemindersScreenIfNeeded } from './reminders_screen';
 
 export const MISSING_HOUR = 'Debes seleccionar una hora para continuar.';
 export const SETUP_FAILED = 'No se pudo completar la configuración. Revise su conexión a internet e intente de nuevo.';
-
-/** The label of a picked time: the 24-hour clock with an AM/PM marker, "13:30 PM", "00:15 AM". */
-export function displayHourFormat(time: TimeOfDayValue): string {
-  return format(todayAt(time), 'HH:mm a', { locale: enUS });
-}
 
 export function DayHoursScreen() {
   useSizeConfig();
