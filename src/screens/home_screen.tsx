@@ -28,6 +28,7 @@ import type { DayStatus } from '../models/dayLabel';
 import { Days } from '../models/Days';
 import { useNavigator, useRouteEntry } from '../navigation/Navigator';
 import type { NavigatorApi } from '../navigation/Navigator';
+import { useRevealed } from '../navigation/revealed';
 import { Constants, TEXT_CONTRAST, argbToCss, readableShade } from '../utils/Constants';
 import { subscribeToRequestedDay, takeRequestedDay } from '../utils/reminder_taps';
 import { useSizeConfig } from '../utils/size_config';
@@ -37,7 +38,6 @@ import { DayScreen } from './day_screen';
 import { FAQScreen } from './faq_screen';
 import { REMINDERS_TITLE, openRemindersScreen } from './reminders_screen';
 import { SUMMARY_ROUTE, TreatmentSummaryScreen } from './summary_screen';
-import { useRevealed } from './landing_screen';
 import { TermsScreen } from './terms_screen';
 
 const INSTRUCTION = 'Seleccione el día correspondiente a la toma, recuerde que son 12 cápsulas por día.';

@@ -3,12 +3,13 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App } from '../main';
 import type { RouteTable } from '../navigation/Navigator';
+import { useRevealed } from '../navigation/revealed';
 import { openDeviceStore, storeOnDevice, storedOnDevice } from '../testing/deviceStore';
 import { addOwnDocument, installLocalBackends, writesSettled } from '../testing/installLocalBackends';
 import { Days } from '../models/Days';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { treatmentStore } from '../utils/treatment_store';
-import { SPLASH_WAIT_MS, useRevealed } from './landing_screen';
+import { SPLASH_WAIT_MS } from './landing_screen';
 
 /** Each route shows its own name, so the test sees which one the landing page chose. */
 const routes: RouteTable = Object.fromEntries(

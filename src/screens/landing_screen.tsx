@@ -1,8 +1,9 @@
-import { Suspense, createContext, lazy, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { RouteTable } from '../navigation/Navigator';
 import type { TableRouteName } from '../navigation/routes';
 import { useRouteEntry } from '../navigation/Navigator';
+import { RevealedContext } from '../navigation/revealed';
 import { Constants } from '../utils/Constants';
 import { treatmentStore } from '../utils/treatment_store';
 import { SplashScreen } from './splash_screen';
@@ -64,16 +65,6 @@ type Progress = { state: 'waiting' } | { state: 'decided'; route: FirstRoute } |
 interface ChosenScreen {
   route: FirstRoute;
   element: ReactNode;
-}
-
-const RevealedContext = createContext(true);
-
-/**
- * False while the screen is drawn beneath the splash, ahead of the end of the wait. Loading and laying out may
- * start at once; what the patient must see happen (a toast, a dialog) waits until this turns true.
- */
-export function useRevealed(): boolean {
-  return useContext(RevealedContext);
 }
 
 /**
