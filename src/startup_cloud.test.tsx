@@ -2,7 +2,7 @@ import { act } from 'react';
 import type { Root } from 'react-dom/client';
 import { screen } from '@testing-library/react';
 import { main } from './main';
-import { FirebaseCloudBackend } from './platform/firebase_cloud';
+import { FirebaseCloudBackend } from './platform/firebaseCloud';
 import { SPLASH_WAIT_MS } from './screens/landing_screen';
 import { storeOnDevice } from './testing/deviceStore';
 import { standInFirebaseSdk } from './testing/firebaseSdk';

@@ -2,7 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
-import { openPreferencesDatabase } from './platform/indexeddb_preferences';
+import { openPreferencesDatabase } from './platform/indexedDbPreferences';
 import { forgetOpenedPreferences } from './platform/preferences';
 import { treatmentStore } from './utils/treatment_store';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { chooseBackends } from './backends';
-import { FirebaseCloudBackend } from './firebase_cloud';
-import { LocalCloudBackend } from './local_cloud';
+import { FirebaseCloudBackend } from './firebaseCloud';
+import { LocalCloudBackend } from './localCloud';
 import { LocalMessaging } from './messaging';
 
 describe('chooseBackends', () => {

@@ -1,11 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { stored, storedOnDevice } from '../testing/deviceStore';
 import { writesSettled } from '../testing/installLocalBackends';
-import {
-  LEGACY_LOCAL_STORAGE_PREFIX,
-  PREFERENCES_OBJECT_STORE,
-  openPreferencesDatabase,
-} from './indexeddb_preferences';
+import { LEGACY_LOCAL_STORAGE_PREFIX, PREFERENCES_OBJECT_STORE, openPreferencesDatabase } from './indexedDbPreferences';
 import { openPreferences, forgetOpenedPreferences } from './preferences';
 
 /** A new process: the next open reads the device again. */

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { IndexedDbPreferences } from './indexeddb_preferences';
+import { IndexedDbPreferences } from './indexedDbPreferences';
 
 /** A value the store keeps: the app only ever stores flags and texts. */
 export type StoredValue = boolean | string;

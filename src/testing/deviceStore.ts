@@ -1,4 +1,4 @@
-import { PREFERENCES_DATABASE, PREFERENCES_OBJECT_STORE } from '../platform/indexeddb_preferences';
+import { PREFERENCES_DATABASE, PREFERENCES_OBJECT_STORE } from '../platform/indexedDbPreferences';
 import { openPreferences } from '../platform/preferences';
 
 interface RawRecord {

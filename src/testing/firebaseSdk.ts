@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { FirebaseSdk } from '../platform/firebase_cloud';
+import type { FirebaseSdk } from '../platform/firebaseCloud';
 
 /** What the stand-in's deleteField() gives, to be found again in an update. */
 export const DELETE_SENTINEL = { deleteField: true } as const;

@@ -1,6 +1,6 @@
 import { CloudError } from '../platform/cloud';
 import type { CloudUser } from '../platform/cloud';
-import { LocalCloudBackend } from '../platform/local_cloud';
+import { LocalCloudBackend } from '../platform/localCloud';
 import { LocalMessaging } from '../platform/messaging';
 
 /**

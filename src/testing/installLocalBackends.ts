@@ -4,7 +4,7 @@ import { OWNER_FIELD } from '../platform/cloud';
 import type { CloudBackend } from '../platform/cloud';
 import { CapacitorDevice } from '../platform/device';
 import type { DevicePort } from '../platform/device';
-import { LocalCloudBackend } from '../platform/local_cloud';
+import { LocalCloudBackend } from '../platform/localCloud';
 import { LocalMessaging } from '../platform/messaging';
 import type { MessagingPort } from '../platform/messaging';
 import type { LocalNotificationsPort } from '../platform/notifications';

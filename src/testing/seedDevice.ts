@@ -3,7 +3,7 @@ import {
   PREFERENCES_DATABASE,
   PREFERENCES_DATABASE_VERSION,
   PREFERENCES_OBJECT_STORE,
-} from '../platform/indexeddb_preferences';
+} from '../platform/indexedDbPreferences';
 
 /** Where the browser build keeps its preferences: IndexedDB, each value as JSON text under its key. */
 export const DEVICE_DATABASE = {

@@ -3,7 +3,7 @@ import { DayHours } from '../models/DayHours';
 import { StartDate } from '../models/StartDate';
 import { CloudError } from '../platform/cloud';
 import type { CloudUser } from '../platform/cloud';
-import { LocalCloudBackend } from '../platform/local_cloud';
+import { LocalCloudBackend } from '../platform/localCloud';
 import { inZone } from '../testing/inZone';
 import { addOwnDocument, installLocalBackends, writesSettled } from '../testing/installLocalBackends';
 import { CloudFirestoreService } from './cloud_firestore';

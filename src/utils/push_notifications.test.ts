@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalMessaging } from '../platform/messaging';
 import { openPreferences } from '../platform/preferences';
-import { LocalCloudBackend } from '../platform/local_cloud';
+import { LocalCloudBackend } from '../platform/localCloud';
 import { addOwnDocument, installLocalBackends, writesSettled } from '../testing/installLocalBackends';
 import { CloudFirestoreService } from './cloud_firestore';
 import { PushNotificationsManager } from './push_notifications';

@@ -1,6 +1,6 @@
 import type { Notification, NotificationReceivedEvent, PermissionStatus } from '@capacitor-firebase/messaging';
-import { CapacitorFirebaseMessaging, toPushMessage } from './firebase_messaging';
-import type { MessagingPlugin } from './firebase_messaging';
+import { CapacitorFirebaseMessaging, toPushMessage } from './firebaseMessaging';
+import type { MessagingPlugin } from './firebaseMessaging';
 import type { PushMessage } from './messaging';
 
 // Firebase Cloud Messaging's native side cannot run here: stand-ins for the plugin answer in its place.

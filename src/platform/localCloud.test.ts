@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CloudError, DELETE_FIELD } from './cloud';
-import { LocalCloudBackend } from './local_cloud';
+import { LocalCloudBackend } from './localCloud';
 
 const created = { created_at: '06-03-2021 01:30:05' };
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DELETE_SENTINEL, standInFirebaseSdk } from '../testing/firebaseSdk';
 import { DELETE_FIELD } from './cloud';
-import { FirebaseCloudBackend, SERVER_ANSWER_TIMEOUT_MS } from './firebase_cloud';
+import { FirebaseCloudBackend, SERVER_ANSWER_TIMEOUT_MS } from './firebaseCloud';
 
 const config = { apiKey: 'key', projectId: 'project', appId: 'app' };
 const never = () => new Promise<never>(() => {});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readFirebaseConfig } from './firebase_config';
+import { readFirebaseConfig } from './firebaseConfig';
 
 const complete = {
   VITE_FIREBASE_API_KEY: 'api-key',

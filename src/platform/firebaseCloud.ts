@@ -2,7 +2,7 @@ import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import { CloudError, DELETE_FIELD } from './cloud';
 import type { CloudBackend, CloudFieldValue, CloudUser } from './cloud';
-import type { FirebaseWebConfig } from './firebase_config';
+import type { FirebaseWebConfig } from './firebaseConfig';
 
 /** The functions of the Firebase SDK that the adapter calls, loaded together on first use. */
 export interface FirebaseSdk {
