@@ -21,7 +21,7 @@ import { Constants, TEXT_CONTRAST, argbToCss, readableShade } from './utils/Cons
 import { PushNotificationsManager } from './utils/push_notifications';
 import { reminderChannel, startReminders } from './utils/reminder_scheduler';
 import { onReminderTapped } from './utils/reminder_taps';
-import { treatmentStore } from './utils/treatment_store';
+import { treatmentStore } from './utils/treatmentStore';
 import { LandingPage, colorCustom } from './screens/landing_screen';
 import { SplashScreen } from './screens/splash_screen';
 

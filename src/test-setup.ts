@@ -4,7 +4,7 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { openPreferencesDatabase } from './platform/indexedDbPreferences';
 import { forgetOpenedPreferences } from './platform/preferences';
-import { treatmentStore } from './utils/treatment_store';
+import { treatmentStore } from './utils/treatmentStore';
 
 // A lazily loaded screen part can take a while when the whole suite runs at once on a busy machine.
 configure({ asyncUtilTimeout: 5000 });

@@ -11,7 +11,7 @@ import { useNavigator } from '../navigation/Navigator';
 import { CloudFirestoreService } from '../utils/cloud_firestore';
 import { PushNotificationsManager } from '../utils/push_notifications';
 import { askForReminderPermissionOnce } from '../utils/reminder_check';
-import { treatmentStore } from '../utils/treatment_store';
+import { treatmentStore } from '../utils/treatmentStore';
 import { displayHourFormat } from '../utils/displayHourFormat';
 import { useSizeConfig } from '../utils/size_config';
 import { openRemindersScreenIfNeeded } from './reminders_screen';

@@ -5,7 +5,7 @@ import { LONG_PRESS_MS } from '../components/useLongPress';
 import { Days } from '../models/Days';
 import { Constants, argbToCss } from '../utils/Constants';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
-import { treatmentStore } from '../utils/treatment_store';
+import { treatmentStore } from '../utils/treatmentStore';
 import { DayScreen } from './day_screen';
 
 // The complete blister's grey label, a shade darker than the palette's so that it can be read on the grey.

@@ -9,7 +9,7 @@ import { INTAKE_NAMES } from '../models/DayHours';
 import type { Day } from '../models/Days';
 import { Constants, GRAPHIC_CONTRAST, TEXT_CONTRAST, argbToCss, readableShade } from '../utils/Constants';
 import { useSizeConfig } from '../utils/size_config';
-import { treatmentStore, useTreatment } from '../utils/treatment_store';
+import { treatmentStore, useTreatment } from '../utils/treatmentStore';
 import './day_screen.css';
 
 export interface DayScreenProps {

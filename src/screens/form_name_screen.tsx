@@ -7,7 +7,7 @@ import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
 import { useNavigator, useRouteEntry } from '../navigation/Navigator';
 import { Constants, TEXT_CONTRAST, argbToCss, readableShade } from '../utils/Constants';
-import { treatmentStore } from '../utils/treatment_store';
+import { treatmentStore } from '../utils/treatmentStore';
 import { useSizeConfig } from '../utils/size_config';
 import { ImportantScreen } from './important_screen';
 

@@ -10,8 +10,8 @@ import { drawnStackNames, renderStack, tapsTaken } from '../testing/renderStack'
 import { LONG_PRESS_MS } from '../components/useLongPress';
 import { CloudFirestoreService } from '../utils/cloud_firestore';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
-import { onReminderTapped } from '../utils/reminder_taps';
-import { treatmentStore } from '../utils/treatment_store';
+import { onReminderTapped } from '../utils/reminderTaps';
+import { treatmentStore } from '../utils/treatmentStore';
 import { HomeScreen, NOT_STARTED_TOAST } from './home_screen';
 import { SPLASH_WAIT_MS } from './landing_screen';
 

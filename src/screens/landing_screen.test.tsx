@@ -8,7 +8,7 @@ import { openDeviceStore, storeOnDevice, storedOnDevice } from '../testing/devic
 import { addOwnDocument, installLocalBackends, writesSettled } from '../testing/installLocalBackends';
 import { Days } from '../models/Days';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
-import { treatmentStore } from '../utils/treatment_store';
+import { treatmentStore } from '../utils/treatmentStore';
 import { SPLASH_WAIT_MS } from './landing_screen';
 
 /** Each route shows its own name, so the test sees which one the landing page chose. */

@@ -5,7 +5,7 @@ import type { TableRouteName } from '../navigation/routes';
 import { useRouteEntry } from '../navigation/Navigator';
 import { RevealedContext } from '../navigation/revealed';
 import { Constants } from '../utils/Constants';
-import { treatmentStore } from '../utils/treatment_store';
+import { treatmentStore } from '../utils/treatmentStore';
 import { SplashScreen } from './splash_screen';
 
 /** The app's primary swatch: a grey of its own, with the red tints of the palette as its shades. */

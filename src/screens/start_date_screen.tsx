@@ -8,7 +8,7 @@ import { TitleBar } from '../components/TitleBar';
 import { showDatePicker } from '../components/pickers';
 import { StartDate } from '../models/StartDate';
 import { useNavigator } from '../navigation/Navigator';
-import { treatmentStore } from '../utils/treatment_store';
+import { treatmentStore } from '../utils/treatmentStore';
 import { useSizeConfig } from '../utils/size_config';
 import { DayHoursScreen } from './day_hours_screen';
 

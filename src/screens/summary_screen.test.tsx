@@ -8,7 +8,7 @@ import { storeOnDevice } from '../testing/deviceStore';
 import { inZone } from '../testing/inZone';
 import { installLocalBackends } from '../testing/installLocalBackends';
 import { renderStack } from '../testing/renderStack';
-import { treatmentStore } from '../utils/treatment_store';
+import { treatmentStore } from '../utils/treatmentStore';
 import { COPIED_TOAST, SHARE_FAILED_TOAST, SummaryScreen, TreatmentSummaryScreen } from './summary_screen';
 
 function openSummary(name?: string) {

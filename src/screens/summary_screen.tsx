@@ -26,7 +26,7 @@ import type { IntakeState } from '../models/IntakeState';
 import { INTAKE_FIELDS } from '../models/DayHours';
 import { Constants, argbToCss } from '../utils/Constants';
 import { shareText } from '../utils/share';
-import { useTreatment } from '../utils/treatment_store';
+import { useTreatment } from '../utils/treatmentStore';
 import './summary_screen.css';
 
 export type SummaryScreenProps = Omit<CourseRecord, 'now'>;

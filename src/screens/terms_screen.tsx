@@ -4,7 +4,7 @@ import { ScrollArea } from '../components/ScrollArea';
 import { TitleBar } from '../components/TitleBar';
 import { useNavigator } from '../navigation/Navigator';
 import { Constants, argbToCss } from '../utils/Constants';
-import { treatmentStore } from '../utils/treatment_store';
+import { treatmentStore } from '../utils/treatmentStore';
 import { FormNameScreen } from './form_name_screen';
 
 /** The pieces of the terms in order; a section title is followed by its text on the next line. */

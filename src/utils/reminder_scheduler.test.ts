@@ -9,7 +9,7 @@ import { installLocalBackends } from '../testing/installLocalBackends';
 import { androidNotifications, browserNotifications } from '../testing/notificationsPlugins';
 import { ReminderScheduler, keepScheduleToPlan } from './reminder_scheduler';
 import type { PlanInputs } from './reminder_scheduler';
-import { treatmentStore } from './treatment_store';
+import { treatmentStore } from './treatmentStore';
 
 const usualHours = () =>
   new DayHours({

@@ -11,7 +11,7 @@ import type {
   PendingNotification,
   TimedNotificationRequest,
 } from '../platform/notifications';
-import { treatmentStore } from './treatment_store';
+import { treatmentStore } from './treatmentStore';
 
 /** The Android channel of the reminders, apart from the pushes' one so that the patient can tune it alone. */
 export const reminderChannel: NotificationChannelSettings = {

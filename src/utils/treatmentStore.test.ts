@@ -6,8 +6,8 @@ import { stored, storeOnDevice, storedOnDevice } from '../testing/deviceStore';
 import { FlakyCloud } from '../testing/flakyBackends';
 import { addOwnDocument, installLocalBackends, writesSettled } from '../testing/installLocalBackends';
 import { CloudFirestoreService } from './cloud_firestore';
-import { treatmentStore } from './treatment_store';
-import type { Treatment } from './treatment_store';
+import { treatmentStore } from './treatmentStore';
+import type { Treatment } from './treatmentStore';
 
 const NONE = '{"takenPills":[]}';
 const ALL = '{"takenPills":[0,1,2,3,5,6,7,9,10,11,12,13,14,15]}';
