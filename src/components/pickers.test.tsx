@@ -8,7 +8,7 @@ import { PICKER_LOAD_FAILED, showDatePicker, showTimePicker } from './pickers';
 // The picker's code cannot fail to arrive here (there is no network to lose), so its import is made to
 // fail when the test lets it: the way a chunk fails to load on a phone gone offline.
 const chunk = vi.hoisted(() => ({ fetched: Promise.resolve(), arrive: () => {} }));
-vi.mock('./picker_dialogs', async () => {
+vi.mock('./pickerDialogs', async () => {
   await chunk.fetched;
   throw new TypeError('Failed to fetch dynamically imported module');
 });

@@ -7,13 +7,13 @@ import type { TimeOfDayValue } from '../models/TimeOfDayValue';
 import type { DatePickerOptions } from './pickerOptions';
 import { showToast } from './Toast';
 
-type Dialogs = typeof import('./picker_dialogs');
+type Dialogs = typeof import('./pickerDialogs');
 
 export const PICKER_LOAD_FAILED = 'No se pudo abrir el selector. Revise su conexión a internet e intente de nuevo.';
 
 /** The date-picker library stays off the start-up path: it is fetched the first time a picker opens. */
 function loadDialogs(): Promise<Dialogs> {
-  return import('./picker_dialogs');
+  return import('./pickerDialogs');
 }
 
 /**

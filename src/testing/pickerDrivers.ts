@@ -7,7 +7,7 @@ import { tapsTaken } from './renderStack';
  * can outlast a case's wait for the dialog.
  */
 export function fetchPickerCode(): Promise<unknown> {
-  return import('../components/picker_dialogs');
+  return import('../components/pickerDialogs');
 }
 
 /** Waits for the picker dialog that a tap opened, once its code has arrived and it takes taps. */

@@ -152,7 +152,7 @@ test('a picker whose code cannot be fetched says so and leaves the screen as it 
   await page.goto('/');
   await expect(heading(page, '¿Fecha de inicio de las tomas?')).toBeVisible();
 
-  await page.route('**/picker_dialogs-*.js', (route) => route.abort('internetdisconnected'));
+  await page.route('**/pickerDialogs-*.js', (route) => route.abort('internetdisconnected'));
   await page.getByRole('button', { name: 'Día de Inicio' }).click();
   await expect(
     page.getByText('No se pudo abrir el selector. Revise su conexión a internet e intente de nuevo.'),
@@ -162,7 +162,7 @@ test('a picker whose code cannot be fetched says so and leaves the screen as it 
   await expect(page.getByRole('button', { name: 'Día de Inicio' })).toBeVisible();
   expect(await stackNames(page)).toEqual(['/start_date']);
 
-  await page.unroute('**/picker_dialogs-*.js');
+  await page.unroute('**/pickerDialogs-*.js');
   await page.getByRole('button', { name: 'Día de Inicio' }).click();
   await expect(picker(page)).toBeVisible();
   await tapsTaken(page);
