@@ -72,7 +72,7 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     include: ['src/**/*.test.{ts,tsx}', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
-    setupFiles: ['src/test-setup.ts'],
+    setupFiles: ['src/testSetup.ts'],
     restoreMocks: true,
     testTimeout: 20_000,
     // Fetching the picker library in a beforeAll can take longer than the default 10 s on a busy machine.
