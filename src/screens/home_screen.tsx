@@ -30,7 +30,7 @@ import { useNavigator, useRouteEntry } from '../navigation/Navigator';
 import type { NavigatorApi } from '../navigation/Navigator';
 import { useRevealed } from '../navigation/revealed';
 import { Constants, TEXT_CONTRAST, argbToCss, readableShade } from '../utils/Constants';
-import { subscribeToRequestedDay, takeRequestedDay } from '../utils/reminder_taps';
+import { subscribeToRequestedDay, takeRequestedDay } from '../utils/reminderTaps';
 import { useSizeConfig } from '../utils/size_config';
 import { treatmentStore, useTreatment } from '../utils/treatmentStore';
 import type { Treatment } from '../utils/treatmentStore';

@@ -8,7 +8,7 @@ import { installLocalBackends } from '../testing/installLocalBackends';
 import { androidNotifications, browserNotifications } from '../testing/notificationsPlugins';
 import type { AndroidDevice } from '../testing/notificationsPlugins';
 import { drawnStackNames, renderStack, tapsTaken } from '../testing/renderStack';
-import { keepScheduleToPlan, reminderChannel } from '../utils/reminder_scheduler';
+import { keepScheduleToPlan, reminderChannel } from '../utils/reminderScheduler';
 import { RemindersScreen, nextReminderText, openRemindersScreenIfNeeded } from './reminders_screen';
 
 // 10:00 on the second day of a treatment that began on 12 January 2026.

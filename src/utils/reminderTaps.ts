@@ -1,5 +1,5 @@
 import type { NotificationData } from '../platform/notifications';
-import { reminderData } from './reminder_scheduler';
+import { reminderData } from './reminderScheduler';
 
 let requestedDay: number | undefined;
 const listeners = new Set<() => void>();

@@ -7,8 +7,8 @@ import { SET_UP_OF_10_JANUARY } from '../testing/reminderFixtures';
 import { storeOnDevice } from '../testing/deviceStore';
 import { installLocalBackends } from '../testing/installLocalBackends';
 import { androidNotifications, browserNotifications } from '../testing/notificationsPlugins';
-import { ReminderScheduler, keepScheduleToPlan } from './reminder_scheduler';
-import type { PlanInputs } from './reminder_scheduler';
+import { ReminderScheduler, keepScheduleToPlan } from './reminderScheduler';
+import type { PlanInputs } from './reminderScheduler';
 import { treatmentStore } from './treatmentStore';
 
 const usualHours = () =>
