@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import path from 'node:path';
 
 // Arrows point one way: screens -> components, navigation, utils -> models, platform.
 const layers = [
@@ -29,6 +30,31 @@ const layers = [
     message: 'Screens reach the platform through the services in utils.',
   },
 ];
+
+/**
+ * The one rule for file names in src outside the screens and the models, which carry the system's own names:
+ * camel case, starting in lower case, or in upper case for a .tsx file named after the component it exports.
+ * What follows the first dot (".test.tsx") is not part of the name.
+ */
+const fileNames = {
+  rules: {
+    'camel-case': {
+      meta: { type: 'suggestion', schema: [{ type: 'array', items: { type: 'string' } }] },
+      create(context) {
+        const systemNames = new Set(context.options[0] ?? []);
+        return {
+          Program(node) {
+            const base = path.basename(context.filename);
+            const name = base.slice(0, base.indexOf('.'));
+            const pattern = base.endsWith('.tsx') ? /^[a-zA-Z][a-zA-Z0-9]*$/ : /^[a-z][a-zA-Z0-9]*$/;
+            if (systemNames.has(name) || pattern.test(name)) return;
+            context.report({ node, message: `Name the file "${base}" in camel case.` });
+          },
+        };
+      },
+    },
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'android', 'node_modules', 'test-results', 'playwright-report', 'bench/runs'] },
@@ -63,6 +89,18 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/screens/**', 'src/models/**'],
+    plugins: { 'file-names': fileNames },
+    rules: {
+      // The utilities the system names itself keep those names.
+      'file-names/camel-case': [
+        'error',
+        ['SharedPreferencesManager', 'Constants', 'size_config', 'cloud_firestore', 'push_notifications'],
       ],
     },
   },
