@@ -12,6 +12,7 @@ import { SET_UP_OF_10_JANUARY } from './testing/reminderFixtures';
 import { storeOnDevice } from './testing/deviceStore';
 import { androidNotifications } from './testing/notificationsPlugins';
 import { installLocalBackends, silentNotifications } from './testing/installLocalBackends';
+import { stopStartedApp } from './testing/stopStartedApp';
 
 /** Backends that write down, in order, what the start-up asks of them. */
 function recordingBackends(steps: string[], options: { android: boolean; failInitialize?: boolean }): Backends {
@@ -64,9 +65,9 @@ describe('start-up', () => {
   beforeEach(() => {
     container = document.body.appendChild(document.createElement('div'));
   });
-  afterEach(() => {
+  afterEach(async () => {
     // The started app would go on drawing after the test, its splash timer still running.
-    act(() => started?.unmount());
+    await stopStartedApp(started);
     started = undefined;
     container.remove();
   });

@@ -7,6 +7,7 @@ import { SPLASH_WAIT_MS } from './screens/landing_screen';
 import { storeOnDevice } from './testing/deviceStore';
 import { standInFirebaseSdk } from './testing/firebaseSdk';
 import { installLocalBackends } from './testing/installLocalBackends';
+import { stopStartedApp } from './testing/stopStartedApp';
 
 describe('the cloud clients at a launch', () => {
   let container: HTMLDivElement;
@@ -15,9 +16,9 @@ describe('the cloud clients at a launch', () => {
     container = document.body.appendChild(document.createElement('div'));
     vi.useFakeTimers({ shouldAdvanceTime: true });
   });
-  afterEach(() => {
+  afterEach(async () => {
     // Its first screen would otherwise start the clients of a later test.
-    act(() => started?.unmount());
+    await stopStartedApp(started);
     started = undefined;
     container.remove();
     vi.useRealTimers();
