@@ -10,7 +10,7 @@ import { DayHours, INTAKE_FIELDS, INTAKE_NAMES } from '../models/DayHours';
 import { useNavigator } from '../navigation/Navigator';
 import { CloudFirestoreService } from '../utils/cloud_firestore';
 import { PushNotificationsManager } from '../utils/push_notifications';
-import { askForReminderPermissionOnce } from '../utils/reminder_check';
+import { askForReminderPermissionOnce } from '../utils/reminderCheck';
 import { treatmentStore } from '../utils/treatmentStore';
 import { displayHourFormat } from '../utils/displayHourFormat';
 import { useSizeConfig } from '../utils/size_config';

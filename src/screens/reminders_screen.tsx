@@ -18,8 +18,8 @@ import {
   readReminderStatus,
   remindersNeedAttention,
   scheduleTestReminder,
-} from '../utils/reminder_check';
-import type { NextReminder, ReminderStatus } from '../utils/reminder_check';
+} from '../utils/reminderCheck';
+import type { NextReminder, ReminderStatus } from '../utils/reminderCheck';
 
 export const REMINDERS_TITLE = 'Recordatorios';
 const REMINDERS_ROUTE = 'reminders';
