@@ -115,7 +115,7 @@ describe('the first start after a build that kept preferences in localStorage', 
     expect(store.getString('name')).toBe('Lucía');
     expect(store.getString('days')).toBe('{"takenPills":[0,1,2,3]}&{"takenPills":[]}');
     expect(store.getString('Desayuno')).toBe('08:0');
-    expect(store.keys().sort()).toEqual(Object.keys(EARLIER_BUILD).sort());
+    expect(store.getString('ombrexa.localCloud.documents')).toBeUndefined();
     expect(Object.keys(localStorage)).toEqual(['ombrexa.localCloud.documents']);
     expect(stored('name')).toBe('Lucía');
     const again = await restart();
@@ -136,10 +136,11 @@ describe('the first start after a build that kept preferences in localStorage', 
     expect(Object.keys(localStorage)).toEqual([]);
   });
 
-  it('starts empty when there was nothing to move', async () => {
-    const store = await openPreferences();
-    expect(store.keys()).toEqual([]);
+  it('starts empty when there was nothing to move, and moves nothing at a later start', async () => {
+    expect((await openPreferences()).getString('name')).toBeUndefined();
+    expect(storedOnDevice()).toEqual({});
     keptInLocalStorage({ name: '"Lucía"' });
-    expect((await restart()).keys()).toEqual([]);
+    expect((await restart()).getString('name')).toBeUndefined();
+    expect(storedOnDevice()).toEqual({});
   });
 });

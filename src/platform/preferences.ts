@@ -14,8 +14,6 @@ export interface PreferencesStore {
   getBool(key: string): boolean | undefined;
   /** The text under `key`; undefined when absent; a TypeError when a flag lies there. */
   getString(key: string): string | undefined;
-  /** Every key currently held. */
-  keys(): string[];
   set(key: string, value: StoredValue): void;
   /** Removes every key, from memory at once and from the device before it completes. */
   clear(): Promise<void>;
@@ -81,10 +79,6 @@ class MemoryBackedStore implements PreferencesStore {
       throw new TypeError(`"${key}" holds a ${describe(value)}, not a text`);
     }
     return value;
-  }
-
-  keys(): string[] {
-    return [...this.values.keys()];
   }
 
   set(key: string, value: StoredValue): void {

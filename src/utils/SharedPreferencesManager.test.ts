@@ -71,7 +71,7 @@ describe('SharedPreferencesManager', () => {
 
     forgetOpenedPreferences();
     const after = prefs();
-    expect((await openPreferences()).keys().sort()).toEqual(Object.values(PreferenceKeys).sort());
+    expect(Object.keys(storedOnDevice()).sort()).toEqual(Object.values(PreferenceKeys).sort());
     expect(await after.areTermsAccepted()).toBe(true);
     expect(await after.hasSelectedName()).toBe(true);
     expect(await after.getName()).toBe('Lucía');
