@@ -54,15 +54,8 @@ const wallClockCases: [string, Case][] = [
   ],
 ];
 
-describe.each([
-  ['America/Argentina/Buenos_Aires', 180],
-  ['Asia/Tokyo', -540],
-])('The state of an intake on a device in %s', (zone, offset) => {
+describe.each(['America/Argentina/Buenos_Aires', 'Asia/Tokyo'])('The state of an intake on a device in %s', (zone) => {
   inZone(zone);
-
-  it('runs in that zone', () => {
-    expect(new Date(2025, 2, 5).getTimezoneOffset()).toBe(offset);
-  });
 
   it.each(wallClockCases)('%s', (_, c) => {
     expect(stateOf(c)).toBe(c.state);

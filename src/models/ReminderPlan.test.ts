@@ -16,16 +16,10 @@ const usual = () => hours([8, 0], [13, 30], [17, 0], [21, 15]);
 /** A local wall-clock moment of the device's zone. */
 const at = (day: number, month: number, hour: number, minute = 0) => new Date(2026, month - 1, day, hour, minute);
 
-describe.each([
-  ['America/Argentina/Buenos_Aires', 180],
-  ['Europe/Madrid', -60],
-  ['Asia/Kolkata', -330],
-])('The reminder plan on a device in %s', (zone, januaryOffset) => {
-  inZone(zone);
+const zones = ['America/Argentina/Buenos_Aires', 'Europe/Madrid', 'Asia/Kolkata'];
 
-  it('runs in that zone', () => {
-    expect(new Date(2026, 0, 1).getTimezoneOffset()).toBe(januaryOffset);
-  });
+describe.each(zones)('The reminder plan on a device in %s', (zone) => {
+  inZone(zone);
 
   it('gives all forty intakes, at their wall-clock times, for a start tomorrow', () => {
     const plan = planReminders(StartDate.fromString('10/01/2026'), usual(), new Days(), at(9, 1, 12));

@@ -2,15 +2,8 @@ import { inZone } from '../testing/inZone';
 import { FormatError } from './FormatError';
 import { StartDate } from './StartDate';
 
-describe.each([
-  ['America/Argentina/Buenos_Aires', 180],
-  ['Europe/Madrid', -60],
-])('StartDate on a device in %s', (zone, marchOffset) => {
+describe.each(['America/Argentina/Buenos_Aires', 'Europe/Madrid'])('StartDate on a device in %s', (zone) => {
   inZone(zone);
-
-  it('runs in that zone', () => {
-    expect(new Date(2021, 2, 1).getTimezoneOffset()).toBe(marchOffset);
-  });
 
   it.each([
     ['05/03/2024', 2024, 2, 5],

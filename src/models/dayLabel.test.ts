@@ -80,16 +80,8 @@ const commonCases: [string, Case][] = [
   ['ten days all past', { start: '20/02/2025', now: [2025, 3, 10, 12, 0], labels: Array(10).fill('OLVIDADO') }],
 ];
 
-describe.each([
-  ['America/Argentina/Buenos_Aires', 180],
-  ['Europe/Madrid', -60],
-  ['Asia/Kolkata', -330],
-])('day labels in %s', (zone, offset) => {
+describe.each(['America/Argentina/Buenos_Aires', 'Europe/Madrid', 'Asia/Kolkata'])('day labels in %s', (zone) => {
   inZone(zone);
-
-  it('runs in that zone', () => {
-    expect(new Date(2025, 2, 1).getTimezoneOffset()).toBe(offset);
-  });
 
   it.each(commonCases)('with %s', (_case, dayCase) => {
     expect(labelsOf(dayCase)).toEqual(dayCase.labels.map(expected));

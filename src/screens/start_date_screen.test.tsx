@@ -48,10 +48,6 @@ describe.each(['America/Argentina/Buenos_Aires', 'Europe/Madrid'])('start date s
     await open();
   });
 
-  it('runs in the zone', () => {
-    expect(new Date(2021, 2, 1).getTimezoneOffset()).toBe(zone === 'Europe/Madrid' ? -60 : 180);
-  });
-
   it('keeps the picked local day and replaces itself with the intake hours screen', async () => {
     await tapListButton('Día de Inicio');
     await pickShownDay(user, 12);

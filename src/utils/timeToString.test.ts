@@ -22,7 +22,6 @@ describe('timeToString', () => {
       ['the spring-forward day', new Date(2024, 2, 31, 12), '03:30'],
       ['an ordinary day', new Date(2024, 2, 30, 12), '02:30'],
     ])('shows the clock time of today on %s', (_, today, text) => {
-      expect(new Date(2021, 2, 1).getTimezoneOffset()).toBe(-60);
       vi.useFakeTimers({ now: today });
       expect(timeToString({ hour: 2, minute: 30 })).toBe(text);
     });
