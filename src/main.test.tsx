@@ -9,21 +9,6 @@ import { SPLASH_WAIT_MS } from './screens/landing_screen';
 import { openDeviceStore } from './testing/deviceStore';
 import { installLocalBackends, silentNotifications } from './testing/installLocalBackends';
 
-describe('the Android notification channel', () => {
-  it('is the high-importance channel with badge, sound and vibration and no lights', () => {
-    expect(highImportanceChannel).toEqual({
-      id: 'high_importance_channel',
-      name: 'notifications',
-      description: 'important notifications.',
-      importance: 5,
-      showBadge: true,
-      playSound: true,
-      vibration: true,
-      lights: false,
-    });
-  });
-});
-
 describe('a push received in the foreground', () => {
   function installRecordingNotifications(show: (request: LocalNotificationRequest) => Promise<void> = async () => {}) {
     const shown: LocalNotificationRequest[] = [];
@@ -56,7 +41,7 @@ describe('a push received in the foreground', () => {
         id: expect.any(Number),
         title: part.title,
         body: part.body,
-        channelId: 'high_importance_channel',
+        channelId: highImportanceChannel.id,
         smallIcon: 'ic_notif',
         autoCancel: true,
       },

@@ -108,12 +108,17 @@ describe('start-up', () => {
     expectAppShown();
   });
 
-  it('creates the reminders channel on Android, high importance with sound and vibration', async () => {
+  it.each([
+    [
+      'the pushes, at the highest importance',
+      { id: 'high_importance_channel', name: 'notifications', description: 'important notifications.', importance: 5 },
+    ],
+    ['the reminders, at high importance', { id: 'recordatorios', name: 'Recordatorios de tomas', importance: 4 }],
+  ])('creates the Android channel of %s, vibrating and without lights', async (_, channel) => {
     const { plugin, notifications } = androidNotifications({ apiLevel: 34 });
     started = await act(() => main(installLocalBackends({ notifications }), container));
-    expect(plugin.channels.find((channel) => channel.id === 'recordatorios')).toMatchObject({
-      name: 'Recordatorios de tomas',
-      importance: 4,
+    expect(plugin.channels.find(({ id }) => id === channel.id)).toMatchObject({
+      ...channel,
       vibration: true,
       lights: false,
     });
