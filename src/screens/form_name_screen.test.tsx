@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { stored } from '../testing/deviceStore';
 import type { Route } from '../navigation/Navigator';
@@ -23,7 +23,20 @@ async function continueToNotice(previousNames: string[]) {
   await tapsTaken();
 }
 
+/** Runs the clock a second on, with every timer and write that a second opening would wait for. */
+async function secondOpeningHadItsChance() {
+  await act(() => vi.advanceTimersByTimeAsync(1000));
+}
+
 describe('name screen', () => {
+  // The clock also runs on by itself, which Testing Library's waiting needs.
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('starts empty with its hint and no back control as the only page', () => {
     renderStack(namePage);
     expect(nameField()).toHaveValue('');
@@ -70,8 +83,7 @@ describe('name screen', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     await waitFor(() => expect(drawnStackNames()).toContain('important'));
-    // Give a second opening every chance to arrive.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await secondOpeningHadItsChance();
     expect(drawnStackNames()).toEqual(['form_nombre', 'important']);
   });
 
@@ -80,8 +92,7 @@ describe('name screen', () => {
     expect(nameField()).toHaveAttribute('enterkeyhint', 'next');
     await userEvent.type(nameField(), 'Ana{Enter}{Enter}');
     await waitFor(() => expect(drawnStackNames()).toEqual(['form_nombre', 'important']));
-    // Give a second opening every chance to arrive.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await secondOpeningHadItsChance();
     expect(drawnStackNames()).toEqual(['form_nombre', 'important']);
     expect(await storedName()).toEqual({ hasSelectedName: true, name: 'Ana' });
   });
