@@ -8,7 +8,7 @@ const THEME_COLOUR = '#D52238';
 const BACKGROUND_COLOUR = '#FFFFFF';
 
 // The browser build as an installable web app that starts offline after one visit. The worker is registered by
-// the app itself (src/platform/web_app_worker.ts), never inside the Android app.
+// the app itself (src/platform/webAppWorker.ts), never inside the Android app.
 const webApp = VitePWA({
   registerType: 'prompt',
   injectRegister: false,

@@ -14,7 +14,7 @@ import { LocalMessaging } from './platform/messaging';
 import type { PushMessage, PushNotificationPart } from './platform/messaging';
 import type { LocalNotificationsPort, NotificationChannelSettings } from './platform/notifications';
 import { openPreferences, preferencesSettled } from './platform/preferences';
-import { startWebAppWorker } from './platform/web_app_worker';
+import { startWebAppWorker } from './platform/webAppWorker';
 import { Advice } from './models/Advice';
 import { CloudFirestoreService } from './utils/cloud_firestore';
 import { Constants, TEXT_CONTRAST, argbToCss, readableShade } from './utils/Constants';
