@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test } from '@playwright/test';
 import type { Browser, Page } from '@playwright/test';
-import { COMPLETED_SETUP, readPreferences, seedPreferences } from './support';
+import { COMPLETED_SETUP, readPreferences, seedPreferences, tapsTaken } from './support';
 
 // How long after a pill tap the browser is killed. From 150 ms on no mark may be lost; the shorter delays are
 // measured and reported.
@@ -134,6 +134,7 @@ test('a pill tap survives a hard kill of the browser from 150 ms after the tap',
           break;
         }
         await page.getByRole('button', { name: new RegExp(`^DÍA ${run.day + 1} - `) }).click();
+        await tapsTaken(page);
         // A real pointer tap on the intake's blister: it takes the whole intake.
         await page.getByRole('button', { name: new RegExp(`^${INTAKES[run.intake]}: TOMA`) }).click();
         const tapped = Date.now();
