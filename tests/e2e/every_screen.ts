@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { COMPLETED_SETUP, seedPreferences } from './support';
+import { COMPLETED_SETUP, seedPreferences, tapsTaken } from './support';
 import type { StoredPreferences } from './support';
 
 /** Mid-morning of the third day of COMPLETED_SETUP's treatment, on the device's clock (UTC-3). */
@@ -60,6 +60,8 @@ async function openMenu(page: Page) {
 async function pickerShown(page: Page) {
   await expect(page.getByRole('dialog').getByRole('button', { name: 'ACEPTAR' })).toBeVisible();
   await expect(page.locator('.MuiDialog-container').last()).toHaveCSS('opacity', '1');
+  // A freshly opened picker ignores taps for a moment; a state reached by tapping inside it waits for that.
+  await tapsTaken(page);
 }
 
 /** Every screen and dialog of the app that a patient can reach. */
