@@ -138,9 +138,7 @@ test('after one visit, a reload with the network cut opens the app and keeps its
   await expect(page.getByRole('heading', { name: 'FAQ' })).toBeVisible();
 });
 
-// Fails on the current start-up: the new worker found at one start is no longer waiting at the next one, and
-// is installed again instead. Held back until that is understood.
-test.fixme('a new build waits while the app runs, is taken at the next start, and loses no mark', async ({ page }) => {
+test('a new build waits while the app runs, is taken at the next start, and loses no mark', async ({ page }) => {
   const reloads: string[] = [];
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) reloads.push(frame.url());
@@ -152,7 +150,10 @@ test.fixme('a new build waits while the app runs, is taken at the next start, an
   // The browser looks for a new worker at each start; this one finds it and keeps the running build.
   await page.reload();
   await expect(home(page)).toBeVisible();
-  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
+  // The browser looks a second or two after the start, by which time the home screen may long be on show.
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null))
+    .toBe('installed');
   await expect(page.locator('meta[name="ombrexa-build"]')).toHaveCount(0);
   expect(reloads).toHaveLength(2);
 
