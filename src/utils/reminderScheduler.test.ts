@@ -7,7 +7,7 @@ import { SET_UP_OF_10_JANUARY } from '../testing/reminderFixtures';
 import { storeOnDevice } from '../testing/deviceStore';
 import { installLocalBackends } from '../testing/installLocalBackends';
 import { androidNotifications, browserNotifications } from '../testing/notificationsPlugins';
-import { ReminderScheduler, keepScheduleToPlan } from './reminderScheduler';
+import { REMINDER_UPDATE_DELAY_MS, ReminderScheduler, followTreatment, keepScheduleToPlan } from './reminderScheduler';
 import type { PlanInputs } from './reminderScheduler';
 import { treatmentStore } from './treatmentStore';
 
@@ -241,10 +241,30 @@ describe('The reminders of the treatment in the store', () => {
     storeOnDevice({ ...SET_UP_OF_10_JANUARY, days });
     await treatmentStore.load();
     const reminders = new ReminderScheduler(undefined, notifications, true);
-    onTestFinished(treatmentStore.subscribe(() => void reminders.sync()));
+    onTestFinished(followTreatment(reminders));
     await reminders.sync(true);
-    return { notifications, settled: () => reminders.sync() };
+    const settled = async () => {
+      await vi.advanceTimersByTimeAsync(REMINDER_UPDATE_DELAY_MS);
+      await reminders.sync();
+    };
+    return { notifications, settled };
   }
+
+  it('asks the phone once for a burst of taps, after the taps, and that once sees every one of them', async () => {
+    const { notifications } = await following(NONE);
+    const asked = vi.spyOn(notifications, 'listPending');
+
+    for (const intake of [0, 1, 2]) treatmentStore.takeIntake(3, intake);
+    await vi.advanceTimersByTimeAsync(REMINDER_UPDATE_DELAY_MS - 1);
+    expect(asked).not.toHaveBeenCalled();
+
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+    asked.mockRestore();
+    const taken = [0, 1, 2].map((intake) => reminderId(3, intake));
+    expect((await pendingIds(notifications)).filter((id) => taken.includes(id))).toEqual([]);
+    expect(await pendingIds(notifications)).toHaveLength(26 - 1);
+  });
 
   it.each<[string, string, (store: typeof treatmentStore) => unknown, number[]]>([
     ['taking the snack of day 4', NONE, (store) => store.takeIntake(3, 2), [reminderId(3, 2)]],

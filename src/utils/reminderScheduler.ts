@@ -172,17 +172,35 @@ export function reminderScheduler(): ReminderScheduler {
 
 const printSyncFailure = (error: unknown) => console.error('No se pudieron programar los recordatorios', error);
 
-/** Brings the reminders up to date now, without waiting; a failure is printed and the next change tries again. */
-function updateReminders(): void {
-  reminderScheduler().sync().catch(printSyncFailure);
-}
+/**
+ * How long after a change of the treatment the phone is asked: long enough for the tap's own frame to be drawn
+ * first, and for the intakes of a day tapped one after another to make one update.
+ */
+export const REMINDER_UPDATE_DELAY_MS = 250;
 
 /**
- * At a start of the app: every reminder armed afresh, and brought up to date after every change of the treatment
- * (the set-up, an intake, an edit of the hours, a reset) and at every return to the app.
+ * Keeps `reminders` following the treatment: shortly after every change (the set-up, an intake, an edit of the
+ * hours, a reset) it brings the reminders up to date. An update reads the treatment when it runs, so the changes
+ * that come while one is due are part of it. Gives the way to stop following.
  */
+export function followTreatment(reminders: ReminderScheduler): () => void {
+  let due: ReturnType<typeof setTimeout> | undefined;
+  const unsubscribe = treatmentStore.subscribe(() => {
+    due ??= setTimeout(() => {
+      due = undefined;
+      reminders.sync().catch(printSyncFailure);
+    }, REMINDER_UPDATE_DELAY_MS);
+  });
+  return () => {
+    unsubscribe();
+    clearTimeout(due);
+  };
+}
+
+/** At a start of the app: every reminder armed afresh, then kept up to date with the treatment and at every return. */
 export function startReminders(): void {
-  treatmentStore.subscribe(updateReminders);
-  backends().device.onResume(updateReminders);
-  reminderScheduler().sync(true).catch(printSyncFailure);
+  const reminders = reminderScheduler();
+  followTreatment(reminders);
+  backends().device.onResume(() => void reminders.sync().catch(printSyncFailure));
+  reminders.sync(true).catch(printSyncFailure);
 }
