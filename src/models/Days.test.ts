@@ -164,6 +164,23 @@ describe('Days', () => {
     expect(read.finished()).toBe(false);
   });
 
+  it('copies every pill into a treatment of its own, finished as its pills say', () => {
+    const days = completeDays();
+    days.finished();
+    days.days[3].unmarkPill(0, 0);
+    days.days[7].unmarkPill(2, 3);
+    const copy = days.copy();
+    expect(copy.serialize()).toBe(days.serialize());
+    expect(copy.isFinished).toBe(false);
+
+    copy.days[3].takePill(0);
+    days.days[5].unmarkPill(1, 1);
+    expect(copy.days[3].allPillsTaken()).toBe(true);
+    expect(days.days[3].allPillsTaken()).toBe(false);
+    expect(copy.days[5].allPillsTaken()).toBe(true);
+    expect(completeDays().copy().isFinished).toBe(true);
+  });
+
   it('settles isFinished when a complete treatment is read', () => {
     const read = new Days();
     read.deserialize(completeDays().serialize());

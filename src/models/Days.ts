@@ -50,6 +50,17 @@ export class Day {
     return this.pills().every((pill) => pill.taken);
   }
 
+  /** The same pills taken, in a day of its own. */
+  copy(): Day {
+    const copy = new Day();
+    this.intakes.forEach((slots, intake) =>
+      slots.forEach((pill, slot) => {
+        if (pill?.taken) copy.intakes[intake][slot]!.taken = true;
+      }),
+    );
+    return copy;
+  }
+
   /** `{"takenPills":[...]}` with the position (intake × 4 + slot) of every taken pill, ascending. */
   serialize(): string {
     const takenPills: number[] = [];
@@ -109,6 +120,14 @@ export class Days {
 
   /** Cached answer of `finished`: once true it stays true for the life of the object. */
   isFinished = false;
+
+  /** The same treatment in an object of its own, which a change of this one leaves as it is. */
+  copy(): Days {
+    const copy = new Days();
+    this.days.forEach((day, index) => (copy.days[index] = day.copy()));
+    copy.finished();
+    return copy;
+  }
 
   /** The ten day texts joined by "&". */
   serialize(): string {

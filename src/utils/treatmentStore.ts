@@ -53,12 +53,6 @@ function emptyTreatment(state: Treatment['state']): Treatment {
 
 const allPillsTaken = (days: Days | undefined) => days?.days.every((day) => day.allPillsTaken()) ?? false;
 
-function copyOf(days: Days): Days {
-  const copy = new Days();
-  copy.deserialize(days.serialize());
-  return copy;
-}
-
 function printFailure(what: string) {
   return (error: unknown) => console.error(what, error);
 }
@@ -217,7 +211,7 @@ class TreatmentStore {
     const { days, markingTimes } = this.snapshot;
     if (days === undefined) throw new TypeError('No treatment is loaded');
     const before = completeIntakes(days);
-    const copy = copyOf(days);
+    const copy = days.copy();
     change(copy.days[dayIndex]);
     const times = markingTimes.afterChange(before, copy, new Date());
     this.changeDays(copy, times === markingTimes ? undefined : times);
