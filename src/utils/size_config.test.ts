@@ -1,4 +1,4 @@
-import { SizeConfig } from './size_config';
+import { SizeConfig, lastScreenUnits } from './size_config';
 
 describe('SizeConfig', () => {
   it('measures one percent of each side and a later init overwrites all three', () => {
@@ -14,5 +14,17 @@ describe('SizeConfig', () => {
     SizeConfig.init();
     expect(SizeConfig.widthUnit).toBeCloseTo(4.12);
     expect(SizeConfig.heightUnit).toBeCloseTo(9.15);
+  });
+
+  it('keeps the units of the last measure until the window changes size', () => {
+    window.innerWidth = 400;
+    window.innerHeight = 800;
+    SizeConfig.init();
+    expect(lastScreenUnits()).toEqual({ screenWidth: 400, widthUnit: 4, heightUnit: 8 });
+    window.innerWidth = 360;
+    window.innerHeight = 640;
+    expect(lastScreenUnits().screenWidth).toBe(400);
+    window.dispatchEvent(new Event('resize'));
+    expect(lastScreenUnits()).toEqual({ screenWidth: 360, widthUnit: 3.6, heightUnit: 6.4 });
   });
 });

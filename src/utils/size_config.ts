@@ -28,19 +28,31 @@ export interface ScreenUnits {
   heightUnit: number;
 }
 
-/** Refreshes the screen units at every drawing of the caller, and redraws it when the window changes size. */
+let measuringOnResize = false;
+
+/**
+ * Measured when first asked for and again whenever the window changes size: reading the window's size in the
+ * middle of a drawing can make the browser lay the page out there and then.
+ */
+function measureOnResize(): void {
+  if (measuringOnResize) return;
+  measuringOnResize = true;
+  window.addEventListener('resize', () => SizeConfig.init());
+}
+
+/** The screen units, and a redraw of the caller when the window changes size. */
 export function useSizeConfig(): ScreenUnits {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     window.addEventListener('resize', redraw);
     return () => window.removeEventListener('resize', redraw);
   }, []);
-  SizeConfig.init();
   return lastScreenUnits();
 }
 
-/** The units as last measured, for a screen that does not measure itself. */
+/** The units as last measured. */
 export function lastScreenUnits(): ScreenUnits {
+  measureOnResize();
   if (SizeConfig.screenWidth === undefined) SizeConfig.init();
   return {
     screenWidth: SizeConfig.screenWidth!,
