@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LONG_PRESS_MS, useLongPress } from './useLongPress';
+import { runClock } from '../testing/clock';
 
 function PressMe({ onTap, onLongPress }: { onTap: () => void; onLongPress: (target: EventTarget | null) => void }) {
   return (
@@ -23,8 +24,6 @@ function setup() {
   return { onTap, onLongPress, view, user, button: screen.getByRole('button', { name: 'Pulsar aquí' }) };
 }
 
-const wait = (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
-
 // The clock also runs on by itself, which Testing Library's waiting needs; a short press stays well inside the delay.
 const SHORT_HOLD = LONG_PRESS_MS / 2;
 
@@ -40,7 +39,7 @@ describe.each(['MouseLeft', 'TouchA'])('a press with %s', (key) => {
   it('is a tap when released before the delay', async () => {
     const { onTap, onLongPress, user, button } = setup();
     await user.pointer({ keys: `[${key}>]`, target: button });
-    await wait(SHORT_HOLD);
+    await runClock(SHORT_HOLD);
     await user.pointer({ keys: `[/${key}]`, target: button });
     expect(onTap).toHaveBeenCalledOnce();
     expect(onLongPress).not.toHaveBeenCalled();
@@ -49,7 +48,7 @@ describe.each(['MouseLeft', 'TouchA'])('a press with %s', (key) => {
   it('is a long press once the delay has passed, before the release, and the release does not tap', async () => {
     const { onTap, onLongPress, user, button } = setup();
     await user.pointer({ keys: `[${key}>]`, target: button });
-    await wait(LONG_PRESS_MS);
+    await runClock(LONG_PRESS_MS);
     expect(onLongPress).toHaveBeenCalledOnce();
     await user.pointer({ keys: `[/${key}]`, target: button });
     expect(onTap).not.toHaveBeenCalled();
@@ -76,7 +75,7 @@ describe.each(['MouseLeft', 'TouchA'])('a press with %s', (key) => {
           coords: { clientX: 20 + dx, clientY: 20 + dy },
         },
       ]);
-      await wait(hold);
+      await runClock(hold);
       await user.pointer({ keys: `[/${key}]`, target: button });
       expect(onTap).toHaveBeenCalledTimes(taps);
       expect(onLongPress).toHaveBeenCalledTimes(longPresses);
@@ -87,7 +86,7 @@ describe.each(['MouseLeft', 'TouchA'])('a press with %s', (key) => {
 it('a long press released elsewhere does not eat the next tap', async () => {
   const { onTap, onLongPress, user, button } = setup();
   await user.pointer({ keys: '[TouchA>]', target: button });
-  await wait(LONG_PRESS_MS);
+  await runClock(LONG_PRESS_MS);
   await user.pointer({ keys: '[/TouchA]', target: screen.getByText('Fuera') });
   await user.click(button);
   expect(onLongPress).toHaveBeenCalledOnce();
@@ -97,7 +96,7 @@ it('a long press released elsewhere does not eat the next tap', async () => {
 it('the right mouse button neither taps nor long-presses, and opens no menu', async () => {
   const { onTap, onLongPress, user, button } = setup();
   await user.pointer({ keys: '[MouseRight>]', target: button });
-  await wait(LONG_PRESS_MS);
+  await runClock(LONG_PRESS_MS);
   await user.pointer({ keys: '[/MouseRight]', target: button });
   expect(onTap).not.toHaveBeenCalled();
   expect(onLongPress).not.toHaveBeenCalled();
@@ -110,7 +109,7 @@ it('a press cut short by a scroll of the page is nothing', async () => {
   button.addEventListener('pointerdown', (event) => (pointerId = event.pointerId));
   await user.pointer({ keys: '[TouchA>]', target: button });
   fireEvent(button, Object.assign(new MouseEvent('pointercancel', { bubbles: true }), { pointerId }));
-  await wait(LONG_PRESS_MS);
+  await runClock(LONG_PRESS_MS);
   await user.pointer({ keys: '[/TouchA]', target: button });
   expect(onTap).not.toHaveBeenCalled();
   expect(onLongPress).not.toHaveBeenCalled();
@@ -120,7 +119,7 @@ it('a button removed during a press does not long-press afterwards', async () =>
   const { onLongPress, user, button, view } = setup();
   await user.pointer({ keys: '[TouchA>]', target: button });
   view.unmount();
-  await wait(LONG_PRESS_MS);
+  await runClock(LONG_PRESS_MS);
   expect(onLongPress).not.toHaveBeenCalled();
 });
 
@@ -141,7 +140,7 @@ it('tells a long press where the finger rested, and a long press from the keyboa
   const { onLongPress, user, button } = setup();
   const part = screen.getByText('aquí');
   await user.pointer({ keys: '[TouchA>]', target: part });
-  await wait(LONG_PRESS_MS);
+  await runClock(LONG_PRESS_MS);
   await user.pointer({ keys: '[/TouchA]', target: part });
   expect(onLongPress).toHaveBeenLastCalledWith(part);
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { renderStack } from '../testing/renderStack';
 import type { NavigatorApi } from './Navigator';
 import { EARLY_TAP_WINDOW_MS } from './earlyTapGuard';
+import { runClock } from '../testing/clock';
 
 function Counter() {
   const [taps, setTaps] = useState(0);
@@ -44,32 +45,28 @@ function tap(target: Element) {
   touchDown(target);
   touchUp(target);
 }
-const wait = (ms: number) =>
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
 
 describe('a route that ignores early taps', () => {
-  it.each([0, 100, 300, EARLY_TAP_WINDOW_MS - 1])('takes no tap %i ms after it opened', (after) => {
+  it.each([0, 100, 300, EARLY_TAP_WINDOW_MS - 1])('takes no tap %i ms after it opened', async (after) => {
     open(true);
-    wait(after);
+    await runClock(after);
     tap(counter());
     expect(counter()).toHaveTextContent('Toques: 0');
   });
 
-  it.each([EARLY_TAP_WINDOW_MS, 2000])('takes a tap %i ms after it opened, and every one after', (after) => {
+  it.each([EARLY_TAP_WINDOW_MS, 2000])('takes a tap %i ms after it opened, and every one after', async (after) => {
     open(true);
-    wait(after);
+    await runClock(after);
     tap(counter());
     tap(counter());
     expect(counter()).toHaveTextContent('Toques: 2');
   });
 
-  it('takes no press that began in its first moments, even when the finger lifts later', () => {
+  it('takes no press that began in its first moments, even when the finger lifts later', async () => {
     open(true);
-    wait(300);
+    await runClock(300);
     touchDown(counter());
-    wait(300);
+    await runClock(300);
     touchUp(counter());
     expect(counter()).toHaveTextContent('Toques: 0');
 
@@ -80,9 +77,9 @@ describe('a route that ignores early taps', () => {
   it.each([
     ['at once', 0, 'Toques: 0'],
     ['once the moment has passed', EARLY_TAP_WINDOW_MS, 'Toques: 1'],
-  ])("takes a screen reader's activation, a click without a press, %s", (_when, after, shown) => {
+  ])("takes a screen reader's activation, a click without a press, %s", async (_when, after, shown) => {
     open(true, false);
-    wait(after);
+    await runClock(after);
     fireEvent.click(counter());
     expect(counter()).toHaveTextContent(shown);
   });

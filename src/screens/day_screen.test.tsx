@@ -7,6 +7,7 @@ import { Constants, argbToCss } from '../utils/Constants';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { treatmentStore } from '../utils/treatmentStore';
 import { DayScreen } from './day_screen';
+import { longPressWith } from '../testing/clock';
 
 // The complete blister's grey label, a shade darker than the palette's so that it can be read on the grey.
 const COMPLETE = { fill: argbToCss(0xfff0f0f0), label: argbToCss(0xff6d6d6d) };
@@ -37,11 +38,7 @@ async function openDay(index = 3, days = new Days()) {
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
   render(<NavigatorProvider routes={{}} initial={{ name: '/home', build: () => <Home index={index} /> }} />);
   await user.click(screen.getByRole('button', { name: 'Abrir' }));
-  const longPress = async (target: HTMLElement) => {
-    await user.pointer({ keys: '[TouchA>]', target });
-    await act(async () => void vi.advanceTimersByTime(LONG_PRESS_MS));
-    await user.pointer({ keys: '[/TouchA]', target });
-  };
+  const longPress = (target: HTMLElement) => longPressWith(user, target, LONG_PRESS_MS);
   return { told, save, user, longPress };
 }
 

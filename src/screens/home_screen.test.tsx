@@ -14,6 +14,7 @@ import { onReminderTapped } from '../utils/reminderTaps';
 import { treatmentStore } from '../utils/treatmentStore';
 import { HomeScreen, NOT_STARTED_TOAST } from './home_screen';
 import { SPLASH_WAIT_MS } from './landing_screen';
+import { longPressWith, runClock } from '../testing/clock';
 
 const CONGRATULATIONS = 'Felicitaciones!';
 const CLOUD_DOCUMENT = {
@@ -64,18 +65,13 @@ async function storeSetUp({ start, name, days, withCloudDocument = false }: SetU
   }
 }
 
-/** Lets the store, the cloud store and the transitions answer. */
-async function settle() {
-  await act(() => vi.advanceTimersByTimeAsync(400));
-}
-
 /** Launches the app at `now` (local wall-clock time): the landing page puts the home screen in its place. */
 async function openHome(now: Date) {
   // Advancing with real time too, so that the waits of Testing Library itself end.
   vi.useFakeTimers({ now, shouldAdvanceTime: true });
   render(<App />);
   await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS));
-  await settle();
+  await runClock(400);
   return { user: userEvent.setup({ advanceTimers: vi.advanceTimersByTime }) };
 }
 
@@ -113,7 +109,7 @@ describe('home screen', () => {
     expect(dayLabels()).toEqual(Days.indexes.map((i) => `DÍA ${i + 1}`));
     for (const i of Days.indexes) expect(dayButton(i + 1)).toBeDisabled();
 
-    await settle();
+    await runClock(400);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(greeting);
   });
 
@@ -180,7 +176,7 @@ describe('home screen', () => {
     await new SharedPreferencesManager().saveName('Ana');
     vi.useFakeTimers({ now: new Date(2025, 2, 10, 9, 0), shouldAdvanceTime: true });
     renderStack({ name: '/home', build: () => <HomeScreen /> });
-    await settle();
+    await runClock(400);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Hola Ana');
     expect(dayLabels()).toEqual(Days.indexes.map((i) => `DÍA ${i + 1}`));
     for (const i of Days.indexes) expect(dayButton(i + 1)).toBeDisabled();
@@ -197,7 +193,7 @@ describe('home screen', () => {
     // A later change relabels, and a later drawing draws the same, without a toast.
     act(() => treatmentStore.takeDay(0));
     fireEvent(window, new Event('resize'));
-    await settle();
+    await runClock(400);
     expect(dayButton(1)).toHaveAccessibleName('DÍA 1 - MEDICAMENTO TOMADO');
     expect(screen.queryByRole('status')).toBeNull();
   });
@@ -210,7 +206,7 @@ describe('home screen', () => {
     expect(screen.getByText('Hola Ana')).toBeInTheDocument();
     expect(screen.queryByRole('status')).toBeNull();
 
-    await settle();
+    await runClock(400);
     expect(screen.getByRole('heading', { name: 'Hola Ana' })).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent(NOT_STARTED_TOAST);
   });
@@ -226,7 +222,7 @@ describe('home screen', () => {
 
     // A tap outside does not close it; ACEPTAR does.
     fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
-    await settle();
+    await runClock(400);
     expect(drawnStackNames()).toEqual(['/home', 'congratulations']);
     await user.click(within(dialog).getByRole('button', { name: 'ACEPTAR' }));
     expect(drawnStackNames()).toEqual(['/home']);
@@ -246,11 +242,7 @@ describe('finishing the treatment on a day screen', () => {
     expect(dayButton(10)).toHaveAccessibleName('DÍA 10 - TOMAR MEDICAMENTO');
     await opened.user.click(dayButton(10));
     await tapsTaken();
-    const longPress = async (target: HTMLElement) => {
-      await opened.user.pointer({ keys: '[TouchA>]', target });
-      await act(() => vi.advanceTimersByTimeAsync(LONG_PRESS_MS));
-      await opened.user.pointer({ keys: '[/TouchA]', target });
-    };
+    const longPress = (target: HTMLElement) => longPressWith(opened.user, target, LONG_PRESS_MS);
     return { ...opened, longPress };
   }
 
@@ -263,7 +255,7 @@ describe('finishing the treatment on a day screen', () => {
     await user.pointer({ keys: '[MouseLeft>]', target: warning });
     await act(() => vi.advanceTimersByTimeAsync(700));
     await user.pointer({ keys: '[/MouseLeft]', target: warning });
-    await settle();
+    await runClock(400);
 
     expect(drawnStackNames()).toEqual(['/home', 'day', 'congratulations']);
     expect(screen.getByRole('dialog', { name: CONGRATULATIONS })).toBeVisible();
@@ -275,36 +267,36 @@ describe('finishing the treatment on a day screen', () => {
     const finishes = vi.spyOn(CloudFirestoreService, 'finishTreatment');
     const { user, longPress } = await openLastDay([2, 3]);
     await user.click(pill('Desayuno'));
-    await settle();
+    await runClock(400);
     expect(drawnStackNames()).toEqual(['/home', 'day']);
     expect(theDocument()).toEqual(CLOUD_DOCUMENT);
 
     await user.click(pill('Almuerzo'));
-    await settle();
+    await runClock(400);
     expect(drawnStackNames()).toEqual(['/home', 'day', 'congratulations']);
     expect(theDocument()).not.toHaveProperty('endDate');
     expect(finishes).toHaveBeenCalledOnce();
 
     // Further changes of the finished treatment, behind the dialog and after it, neither congratulate nor finish again.
     await user.click(pill('Cena'));
-    await settle();
+    await runClock(400);
     await user.click(screen.getByRole('button', { name: 'ACEPTAR' }));
     expect(drawnStackNames()).toEqual(['/home', 'day']);
     await user.click(pill('Merienda'));
-    await settle();
+    await runClock(400);
     expect(drawnStackNames()).toEqual(['/home', 'day']);
     expect(finishes).toHaveBeenCalledOnce();
 
     // A pill put back afterwards is shown and stored as it is, and taking it again congratulates no more.
     await longPress(pill('Cena').querySelector<HTMLElement>('[data-slot="0"]')!);
-    await settle();
+    await runClock(400);
     expect(pill('Cena')).toHaveAccessibleName('Cena: TOMA 4, 3 de 4 tomadas');
     expect((await new SharedPreferencesManager().getDays())?.days[9].serialize()).toBe(
       '{"takenPills":[0,1,2,3,5,6,7,9,10,11,13,14,15]}',
     );
     expect(dayButton(10)).toHaveAccessibleName('DÍA 10 - TOMAR MEDICAMENTO');
     await user.click(pill('Cena'));
-    await settle();
+    await runClock(400);
     expect(drawnStackNames()).toEqual(['/home', 'day']);
     expect(finishes).toHaveBeenCalledOnce();
     expect(dayButton(10)).toHaveAccessibleName('DÍA 10 - MEDICAMENTO TOMADO');
@@ -316,7 +308,7 @@ async function openDrawer() {
   await storeSetUp({ start: '10/03/2025', name: 'Ana', withCloudDocument: true });
   const opened = await openHome(new Date(2025, 2, 10, 9, 0));
   await opened.user.click(screen.getByRole('button', { name: 'Abrir menú' }));
-  await settle();
+  await runClock(400);
   return opened;
 }
 
@@ -347,7 +339,7 @@ describe('side drawer', () => {
   ] as const)('"%s" closes the drawer and opens what it names', async (entry, stack, role, name) => {
     const { user } = await openDrawer();
     await user.click(screen.getByRole('button', { name: entry }));
-    await settle();
+    await runClock(400);
     expect(drawnStackNames()).toEqual(stack);
     expect(screen.getByRole(role, { name })).toBeVisible();
   });
@@ -366,9 +358,9 @@ describe('reset dialog', () => {
     if (failingSignIn) installLocalBackends({ cloud: flaky });
     const opened = await openHome(new Date(2025, 2, 10, 9, 0));
     await opened.user.click(screen.getByRole('button', { name: 'Abrir menú' }));
-    await settle();
+    await runClock(400);
     await opened.user.click(screen.getByRole('button', { name: 'Editar toma' }));
-    await settle();
+    await runClock(400);
     const dialog = screen.getByRole('dialog', { name: 'Ombrexa App' });
     expect(within(dialog).getByText('¿Desea borrar la configuración actual?')).toHaveStyle({ fontSize: '16px' });
     return { ...opened, dialog, flaky };
@@ -379,7 +371,7 @@ describe('reset dialog', () => {
     const before = storedOnDevice();
     expect(before).toHaveProperty('startDate');
     await user.click(within(dialog).getByRole('button', { name: 'CANCELAR' }));
-    await settle();
+    await runClock(400);
     expect(drawnStackNames()).toEqual(['/home']);
     expect(storedOnDevice()).toEqual(before);
     expect(theDocument()).toEqual(CLOUD_DOCUMENT);
@@ -391,7 +383,7 @@ describe('reset dialog', () => {
     const erase = within(dialog).getByRole('button', { name: 'BORRAR' });
     fireEvent.click(erase);
     fireEvent.click(erase);
-    await settle();
+    await runClock(400);
 
     expect(drawnStackNames()).toEqual(['/home', 'reset', 'terms']);
     expect(screen.getByRole('heading', { name: 'Términos y condiciones' })).toBeVisible();
@@ -401,17 +393,17 @@ describe('reset dialog', () => {
     expect(cloud.documents('users')).toEqual({});
     // The home screen beneath draws again at a new size, and writes nothing into the cleared store.
     fireEvent(window, new Event('resize'));
-    await settle();
+    await runClock(400);
     expect(storedOnDevice()).toEqual({});
     // The covered dialog no longer holds the focus.
     const back = screen.getByRole('button', { name: 'Volver' });
     back.focus();
-    await settle();
+    await runClock(400);
     expect(back).toHaveFocus();
 
     // Back from the terms returns to the dialog, still open over the home screen.
     await user.click(screen.getByRole('button', { name: 'Volver' }));
-    await settle();
+    await runClock(400);
     expect(drawnStackNames()).toEqual(['/home', 'reset']);
     expect(screen.getByRole('dialog', { name: 'Ombrexa App' })).toBeVisible();
   });
@@ -420,9 +412,9 @@ describe('reset dialog', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { user, dialog, flaky } = await openResetDialog(true);
     await user.click(within(dialog).getByRole('button', { name: 'BORRAR' }));
-    await settle();
+    await runClock(400);
     flaky.dropConnection();
-    await settle();
+    await runClock(400);
     expect(drawnStackNames()).toEqual(['/home', 'reset']);
     expect(screen.getByRole('dialog', { name: 'Ombrexa App' })).toBeVisible();
     expect(storedOnDevice()).toEqual({});
@@ -436,7 +428,7 @@ describe('a tapped reminder', () => {
   it("closes what lies over the home screen and opens the reminder's day", async () => {
     await openDrawer();
     act(() => onReminderTapped(reminderOf(0)));
-    await settle();
+    await runClock(400);
 
     expect(drawnStackNames()).toEqual(['/home', 'day']);
   });
@@ -452,7 +444,7 @@ describe('a tapped reminder', () => {
   it('of a day that cannot be opened leaves the patient on the home screen', async () => {
     await openDrawer();
     act(() => onReminderTapped(reminderOf(2)));
-    await settle();
+    await runClock(400);
 
     expect(drawnStackNames()).toEqual(['/home']);
   });
@@ -460,9 +452,9 @@ describe('a tapped reminder', () => {
   it('changes nothing while a reset is under way', async () => {
     const { user } = await openDrawer();
     await user.click(screen.getByRole('button', { name: 'Editar toma' }));
-    await settle();
+    await runClock(400);
     act(() => onReminderTapped(reminderOf(0)));
-    await settle();
+    await runClock(400);
 
     expect(drawnStackNames()).toEqual(['/home', 'reset']);
   });

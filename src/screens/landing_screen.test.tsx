@@ -10,6 +10,7 @@ import { Days } from '../models/Days';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { treatmentStore } from '../utils/treatmentStore';
 import { SPLASH_WAIT_MS } from './landing_screen';
+import { runClock } from '../testing/clock';
 
 /** Each route shows its own name, so the test sees which one the landing page chose. */
 const routes: RouteTable = Object.fromEntries(
@@ -21,12 +22,6 @@ async function launch(chosen = routes) {
   installLocalBackends();
   await openDeviceStore();
   return render(<App routes={chosen} />);
-}
-
-/** Lets the clock run, then lets the store's answers arrive. */
-async function settle(ms: number) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-  await act(() => vi.advanceTimersByTimeAsync(0));
 }
 
 describe('landing decision', () => {
@@ -60,7 +55,7 @@ describe('landing decision', () => {
     await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 1));
     expect(screen.queryByRole('heading')).toBeNull();
 
-    await settle(1);
+    await runClock(1);
     expect(screen.getByRole('heading', { name: route })).toBeInTheDocument();
     expect(screen.queryByRole('img', { name: 'Ombrexa, cargando' })).toBeNull();
     // The chosen screen takes the landing page's place: it is the only entry of the stack.
@@ -87,7 +82,7 @@ describe('landing decision', () => {
     expect(drawn.closest('[inert]')).not.toBeNull();
     expect(revealed).toEqual([false]);
 
-    await settle(1);
+    await runClock(1);
     expect(screen.getByRole('heading', { name: '/form_name' })).toBe(drawn);
     expect(drawn.closest('[inert]')).toBeNull();
     expect(revealed).toEqual([false, true]);
@@ -99,7 +94,7 @@ describe('landing decision', () => {
     expect(screen.getByText('/terms').closest('[inert]')).not.toBeNull();
     await act(() => treatmentStore.acceptTerms());
 
-    await settle(SPLASH_WAIT_MS / 2);
+    await runClock(SPLASH_WAIT_MS / 2);
     expect(screen.getByRole('heading', { name: '/form_name' })).toBeInTheDocument();
     expect(screen.queryByText('/terms')).toBeNull();
   });
@@ -113,7 +108,7 @@ describe('landing decision', () => {
     });
     await new SharedPreferencesManager().clearAll();
     await launch();
-    await settle(SPLASH_WAIT_MS);
+    await runClock(SPLASH_WAIT_MS);
     expect(screen.getByRole('heading', { name: '/terms' })).toBeInTheDocument();
   });
 
@@ -156,7 +151,7 @@ describe('landing decision', () => {
       const cloudBefore = { ...localStorage };
       await openDeviceStore();
       render(<App routes={routes} />);
-      await settle(SPLASH_WAIT_MS);
+      await runClock(SPLASH_WAIT_MS);
       // Its code arrives apart, on the real clock, and a busy machine may take a while to prepare it.
       await vi.waitFor(
         () =>
