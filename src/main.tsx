@@ -1,4 +1,4 @@
-import { StrictMode, Suspense, lazy, useCallback, useState } from 'react';
+import { StrictMode, Suspense, lazy, startTransition, useCallback, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
@@ -214,10 +214,13 @@ export async function main(
   localNotifications().onTap(onReminderTapped);
   if (messaging instanceof LocalMessaging) exposeLocalPush(messaging);
   const root = createRoot(container);
-  root.render(
-    <StrictMode>
-      <App onFirstScreen={resumeCloudRecordAfterPaint} />
-    </StrictMode>,
+  // The splash is in the page already: drawn as a transition, the tree beneath it is built in short tasks.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <App onFirstScreen={resumeCloudRecordAfterPaint} />
+      </StrictMode>,
+    ),
   );
   startReminders();
   startWebAppWorker(preferencesSettled);

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useCallback, useEffect, useMemo, useState } from 'react';
+import { Suspense, lazy, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { RouteTable } from '../navigation/Navigator';
 import type { TableRouteName } from '../navigation/routes';
@@ -115,7 +115,8 @@ export function LandingPage({ routes, onShown }: { routes: RouteTable; onShown?:
     let live = true;
     firstRoute().then(
       (route) => {
-        if (live) setPrepared(route);
+        // Drawn as a transition, in short tasks: it is out of sight until the wait ends.
+        if (live) startTransition(() => setPrepared(route));
       },
       // The same reading after the wait says what went wrong.
       () => {},
