@@ -102,9 +102,20 @@ export const _AppState = {
   } satisfies Record<TableRouteName, () => ReactNode> as RouteTable,
 };
 
-/** Fetches the code of every screen while the splash is shown, so that the chosen one is ready in time. */
+/**
+ * Fetches the code of every screen while the splash is shown, so that the chosen one is ready in time. One screen
+ * a task: a screen's preload links take a while to insert on a slow phone, and all of them at once made one long
+ * task.
+ */
 export function preloadScreens(): Promise<unknown> {
-  return Promise.all(Object.values(screens).map((screen) => screen.preload()));
+  let turn = Promise.resolve();
+  const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  return Promise.all(
+    Object.values(screens).map(async (screen) => {
+      await (turn = turn.then(nextTask));
+      return screen.preload();
+    }),
+  );
 }
 
 /** Runs for messages that arrive while the app is not in the foreground; it keeps and shows nothing. */
