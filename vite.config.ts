@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -45,8 +46,39 @@ const webApp = VitePWA({
   },
 });
 
+/**
+ * The page's script imports the app's own code only once React DOM has been evaluated (src/boot.ts), so that the
+ * two are evaluated in tasks of their own; preload links let the page fetch both at once all the same.
+ */
+function preloadWhatThePageImports(): Plugin {
+  return {
+    name: 'preload-what-the-page-imports',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { chunk, bundle }) {
+        if (chunk === undefined || bundle === undefined) return;
+        const files = new Set<string>();
+        const add = (file: string) => {
+          const imported = bundle[file];
+          // What the page loads already needs no link.
+          if (files.has(file) || html.includes(file) || imported?.type !== 'chunk') return;
+          files.add(file);
+          imported.imports.forEach(add);
+        };
+        chunk.dynamicImports.forEach(add);
+        return [...files].map((file): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+          injectTo: 'head',
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), webApp],
+  plugins: [react(), webApp, preloadWhatThePageImports()],
   // Relative paths so that the same build runs inside the Android web view.
   base: './',
   build: {

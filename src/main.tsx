@@ -269,14 +269,3 @@ function exposeLocalPush(messaging: LocalMessaging): void {
   (window as unknown as { ombrexaLocalPush: (message: PushMessage) => void }).ombrexaLocalPush = (message) =>
     messaging.inject(message);
 }
-
-function showStartFailure(container: HTMLElement, error: unknown): void {
-  console.error('La aplicación no pudo iniciarse', error);
-  container.innerHTML =
-    '<div style="padding:24px;font-size:18px;text-align:center">No se pudo iniciar la aplicación. Ciérrela y vuelva a abrirla.</div>';
-}
-
-if (!import.meta.env.VITEST) {
-  const container = document.getElementById('root')!;
-  main(chooseBackends(), container).catch((error: unknown) => showStartFailure(container, error));
-}
