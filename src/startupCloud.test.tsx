@@ -1,7 +1,7 @@
 import { act } from 'react';
 import type { Root } from 'react-dom/client';
 import { screen } from '@testing-library/react';
-import { main } from './main';
+import { main, preloadScreens } from './main';
 import { FirebaseCloudBackend } from './platform/firebaseCloud';
 import { SPLASH_WAIT_MS } from './screens/landing_screen';
 import { storeOnDevice } from './testing/deviceStore';
@@ -32,6 +32,9 @@ describe('the cloud clients at a launch', () => {
     const { load, sdk } = standInFirebaseSdk();
     const cloud = new FirebaseCloudBackend({ apiKey: 'key', projectId: 'project', appId: 'app' }, load);
     started = await act(() => main({ ...installLocalBackends(), cloud }, container));
+    // The screens' code, which the start-up fetches a screen a task, takes real time to arrive here: the faked
+    // clock, which goes on with the real one, would count it into the splash's two seconds.
+    await act(() => preloadScreens());
 
     // The splash's two seconds count from the page's opening, the clock's origin, which the start-up has used up
     // a part of.
