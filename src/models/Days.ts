@@ -50,15 +50,13 @@ export class Day {
     return this.pills().every((pill) => pill.taken);
   }
 
-  /** The same pills taken, in a day of its own. */
-  copy(): Day {
-    const copy = new Day();
-    this.intakes.forEach((slots, intake) =>
+  /** Takes every pill that `other` has taken. */
+  takeAsIn(other: Day): void {
+    other.intakes.forEach((slots, intake) =>
       slots.forEach((pill, slot) => {
-        if (pill?.taken) copy.intakes[intake][slot]!.taken = true;
+        if (pill?.taken) this.intakes[intake][slot]!.taken = true;
       }),
     );
-    return copy;
   }
 
   /** `{"takenPills":[...]}` with the position (intake × 4 + slot) of every taken pill, ascending. */
@@ -124,7 +122,7 @@ export class Days {
   /** The same treatment in an object of its own, which a change of this one leaves as it is. */
   copy(): Days {
     const copy = new Days();
-    this.days.forEach((day, index) => (copy.days[index] = day.copy()));
+    copy.days.forEach((day, index) => day.takeAsIn(this.days[index]));
     copy.finished();
     return copy;
   }

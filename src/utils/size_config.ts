@@ -28,17 +28,9 @@ export interface ScreenUnits {
   heightUnit: number;
 }
 
-let measuringOnResize = false;
-
-/**
- * Measured when first asked for and again whenever the window changes size: reading the window's size in the
- * middle of a drawing can make the browser lay the page out there and then.
- */
-function measureOnResize(): void {
-  if (measuringOnResize) return;
-  measuringOnResize = true;
-  window.addEventListener('resize', () => SizeConfig.init());
-}
+// Measured when first asked for and again whenever the window changes size, never during a drawing: reading the
+// window's size there can make the browser lay the page out there and then.
+window.addEventListener('resize', () => SizeConfig.init());
 
 /** The screen units, and a redraw of the caller when the window changes size. */
 export function useSizeConfig(): ScreenUnits {
@@ -52,7 +44,6 @@ export function useSizeConfig(): ScreenUnits {
 
 /** The units as last measured. */
 export function lastScreenUnits(): ScreenUnits {
-  measureOnResize();
   if (SizeConfig.screenWidth === undefined) SizeConfig.init();
   return {
     screenWidth: SizeConfig.screenWidth!,
