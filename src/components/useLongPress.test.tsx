@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { createEvent, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LONG_PRESS_MS, useLongPress } from './useLongPress';
 import { runClock } from '../testing/clock';
@@ -147,4 +147,72 @@ it('tells a long press where the finger rested, and a long press from the keyboa
   button.focus();
   await user.keyboard('{ContextMenu}');
   expect(onLongPress).toHaveBeenLastCalledWith(null);
+});
+
+describe("a finger's tap, as the browser sends it", () => {
+  // The test's document has no PointerEvent: a mouse event that carries the pointer's fields stands in.
+  const finger = (button: HTMLElement, type: 'pointerdown' | 'pointerup') =>
+    fireEvent(
+      button,
+      Object.assign(new MouseEvent(type, { bubbles: true, clientX: 20, clientY: 20 }), {
+        pointerId: 7,
+        pointerType: 'touch',
+      }),
+    );
+  /** Pointer down and up, then the touch end, which comes after the pointer up and may be cancelled. */
+  function lift(button: HTMLElement, cancelable = true) {
+    finger(button, 'pointerdown');
+    finger(button, 'pointerup');
+    const touchEnd = createEvent.touchEnd(button, { cancelable });
+    fireEvent(button, touchEnd);
+    return touchEnd;
+  }
+
+  it('is taken as the finger lifts, and tells the browser to send no click after it', () => {
+    const { onTap, onLongPress, button } = setup();
+    const touchEnd = lift(button);
+    expect(onTap).toHaveBeenCalledOnce();
+    expect(touchEnd.defaultPrevented).toBe(true);
+    expect(onLongPress).not.toHaveBeenCalled();
+  });
+
+  it('is left to the click where the touch end cannot be cancelled, and counts once', () => {
+    const { onTap, button } = setup();
+    lift(button, false);
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.click(button);
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it('twice in a row is two taps, each taken once', () => {
+    const { onTap, button } = setup();
+    lift(button);
+    lift(button);
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('that stops a scroll is no tap, unless the browser makes a click of it', async () => {
+    const { onTap, button } = setup();
+    fireEvent.scroll(window);
+    const touchEnd = lift(button);
+    expect(onTap).not.toHaveBeenCalled();
+    expect(touchEnd.defaultPrevented).toBe(false);
+
+    // Once the page has rested, a finger taps again.
+    await runClock(200);
+    lift(button);
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it('held past the delay is a long press, and its lift no tap', async () => {
+    const { onTap, onLongPress, button } = setup();
+    finger(button, 'pointerdown');
+    await runClock(LONG_PRESS_MS);
+    finger(button, 'pointerup');
+    const touchEnd = createEvent.touchEnd(button, { cancelable: true });
+    fireEvent(button, touchEnd);
+    expect(onLongPress).toHaveBeenCalledOnce();
+    expect(onTap).not.toHaveBeenCalled();
+    expect(touchEnd.defaultPrevented).toBe(false);
+  });
 });

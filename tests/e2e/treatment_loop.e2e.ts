@@ -157,6 +157,34 @@ test('a treatment from the first intake to the congratulations, then a reset', a
   await expect.poll(() => readLocalCloudDocuments(page)).toEqual({});
 });
 
+test('a finger takes an intake as it lifts, a double tap takes it once, and a reload keeps both', async ({ page }) => {
+  await page.clock.install({ time: FIRST_DAY });
+  await seedPreferences(page, COMPLETED_SETUP);
+  await page.goto('/');
+  await dayButton(page, 'DÍA 1 - TOMAR MEDICAMENTO').click();
+  await tapsTaken(page);
+
+  await blister(page, 'Desayuno').tap();
+  await expect(blister(page, 'Desayuno')).toHaveAccessibleName('Desayuno: TOMA 1, 4 de 4 tomadas');
+  await expect(page.getByRole('status')).toHaveText('Desayuno: tomada');
+  // The browser sent no click after the lift: nothing else was taken, and the blister did not take the focus.
+  await expect(blister(page, 'Almuerzo')).toHaveAccessibleName('Almuerzo: TOMA 2, 0 de 3 tomadas');
+  await expect(blister(page, 'Desayuno')).not.toBeFocused();
+
+  const box = (await blister(page, 'Almuerzo').boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  await expect(blister(page, 'Almuerzo')).toHaveAccessibleName('Almuerzo: TOMA 2, 3 de 3 tomadas');
+  await expect(blister(page, 'Merienda')).toHaveAccessibleName('Merienda: TOMA 3, 0 de 3 tomadas');
+
+  await page.reload();
+  await dayButton(page, 'DÍA 1 - TOMAR MEDICAMENTO').click();
+  await expect(blister(page, 'Desayuno')).toHaveAccessibleName('Desayuno: TOMA 1, 4 de 4 tomadas');
+  await expect(blister(page, 'Almuerzo')).toHaveAccessibleName('Almuerzo: TOMA 2, 3 de 3 tomadas');
+  expect((await readPreferences(page)).days).toMatch(/^\{"takenPills":\[0,1,2,3,5,6,7\]\}&/);
+});
+
 test('with a start date of tomorrow, every day waits for its date and the toast says so', async ({ page }) => {
   await page.clock.install({ time: new Date(FIRST_DAY.getTime() - DAY_MS) });
   await seedPreferences(page, COMPLETED_SETUP);
