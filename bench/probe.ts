@@ -128,7 +128,7 @@ export function installProbe(options: ProbeOptions): void {
     });
   };
   const takenPictureArrived = (picture: Element | null) => {
-    const file = picture && /url\("?([^")]+)"?\)/.exec((picture as HTMLElement).style.backgroundImage)?.[1];
+    const file = picture && /url\("?([^")]+)"?\)/.exec(getComputedStyle(picture).backgroundImage)?.[1];
     return (
       typeof file === 'string' &&
       file.includes('Popped') &&

@@ -38,13 +38,11 @@ const TEXT_SIZE = 14;
 const GAP = 8;
 
 /** Slot 0 holds the IBP tablet, the other slots capsules. */
-function pillPicture(slot: number, taken: boolean): string {
-  const name = slot === 0 ? 'ibp' : 'capsule';
-  return `images/${name}${taken ? 'Popped' : ''}.png`;
-}
+const pillKind = (slot: number) => (slot === 0 ? 'ibp' : 'capsule');
 
-// This screen's code arrives during the splash; its pictures come with it, so that a tap never waits for one.
-preparePictures([0, 1].flatMap((slot) => [pillPicture(slot, false), pillPicture(slot, true)]));
+// The stylesheet draws each kind, taken or not, from these files. This screen's code arrives during the splash;
+// its pictures come with it, so that a tap never waits for one.
+preparePictures(['ibp', 'capsule'].flatMap((kind) => [`images/${kind}.png`, `images/${kind}Popped.png`]));
 
 /** The blister as a screen reader says it: its label and how much of it is taken. */
 function blisterLabel(intake: number, flags: string): string {
@@ -100,7 +98,7 @@ const Blister = memo(function Blister({
 
   const tappablePill = (slot: number, taken: boolean) => (
     <span key={slot} className="pill" data-slot={slot} style={{ width: pillWidth, height: pillHeight }}>
-      <span className="pill-picture" style={{ backgroundImage: `url(${pillPicture(slot, taken)})` }} />
+      <span className={`pill-picture ${pillKind(slot)}${taken ? ' taken' : ''}`} />
     </span>
   );
 
