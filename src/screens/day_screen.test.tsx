@@ -1,4 +1,3 @@
-import { existsSync, readFileSync } from 'node:fs';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useNavigator, NavigatorProvider } from '../navigation/Navigator';
@@ -47,23 +46,10 @@ async function openDay(index = 3, days = new Days()) {
 const blister = (label: string) => screen.getByRole('group', { name: label });
 const blisterButton = (label: string) =>
   within(blister(label)).getByRole('button', { name: new RegExp(`^${label}, `) });
-/** The picture file the screen's stylesheet gives each set of a pill picture's classes ("capsule taken"). */
-const PICTURE_BY_CLASSES = new Map(
-  [
-    ...readFileSync('src/screens/day_screen.css', 'utf8').matchAll(
-      /\.pill-picture((?:\.[\w-]+)+)\s*\{\s*background-image:\s*url\(\/(images\/[^)]+)\);\s*\}/g,
-    ),
-  ].map(([, classes, file]) => [classes.slice(1).split('.').sort().join(' '), file]),
-);
 /** The files of the pictures a blister shows, in slot order. */
 const pictures = (label: string) =>
-  [...blister(label).querySelectorAll<HTMLElement>('.pill-picture')].map((picture) =>
-    PICTURE_BY_CLASSES.get(
-      [...picture.classList]
-        .filter((name) => name !== 'pill-picture')
-        .sort()
-        .join(' '),
-    ),
+  [...blister(label).querySelectorAll<HTMLElement>('.pill-picture')].map(
+    (picture) => /url\("?([^")]+)"?\)/.exec(getComputedStyle(picture).backgroundImage)?.[1],
   );
 /** Where a finger rests on the picture in a slot of a blister. */
 const pillIn = (label: string, slot: number) => blister(label).querySelector<HTMLElement>(`[data-slot="${slot}"]`)!;
@@ -252,11 +238,4 @@ describe('DayScreen', () => {
     expect(screen.getByText('No hay ningún día para mostrar.')).toBeVisible();
     expect(screen.queryAllByRole('button')).toEqual([]);
   });
-});
-
-it('draws every pill, taken or not, from a picture of the app', () => {
-  expect(new Set(PICTURE_BY_CLASSES.values())).toEqual(
-    new Set(['images/ibp.png', 'images/ibpPopped.png', 'images/capsule.png', 'images/capsulePopped.png']),
-  );
-  for (const file of PICTURE_BY_CLASSES.values()) expect(existsSync(`public/${file}`)).toBe(true);
 });

@@ -1,15 +1,15 @@
-import { memo, useCallback, useId, useMemo, useState } from 'react';
+import { memo, useCallback, useId, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import type { Ref } from 'react';
 import Warning from '@mui/icons-material/Warning';
 import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
 import { preparePictures } from '../components/pictures';
-import { useLatest } from '../components/useLatest';
 import { useLongPress } from '../components/useLongPress';
 import { INTAKE_NAMES } from '../models/DayHours';
 import type { Day } from '../models/Days';
 import { Constants, GRAPHIC_CONTRAST, TEXT_CONTRAST, argbToCss, readableShade } from '../utils/Constants';
 import { useSizeConfig } from '../utils/size_config';
-import { treatmentStore, useTreatment } from '../utils/treatmentStore';
+import { treatmentStore, useTreatmentPart } from '../utils/treatmentStore';
 import './day_screen.css';
 
 export interface DayScreenProps {
@@ -39,10 +39,33 @@ const GAP = 8;
 
 /** Slot 0 holds the IBP tablet, the other slots capsules. */
 const pillKind = (slot: number) => (slot === 0 ? 'ibp' : 'capsule');
+const pictureFile = (kind: string, taken: boolean) => `images/${kind}${taken ? 'Popped' : ''}.png`;
 
-// The stylesheet draws each kind, taken or not, from these files. This screen's code arrives during the splash;
-// its pictures come with it, so that a tap never waits for one.
-preparePictures(['ibp', 'capsule'].flatMap((kind) => [`images/${kind}.png`, `images/${kind}Popped.png`]));
+/**
+ * What a tap changes is drawn by class from these rules, not by inline styles: a class costs the browser less
+ * to change than a style, and an image given inline would be looked up again at every change.
+ */
+const TAKEN_LOOKS = [
+  `.blister { background-color: ${argbToCss(Constants.fadedRed)}; }`,
+  `.blister.complete { background-color: ${argbToCss(COMPLETE_FILL)}; }`,
+  `.blister-label { color: ${argbToCss(Constants.colorPrimary)}; }`,
+  `.blister.complete .blister-label { color: ${argbToCss(COMPLETE_LABEL)}; }`,
+  // Kept in its place while nothing is taken, so that the blister does not jump when it appears.
+  '.blister:not(.some-taken) .put-back { visibility: hidden; }',
+  ...['ibp', 'capsule'].flatMap((kind) => [
+    `.pill-picture.${kind} { background-image: url(${pictureFile(kind, false)}); }`,
+    `.pill-picture.${kind}.taken { background-image: url(${pictureFile(kind, true)}); }`,
+  ]),
+].join('\n');
+document.head.append(Object.assign(document.createElement('style'), { textContent: TAKEN_LOOKS }));
+
+// This screen's code arrives during the splash; its pictures come with it, so that a tap never waits for one.
+preparePictures(['ibp', 'capsule'].flatMap((kind) => [pictureFile(kind, false), pictureFile(kind, true)]));
+
+/** The taken flag of each slot of an intake: "1" taken, "0" not, "-" empty; nothing for a day not there. */
+function pillFlags(day: Day | undefined, intake: number): string {
+  return day?.intakes[intake].map((pill) => (pill === null ? '-' : pill.taken ? '1' : '0')).join('') ?? '';
+}
 
 /** The blister as a screen reader says it: its label and how much of it is taken. */
 function blisterLabel(intake: number, flags: string): string {
@@ -57,9 +80,8 @@ function lastTakenSlot(flags: string): number {
 }
 
 interface BlisterProps {
+  dayIndex: number;
   intake: number;
-  /** The taken flag of each slot: "1" taken, "0" not, "-" empty; a blister redraws only when they change. */
-  flags: string;
   pillWidth: number;
   pillHeight: number;
   labelId: string;
@@ -70,17 +92,19 @@ interface BlisterProps {
 /**
  * One intake's blister, filled grey once every pill is taken. The whole blister is one button: a tap anywhere on it
  * takes the intake (as a tap on any pill does), and a long press on a pill puts that pill back. A screen reader's
- * or a keyboard's way to put one back is the button beneath, shown while a pill is taken.
+ * or a keyboard's way to put one back is the button beneath, shown while a pill is taken. It follows its own
+ * pills, so that a change redraws only the blisters whose pills changed.
  */
 const Blister = memo(function Blister({
+  dayIndex,
   intake,
-  flags,
   pillWidth,
   pillHeight,
   labelId,
   onPopPill,
   onLongPopPill,
 }: BlisterProps) {
+  const flags = useTreatmentPart((treatment) => pillFlags(treatment.days?.days[dayIndex], intake));
   const complete = !flags.includes('0');
   const putBackOne = () => {
     const slot = lastTakenSlot(flags);
@@ -109,33 +133,36 @@ const Blister = memo(function Blister({
     <div
       role="group"
       aria-labelledby={labelId}
-      className="blister"
-      style={{ backgroundColor: argbToCss(complete ? COMPLETE_FILL : Constants.fadedRed) }}
+      className={`blister${complete ? ' complete' : ''}${flags.includes('1') ? ' some-taken' : ''}`}
     >
       <button type="button" className="blister-take" aria-label={blisterLabel(intake, flags)} {...press}>
-        <span
-          id={labelId}
-          style={{ fontSize: TEXT_SIZE, color: argbToCss(complete ? COMPLETE_LABEL : Constants.colorPrimary) }}
-        >
+        <span id={labelId} className="blister-label" style={{ fontSize: TEXT_SIZE }}>
           {`${INTAKE_NAMES[intake]}: TOMA ${intake + 1}`}
         </span>
         <span className="blister-pills">{getChildrenPills()}</span>
       </button>
-      <button
-        type="button"
-        className="quiet-action"
-        onClick={putBackOne}
-        // Kept in its place while nothing is taken, so that the blister does not jump when it appears.
-        style={{ visibility: flags.includes('1') ? 'visible' : 'hidden' }}
-      >
+      <button type="button" className="quiet-action put-back" onClick={putBackOne}>
         {PUT_BACK}
       </button>
     </div>
   );
 });
 
-/** A change of the day, told to screen readers politely: a new node each time, so that a repeat is said again. */
-function Announcer({ news }: { news: { text: string; serial: number } | undefined }) {
+interface AnnouncerHandle {
+  say(text: string): void;
+}
+
+/**
+ * A change of the day, told to screen readers politely: a new node each time, so that a repeat is said again.
+ * It keeps what it says itself, so that saying something redraws nothing else.
+ */
+function Announcer({ ref }: { ref: Ref<AnnouncerHandle> }) {
+  const [news, setNews] = useState<{ text: string; serial: number }>();
+  useImperativeHandle(
+    ref,
+    () => ({ say: (text) => setNews((previous) => ({ text, serial: (previous?.serial ?? 0) + 1 })) }),
+    [],
+  );
   return (
     <div role="status" aria-live="polite" className="visually-hidden">
       {news !== undefined && <span key={news.serial}>{news.text}</span>}
@@ -155,8 +182,8 @@ function WarningSign({ onLongPress }: { onLongPress: () => void }) {
 
 /** One day's four blisters: a tap takes a whole intake, a long press puts one pill back. */
 export function DayScreen({ index }: DayScreenProps) {
-  const day = useTreatment().days?.days[index];
-  if (day === undefined) {
+  const shown = useTreatmentPart((treatment) => treatment.days?.days[index] !== undefined);
+  if (!shown) {
     return (
       <Page titleBar={<TitleBar title={TITLE} />}>
         <p style={{ margin: 0, padding: 24, fontSize: 16, textAlign: 'center', color: argbToCss(Constants.darkGray) }}>
@@ -165,23 +192,18 @@ export function DayScreen({ index }: DayScreenProps) {
       </Page>
     );
   }
-  return <DayBlisters index={index} day={day} />;
+  return <DayBlisters index={index} />;
 }
 
-function DayBlisters({ index, day }: { index: number; day: Day }) {
+/** Drawn again only when the screen's size changes: each blister follows its own pills. */
+function DayBlisters({ index }: { index: number }) {
   const { screenWidth, widthUnit, heightUnit } = useSizeConfig();
   const labelId = useId();
   const dayName = `Día ${index + 1}`;
-  const [news, setNews] = useState<{ text: string; serial: number }>();
-  const announce = useCallback(
-    (text: string) => setNews((previous) => ({ text, serial: (previous?.serial ?? 0) + 1 })),
-    [],
-  );
-  // Read when a change is told, so that the steady callbacks below need not change with the pills.
-  const shownDay = useLatest(day);
+  const announcer = useRef<AnnouncerHandle>(null);
+  const announce = useCallback((text: string) => announcer.current?.say(text), []);
 
-  // Every change, even one that changes nothing, is stored and told; steady, so that a change redraws only
-  // the blisters whose pills changed.
+  // Every change, even one that changes nothing, is stored and told.
   const onPopPill = useCallback(
     (intake: number) => {
       treatmentStore.takeIntake(index, intake);
@@ -191,11 +213,11 @@ function DayBlisters({ index, day }: { index: number; day: Day }) {
   );
   const onLongPopPill = useCallback(
     (intake: number, slot: number) => {
-      const wasTaken = shownDay.current.intakes[intake][slot]?.taken === true;
+      const wasTaken = treatmentStore.getSnapshot().days?.days[index].intakes[intake][slot]?.taken === true;
       treatmentStore.putPillBack(index, intake, slot);
       if (wasTaken) announce(`${INTAKE_NAMES[intake]}: ${slot === 0 ? 'IBP devuelto' : 'cápsula devuelta'}`);
     },
-    [index, announce, shownDay],
+    [index, announce],
   );
   const onPopAll = useCallback(() => {
     treatmentStore.takeDay(index);
@@ -206,8 +228,8 @@ function DayBlisters({ index, day }: { index: number; day: Day }) {
   const blister = (intake: number) => (
     <Blister
       key={intake}
+      dayIndex={index}
       intake={intake}
-      flags={day.intakes[intake].map((pill) => (pill === null ? '-' : pill.taken ? '1' : '0')).join('')}
       pillWidth={10 * widthUnit}
       pillHeight={10 * heightUnit}
       labelId={`${labelId}-${intake}`}
@@ -216,7 +238,6 @@ function DayBlisters({ index, day }: { index: number; day: Day }) {
     />
   );
 
-  // What does not change with the pills is made once, so that a tap redraws only its blister.
   const titleBar = useMemo(() => <TitleBar title={TITLE} spokenTitle={`${dayName}: ${TITLE}`} />, [dayName]);
   const banner = useMemo(
     () => (
@@ -259,7 +280,7 @@ function DayBlisters({ index, day }: { index: number; day: Day }) {
           </div>
         ))}
       </div>
-      <Announcer news={news} />
+      <Announcer ref={announcer} />
     </div>
   );
 

@@ -247,3 +247,13 @@ export const treatmentStore = new TreatmentStore();
 export function useTreatment(): Treatment {
   return useSyncExternalStore(treatmentStore.subscribe, treatmentStore.getSnapshot);
 }
+
+/**
+ * One value read from the treatment; the caller draws again only when it changes. The value is compared as it
+ * stands (`Object.is`), so it must be a plain value, such as a flag or a text, not an object made by `select`.
+ */
+export function useTreatmentPart<T extends boolean | number | string | undefined>(
+  select: (treatment: Treatment) => T,
+): T {
+  return useSyncExternalStore(treatmentStore.subscribe, () => select(treatmentStore.getSnapshot()));
+}
