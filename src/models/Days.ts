@@ -42,12 +42,13 @@ export class Day {
     for (const pill of this.pills()) pill.taken = true;
   }
 
+  // Both asked for every intake at every change: they look at the slots as they are, making no lists.
   allHourTaken(intake: number): boolean {
-    return this.pillsOf(intake).every((pill) => pill.taken);
+    return this.intakes[intake].every((pill) => pill === null || pill.taken);
   }
 
   allPillsTaken(): boolean {
-    return this.pills().every((pill) => pill.taken);
+    return this.intakes.every((_, intake) => this.allHourTaken(intake));
   }
 
   /** Takes every pill that `other` has taken. */
