@@ -54,7 +54,7 @@ function forgetLegacyValues(keys: Iterable<string>): void {
 }
 
 /**
- * The browser's store: IndexedDB, every write in its own strictly durable transaction, so that a mark survives
+ * The browser's store: IndexedDB, every write in a strictly durable transaction of its own, so that a mark survives
  * the browser being killed right after the tap (localStorage reaches the disk only seconds later).
  */
 export class IndexedDbPreferences implements DevicePreferences {
@@ -107,9 +107,10 @@ export class IndexedDbPreferences implements DevicePreferences {
     forgetLegacyValues(legacy.keys());
   }
 
-  async write(key: string, text: string): Promise<void> {
+  async write(entries: readonly (readonly [string, string])[]): Promise<void> {
     const writing = (await this.open()).transaction(PREFERENCES_OBJECT_STORE, 'readwrite', STRICT);
-    writing.objectStore(PREFERENCES_OBJECT_STORE).put(text, key);
+    const preferences = writing.objectStore(PREFERENCES_OBJECT_STORE);
+    for (const [key, text] of entries) preferences.put(text, key);
     await completion(writing);
   }
 

@@ -41,6 +41,7 @@ describe('preferences store in the browser', () => {
     const store = await openPreferences();
     store.set('days', '{"takenPills":[1,2,3]}');
     expect(store.getString('days')).toBe('{"takenPills":[1,2,3]}');
+    await store.settled();
     await store.clear();
     store.set('name', 'Ana');
     await store.settled();
@@ -62,6 +63,23 @@ describe('preferences store in the browser', () => {
     expect(stored('termsAccepted')).toBeUndefined();
     await store.settled();
     expect(storedOnDevice()).toEqual({ name: 'Ana' });
+  });
+
+  it('writes what is set in one turn together, and nothing of it once a clearing follows in that turn', async () => {
+    const opened = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const store = await openPreferences();
+    store.set('days', '{"takenPills":[0]}');
+    store.set('markingTimes', '{}');
+    await store.settled();
+    store.set('name', 'Ana');
+    const clearing = store.clear();
+    store.set('termsAccepted', true);
+    await clearing;
+    await store.settled();
+    const changes = opened.mock.results.filter(({ value }) => (value as IDBTransaction).mode === 'readwrite');
+    // The move from localStorage, the two values together, the clearing, the flag.
+    expect(changes).toHaveLength(4);
+    expect(storedOnDevice()).toEqual({ termsAccepted: true });
   });
 
   it.each([

@@ -25,7 +25,8 @@ export interface PreferencesStore {
 export interface DevicePreferences {
   /** Every key with its stored value, as the device gives it. */
   readAll(): Promise<Map<string, unknown>>;
-  write(key: string, text: string): Promise<void>;
+  /** Writes the texts by key, in this order; where the device can, all together or none. */
+  write(entries: readonly (readonly [string, string])[]): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -43,7 +44,8 @@ const capacitorPreferences: DevicePreferences = {
     for (const [key, text] of entries) if (text !== null) values.set(key, text);
     return values;
   },
-  write: (key, value) => Preferences.set({ key, value }),
+  // Handed over in order, each without waiting for the one before.
+  write: (entries) => Promise.all(entries.map(([key, value]) => Preferences.set({ key, value }))).then(() => {}),
   clear: () => Preferences.clear(),
 };
 
@@ -53,6 +55,8 @@ function describe(value: unknown): string {
 
 class MemoryBackedStore implements PreferencesStore {
   private writes: Promise<void> = Promise.resolve();
+  /** The texts set in this turn, written together at its end (the pills and the moment they were marked). */
+  private batch: Map<string, string> | undefined;
 
   constructor(
     private readonly device: DevicePreferences,
@@ -83,15 +87,31 @@ class MemoryBackedStore implements PreferencesStore {
 
   set(key: string, value: StoredValue): void {
     this.values.set(key, value);
-    // Not waited for: the in-memory copy already answers; a failed device write keeps memory as it is.
-    const writing = this.device.write(key, JSON.stringify(value)).catch((error: unknown) => {
-      console.error(`No se pudo guardar "${key}" en el dispositivo`, error);
-    });
-    this.track(writing);
+    const startsBatch = this.batch === undefined;
+    this.batch ??= new Map();
+    this.batch.set(key, JSON.stringify(value));
+    // Not waited for: the in-memory copy already answers. Still started in this task, so that a kill of the app
+    // right after the change finds it on its way to the device.
+    if (startsBatch) this.track(Promise.resolve().then(() => this.writeBatch()));
+  }
+
+  /** A failed device write keeps memory as it is. */
+  private async writeBatch(): Promise<void> {
+    const batch = this.batch;
+    this.batch = undefined;
+    // Cleared since it was begun: nothing of it is to be kept.
+    if (batch === undefined) return;
+    try {
+      await this.device.write([...batch]);
+    } catch (error) {
+      const keys = [...batch.keys()].map((key) => `"${key}"`).join(', ');
+      console.error(`No se pudo guardar ${keys} en el dispositivo`, error);
+    }
   }
 
   async clear(): Promise<void> {
     this.values.clear();
+    this.batch = undefined;
     const clearing = this.device.clear();
     this.track(clearing);
     await clearing;

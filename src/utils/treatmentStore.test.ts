@@ -308,6 +308,19 @@ describe('the marking times', () => {
     );
   });
 
+  it("writes a tap's pills and the moment they were marked in one transaction, so that neither lands alone", async () => {
+    installLocalBackends();
+    await loadFrom({ days: treatmentText({}) });
+    const opened = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    moment('2025-03-05T11:02:00.000Z');
+    treatmentStore.takeIntake(0, 3);
+    await writesSettled();
+    const writes = opened.mock.results.filter(({ value }) => (value as IDBTransaction).mode === 'readwrite');
+    expect(writes).toHaveLength(1);
+    expect(stored('days')).toBe(treatmentText({ 0: DINNER }));
+    expect(stored('markingTimes')).toBe('{"0-3":"2025-03-05T11:02:00.000Z"}');
+  });
+
   it('writes no moments for a change that completes or undoes no intake', async () => {
     installLocalBackends();
     await loadFrom({ days: treatmentText({ 4: DINNER }) });
