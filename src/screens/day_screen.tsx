@@ -1,4 +1,4 @@
-import { memo, useCallback, useId, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useId, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { Ref } from 'react';
 import Warning from '@mui/icons-material/Warning';
 import { Page } from '../components/Page';
@@ -201,7 +201,8 @@ function DayBlisters({ index }: { index: number }) {
   const labelId = useId();
   const dayName = `Día ${index + 1}`;
   const announcer = useRef<AnnouncerHandle>(null);
-  const announce = useCallback((text: string) => announcer.current?.say(text), []);
+  // Said once the pictures have changed: a screen reader needs it no sooner than the next moment.
+  const announce = useCallback((text: string) => startTransition(() => announcer.current?.say(text)), []);
 
   // Every change, even one that changes nothing, is stored and told.
   const onPopPill = useCallback(
