@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -32,7 +32,7 @@ import { useRevealed } from '../navigation/revealed';
 import { Constants, TEXT_CONTRAST, argbToCss, readableShade } from '../utils/Constants';
 import { subscribeToRequestedDay, takeRequestedDay } from '../utils/reminderTaps';
 import { useSizeConfig } from '../utils/size_config';
-import { treatmentStore, useTreatment } from '../utils/treatmentStore';
+import { treatmentStore, useTreatmentInTransition } from '../utils/treatmentStore';
 import type { Treatment } from '../utils/treatmentStore';
 import { DayScreen } from './day_screen';
 import { FAQScreen } from './faq_screen';
@@ -59,12 +59,11 @@ function dayStatuses({ startDate, days }: Treatment, now: Date): DayStatus[] {
 }
 
 // Drawn again only for its own reasons (a change of the treatment, the end of the splash), not whenever the page
-// holding it is drawn. What it shows is drawn from the deferred treatment alone: a tap on the day screen above
-// and the end of the splash redraw only this light part at once, and the days after the tap's own frame.
+// holding it is drawn. A change of the treatment reaches it in a transition, after the frame of the tap on the day
+// screen above that made it; the end of the splash redraws only this light part, not the days.
 export const HomeScreen = memo(function HomeScreen() {
   const navigator = useNavigator();
-  const treatment = useTreatment();
-  const shown = useDeferredValue(treatment);
+  const treatment = useTreatmentInTransition();
 
   // The first display after the set-up (or after a reset and a new set-up) starts the treatment.
   useEffect(() => {
@@ -105,10 +104,10 @@ export const HomeScreen = memo(function HomeScreen() {
     return subscribeToRequestedDay(openRequestedDay);
   }, [revealed, daysKnown, navigator, _goToDayPage]);
 
-  return <HomeDays shown={shown} goToDayPage={_goToDayPage} />;
+  return <HomeDays shown={treatment} goToDayPage={_goToDayPage} />;
 });
 
-/** The title bar and the ten days, as the deferred treatment has them. */
+/** The title bar and the ten days, as the treatment last reached the screen. */
 const HomeDays = memo(function HomeDays({
   shown,
   goToDayPage,

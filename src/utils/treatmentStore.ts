@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { DayHours, INTAKE_FIELDS } from '../models/DayHours';
 import { Days } from '../models/Days';
 import type { Day } from '../models/Days';
@@ -246,6 +246,21 @@ export const treatmentStore = new TreatmentStore();
 /** The treatment as last changed; the caller draws again at every change. */
 export function useTreatment(): Treatment {
   return useSyncExternalStore(treatmentStore.subscribe, treatmentStore.getSnapshot);
+}
+
+/**
+ * The treatment for a screen that lies beneath the one in use: a change reaches it in a transition, once what the
+ * patient touched has been redrawn, and never holds that up.
+ */
+export function useTreatmentInTransition(): Treatment {
+  const [treatment, setTreatment] = useState(treatmentStore.getSnapshot);
+  useEffect(() => {
+    const follow = () => startTransition(() => setTreatment(treatmentStore.getSnapshot()));
+    // A change between the drawing and this subscription.
+    follow();
+    return treatmentStore.subscribe(follow);
+  }, []);
+  return treatment;
 }
 
 /**
