@@ -164,21 +164,22 @@ describe('Days', () => {
     expect(read.finished()).toBe(false);
   });
 
-  it('copies every pill into a treatment of its own, finished as its pills say', () => {
+  it('changes one day in a treatment of its own, finished as its pills say, and leaves the first as it was', () => {
     const days = completeDays();
     days.finished();
     days.days[3].unmarkPill(0, 0);
     days.days[7].unmarkPill(2, 3);
-    const copy = days.copy();
-    expect(copy.serialize()).toBe(days.serialize());
-    expect(copy.isFinished).toBe(false);
+    const text = days.serialize();
 
-    copy.days[3].takePill(0);
-    days.days[5].unmarkPill(1, 1);
-    expect(copy.days[3].allPillsTaken()).toBe(true);
-    expect(days.days[3].allPillsTaken()).toBe(false);
-    expect(copy.days[5].allPillsTaken()).toBe(true);
-    expect(completeDays().copy().isFinished).toBe(true);
+    const changed = days.withDayChanged(3, (day) => day.takePill(0));
+    expect(changed.days[3].allPillsTaken()).toBe(true);
+    expect(changed.isFinished).toBe(false);
+    expect(days.serialize()).toBe(text);
+    expect(changed.serialize()).toBe(text.replace('{"takenPills":[1,2,3,5', '{"takenPills":[0,1,2,3,5'));
+
+    const unchanged = completeDays().withDayChanged(4, () => {});
+    expect(unchanged.isFinished).toBe(true);
+    expect(completeDays().withDayChanged(0, (day) => day.unmarkPill(3, 3)).isFinished).toBe(false);
   });
 
   it('settles isFinished when a complete treatment is read', () => {

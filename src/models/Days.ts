@@ -115,15 +115,25 @@ let daysStore: ((days: Days) => Promise<void>) | undefined;
 export class Days {
   static readonly indexes: readonly number[] = Object.freeze([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
 
-  readonly days: Day[] = Days.indexes.map(() => new Day());
+  readonly days: Day[];
 
   /** Cached answer of `finished`: once true it stays true for the life of the object. */
   isFinished = false;
 
-  /** The same treatment in an object of its own, which a change of this one leaves as it is. */
-  copy(): Days {
-    const copy = new Days();
-    copy.days.forEach((day, index) => day.takeAsIn(this.days[index]));
+  /** A fresh treatment, nothing taken; or one made of the given days. */
+  constructor(days: Day[] = Days.indexes.map(() => new Day())) {
+    this.days = days;
+  }
+
+  /**
+   * This treatment with day `index` changed by `change`, in an object of its own; this one stays as it was. The
+   * days that did not change are shared between the two, so neither may be changed in place afterwards.
+   */
+  withDayChanged(index: number, change: (day: Day) => void): Days {
+    const changed = new Day();
+    changed.takeAsIn(this.days[index]);
+    change(changed);
+    const copy = new Days(this.days.map((day, i) => (i === index ? changed : day)));
     copy.finished();
     return copy;
   }

@@ -211,10 +211,9 @@ class TreatmentStore {
     const { days, markingTimes } = this.snapshot;
     if (days === undefined) throw new TypeError('No treatment is loaded');
     const before = completeIntakes(days);
-    const copy = days.copy();
-    change(copy.days[dayIndex]);
-    const times = markingTimes.afterChange(before, copy, new Date());
-    this.changeDays(copy, times === markingTimes ? undefined : times);
+    const changed = days.withDayChanged(dayIndex, change);
+    const times = markingTimes.afterChange(before, changed, new Date());
+    this.changeDays(changed, times === markingTimes ? undefined : times);
   }
 
   /** Not waited for: memory answers at once, and a failed device write is only printed. */
