@@ -15,8 +15,15 @@ const PRESS_SLOP_PX = 10;
 const FLING_STOP_MS = 100;
 
 let lastScroll = -Infinity;
-// Scrolls do not bubble, but every one passes the window on its way down.
-addEventListener('scroll', () => (lastScroll = performance.now()), { capture: true, passive: true });
+let watchingScrolls = false;
+
+/** Notes the time of every scroll of the page, from the first button that needs it on. */
+function watchScrolls(): void {
+  if (watchingScrolls) return;
+  watchingScrolls = true;
+  // Scrolls do not bubble, but every one passes the window on its way down.
+  addEventListener('scroll', () => (lastScroll = performance.now()), { capture: true, passive: true });
+}
 
 export interface LongPressHandlers {
   onPointerDown(event: PointerEvent): void;
@@ -71,12 +78,12 @@ export function useLongPress(
     swallowClick.current = true;
   };
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    watchScrolls();
+    return () => {
       if (press.current !== null) clearTimeout(press.current.timer);
-    },
-    [],
-  );
+    };
+  }, []);
 
   return {
     onPointerDown(event) {
