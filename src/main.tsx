@@ -13,6 +13,7 @@ import type { Backends } from './platform/backends';
 import { LocalMessaging } from './platform/messaging';
 import type { PushMessage, PushNotificationPart } from './platform/messaging';
 import type { LocalNotificationsPort, NotificationChannelSettings } from './platform/notifications';
+import { nextTask } from './platform/nextTask';
 import { openPreferences, preferencesSettled } from './platform/preferences';
 import { startWebAppWorker } from './platform/webAppWorker';
 import { Advice } from './models/Advice';
@@ -109,7 +110,6 @@ export const _AppState = {
  */
 export function preloadScreens(): Promise<unknown> {
   let turn = Promise.resolve();
-  const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
   return Promise.all(
     Object.values(screens).map(async (screen) => {
       await (turn = turn.then(nextTask));

@@ -65,7 +65,24 @@ describe('preferences store in the browser', () => {
     expect(storedOnDevice()).toEqual({ name: 'Ana' });
   });
 
-  it('writes what is set in one turn together, and nothing of it once a clearing follows in that turn', async () => {
+  it('hands what one task sets, its microtasks included, to the device together, and only in the next task', async () => {
+    const opened = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const store = await openPreferences();
+    const writes = () => opened.mock.results.filter(({ value }) => (value as IDBTransaction).mode === 'readwrite');
+    const moved = writes().length;
+    store.set('days', '{"takenPills":[0]}');
+    await Promise.resolve();
+    store.set('markingTimes', '{}');
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    // The task that made the change (a tap) draws its frame first.
+    expect(writes()).toHaveLength(moved);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(writes()).toHaveLength(moved + 1);
+    await store.settled();
+    expect(storedOnDevice()).toEqual({ days: '{"takenPills":[0]}', markingTimes: '{}' });
+  });
+
+  it('writes what is set in one task together, and nothing of it once a clearing follows in that task', async () => {
     const opened = vi.spyOn(IDBDatabase.prototype, 'transaction');
     const store = await openPreferences();
     store.set('days', '{"takenPills":[0]}');

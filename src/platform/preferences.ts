@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { IndexedDbPreferences } from './indexedDbPreferences';
+import { nextTask } from './nextTask';
 
 /** A value the store keeps: the app only ever stores flags and texts. */
 export type StoredValue = boolean | string;
@@ -55,7 +56,7 @@ function describe(value: unknown): string {
 
 class MemoryBackedStore implements PreferencesStore {
   private writes: Promise<void> = Promise.resolve();
-  /** The texts set in this turn, written together at its end (the pills and the moment they were marked). */
+  /** The texts set in this task, written together in the next (the pills and the moment they were marked). */
   private batch: Map<string, string> | undefined;
 
   constructor(
@@ -90,9 +91,9 @@ class MemoryBackedStore implements PreferencesStore {
     const startsBatch = this.batch === undefined;
     this.batch ??= new Map();
     this.batch.set(key, JSON.stringify(value));
-    // Not waited for: the in-memory copy already answers. Still started in this task, so that a kill of the app
-    // right after the change finds it on its way to the device.
-    if (startsBatch) this.track(Promise.resolve().then(() => this.writeBatch()));
+    // Not waited for: the in-memory copy already answers. Handed to the device in the next task, so that a tap's
+    // frame is not held up by it, yet within a frame of the change.
+    if (startsBatch) this.track(nextTask().then(() => this.writeBatch()));
   }
 
   /** A failed device write keeps memory as it is. */
@@ -161,7 +162,7 @@ export async function preferencesSettled(): Promise<void> {
   do {
     writes = store.settled();
     await writes;
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   } while (writes !== store.settled());
 }
 
