@@ -3,7 +3,7 @@ import type { Ref } from 'react';
 import Warning from '@mui/icons-material/Warning';
 import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
-import { preparePictures } from '../components/pictures';
+import { prepareLooks, preparePictures } from '../components/pictures';
 import { useLongPress } from '../components/useLongPress';
 import { INTAKE_NAMES } from '../models/DayHours';
 import type { Day } from '../models/Days';
@@ -40,6 +40,9 @@ const GAP = 8;
 /** Slot 0 holds the IBP tablet, the other slots capsules. */
 const pillKind = (slot: number) => (slot === 0 ? 'ibp' : 'capsule');
 const pictureFile = (kind: string, taken: boolean) => `images/${kind}${taken ? 'Popped' : ''}.png`;
+const pictureClass = (kind: string, taken: boolean) => `pill-picture ${kind}${taken ? ' taken' : ''}`;
+/** Every picture a pill can show: each kind, taken or not. */
+const PILL_LOOKS = ['ibp', 'capsule'].flatMap((kind) => [false, true].map((taken) => ({ kind, taken })));
 
 /**
  * What a tap changes is drawn by class from these rules, not by inline styles: a class costs the browser less
@@ -52,15 +55,16 @@ const TAKEN_LOOKS = [
   `.blister.complete .blister-label { color: ${argbToCss(COMPLETE_LABEL)}; }`,
   // Kept in its place while nothing is taken, so that the blister does not jump when it appears.
   '.blister:not(.some-taken) .put-back { visibility: hidden; }',
-  ...['ibp', 'capsule'].flatMap((kind) => [
-    `.pill-picture.${kind} { background-image: url(${pictureFile(kind, false)}); }`,
-    `.pill-picture.${kind}.taken { background-image: url(${pictureFile(kind, true)}); }`,
-  ]),
+  ...PILL_LOOKS.map(
+    ({ kind, taken }) =>
+      `.${pictureClass(kind, taken).replaceAll(' ', '.')} { background-image: url(${pictureFile(kind, taken)}); }`,
+  ),
 ].join('\n');
 document.head.append(Object.assign(document.createElement('style'), { textContent: TAKEN_LOOKS }));
 
 // This screen's code arrives during the splash; its pictures come with it, so that a tap never waits for one.
-preparePictures(['ibp', 'capsule'].flatMap((kind) => [pictureFile(kind, false), pictureFile(kind, true)]));
+preparePictures(PILL_LOOKS.map(({ kind, taken }) => pictureFile(kind, taken)));
+prepareLooks(PILL_LOOKS.map(({ kind, taken }) => pictureClass(kind, taken)));
 
 /** The taken flag of each slot of an intake: "1" taken, "0" not, "-" empty; nothing for a day not there. */
 function pillFlags(day: Day | undefined, intake: number): string {
@@ -122,7 +126,7 @@ const Blister = memo(function Blister({
 
   const tappablePill = (slot: number, taken: boolean) => (
     <span key={slot} className="pill" data-slot={slot} style={{ width: pillWidth, height: pillHeight }}>
-      <span className={`pill-picture ${pillKind(slot)}${taken ? ' taken' : ''}`} />
+      <span className={pictureClass(pillKind(slot), taken)} />
     </span>
   );
 
