@@ -359,9 +359,6 @@ export async function measureJourney(
     if (gestures !== JOURNEY_GESTURES)
       throw new Error(`The journey made ${gestures} gestures, not ${JOURNEY_GESTURES}`);
     return await heapAfterGarbageCollection(cdp);
-  } catch (e) {
-    await page.screenshot({ path: '/tmp/b18/journey-fail.png' });
-    throw e;
   } finally {
     await close();
   }
