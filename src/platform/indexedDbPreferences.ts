@@ -111,6 +111,8 @@ export class IndexedDbPreferences implements DevicePreferences {
     const writing = (await this.open()).transaction(PREFERENCES_OBJECT_STORE, 'readwrite', STRICT);
     const preferences = writing.objectStore(PREFERENCES_OBJECT_STORE);
     for (const [key, text] of entries) preferences.put(text, key);
+    // Nothing more follows: committed now rather than once the page's turn ends, which a page being left may not see.
+    writing.commit();
     await completion(writing);
   }
 

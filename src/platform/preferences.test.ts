@@ -82,6 +82,29 @@ describe('preferences store in the browser', () => {
     expect(storedOnDevice()).toEqual({ days: '{"takenPills":[0]}', markingTimes: '{}' });
   });
 
+  it.each([
+    ['is left (a reload)', () => dispatchEvent(new PageTransitionEvent('pagehide'))],
+    [
+      'is sent to the background',
+      () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ])('starts a waiting write at once when the page %s, which may never run the next task', async (_case, leave) => {
+    const opened = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const store = await openPreferences();
+    const writes = () => opened.mock.results.filter(({ value }) => (value as IDBTransaction).mode === 'readwrite');
+    const moved = writes().length;
+    store.set('days', '{"takenPills":[0]}');
+    leave();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(writes()).toHaveLength(moved + 1);
+    await store.settled();
+    expect(writes()).toHaveLength(moved + 1);
+    expect(storedOnDevice()).toEqual({ days: '{"takenPills":[0]}' });
+  });
+
   it('writes what is set in one task together, and nothing of it once a clearing follows in that task', async () => {
     const opened = vi.spyOn(IDBDatabase.prototype, 'transaction');
     const store = await openPreferences();

@@ -62,7 +62,16 @@ class MemoryBackedStore implements PreferencesStore {
   constructor(
     private readonly device: DevicePreferences,
     private readonly values: Map<string, unknown>,
-  ) {}
+  ) {
+    // A page being left (a reload, the app sent to the background) may never run the task the write waits for.
+    const writeNow = () => {
+      if (this.batch !== undefined) this.track(this.writeBatch());
+    };
+    addEventListener('pagehide', writeNow);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') writeNow();
+    });
+  }
 
   private track(write: Promise<unknown>): void {
     this.writes = Promise.all([this.writes, write.catch(() => {})]).then(() => {});

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { INTAKE_NAMES } from '../../src/models/DayHours';
 import {
   COMPLETED_SETUP,
   LOCAL_CLOUD_USER,
@@ -183,6 +184,34 @@ test('a finger takes an intake as it lifts, a double tap takes it once, and a re
   await expect(blister(page, 'Desayuno')).toHaveAccessibleName('Desayuno: TOMA 1, 4 de 4 tomadas');
   await expect(blister(page, 'Almuerzo')).toHaveAccessibleName('Almuerzo: TOMA 2, 3 de 3 tomadas');
   expect((await readPreferences(page)).days).toMatch(/^\{"takenPills":\[0,1,2,3,5,6,7\]\}&/);
+});
+
+test('a reload at once after each tap keeps every intake taken', async ({ page }) => {
+  // Day 1 and day 2 are open: eight taps, each followed at once by a reload, as a patient who reopens the app might.
+  await page.clock.install({ time: new Date(FIRST_DAY.getTime() + DAY_MS) });
+  await seedPreferences(page, COMPLETED_SETUP);
+  await page.goto('/');
+  const openDay = async (day: number) => {
+    await page.getByRole('button', { name: new RegExp(`^DÍA ${day} - `) }).click();
+    await tapsTaken(page);
+  };
+  for (const day of [1, 2]) {
+    for (const [index, intake] of INTAKE_NAMES.entries()) {
+      await openDay(day);
+      const box = (await blister(page, intake).boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.reload();
+      if (index === INTAKE_NAMES.length - 1) {
+        await expect(dayButton(page, `DÍA ${day} - MEDICAMENTO TOMADO`)).toBeVisible();
+        continue;
+      }
+      await openDay(day);
+      await expect(blister(page, intake)).toHaveAccessibleName(
+        new RegExp(`^${intake}: TOMA ${index + 1}, (\\d) de \\1 tomadas$`),
+      );
+      await page.getByRole('button', { name: 'Volver', exact: true }).click();
+    }
+  }
 });
 
 test('with a start date of tomorrow, every day waits for its date and the toast says so', async ({ page }) => {
