@@ -17,7 +17,7 @@ vi.mock('@capacitor/preferences', () => {
   };
 });
 
-it("reads the phone's preferences, and hands what one turn changes to them key by key, in order", async () => {
+it("reads the phone's preferences, and hands what one task changes to them key by key, in order", async () => {
   // The test set-up loaded the store's module for the browser already: this test needs one of its own.
   vi.resetModules();
   const { openPreferences } = await import('./preferences');

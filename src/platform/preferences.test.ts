@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { stored, storedOnDevice } from '../testing/deviceStore';
+import { stored, storedOnDevice, watchDeviceWrites } from '../testing/deviceStore';
 import { writesSettled } from '../testing/installLocalBackends';
 import { LEGACY_LOCAL_STORAGE_PREFIX, PREFERENCES_OBJECT_STORE, openPreferencesDatabase } from './indexedDbPreferences';
 import { openPreferences, forgetOpenedPreferences } from './preferences';
@@ -37,7 +37,7 @@ describe('preferences store in the browser', () => {
   });
 
   it('answers a write from memory at once and writes every change in a strictly durable transaction', async () => {
-    const opened = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const writes = watchDeviceWrites();
     const store = await openPreferences();
     store.set('days', '{"takenPills":[1,2,3]}');
     expect(store.getString('days')).toBe('{"takenPills":[1,2,3]}');
@@ -46,11 +46,8 @@ describe('preferences store in the browser', () => {
     store.set('name', 'Ana');
     await store.settled();
 
-    const changes = opened.mock.results
-      .map(({ value }) => value as IDBTransaction)
-      .filter((transaction) => transaction.mode === 'readwrite');
     // The first start's move from localStorage, the write, the clearing, the write.
-    expect(changes.map((transaction) => transaction.durability)).toEqual(['strict', 'strict', 'strict', 'strict']);
+    expect(writes().map((transaction) => transaction.durability)).toEqual(['strict', 'strict', 'strict', 'strict']);
     expect(storedOnDevice()).toEqual({ name: 'Ana' });
   });
 
@@ -66,9 +63,8 @@ describe('preferences store in the browser', () => {
   });
 
   it('hands what one task sets, its microtasks included, to the device together, and only in the next task', async () => {
-    const opened = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const writes = watchDeviceWrites();
     const store = await openPreferences();
-    const writes = () => opened.mock.results.filter(({ value }) => (value as IDBTransaction).mode === 'readwrite');
     const moved = writes().length;
     store.set('days', '{"takenPills":[0]}');
     await Promise.resolve();
@@ -92,9 +88,8 @@ describe('preferences store in the browser', () => {
       },
     ],
   ])('starts a waiting write at once when the page %s, which may never run the next task', async (_case, leave) => {
-    const opened = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const writes = watchDeviceWrites();
     const store = await openPreferences();
-    const writes = () => opened.mock.results.filter(({ value }) => (value as IDBTransaction).mode === 'readwrite');
     const moved = writes().length;
     store.set('days', '{"takenPills":[0]}');
     leave();
@@ -106,7 +101,7 @@ describe('preferences store in the browser', () => {
   });
 
   it('writes what is set in one task together, and nothing of it once a clearing follows in that task', async () => {
-    const opened = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const writes = watchDeviceWrites();
     const store = await openPreferences();
     store.set('days', '{"takenPills":[0]}');
     store.set('markingTimes', '{}');
@@ -116,9 +111,8 @@ describe('preferences store in the browser', () => {
     store.set('termsAccepted', true);
     await clearing;
     await store.settled();
-    const changes = opened.mock.results.filter(({ value }) => (value as IDBTransaction).mode === 'readwrite');
     // The move from localStorage, the two values together, the clearing, the flag.
-    expect(changes).toHaveLength(4);
+    expect(writes()).toHaveLength(4);
     expect(storedOnDevice()).toEqual({ termsAccepted: true });
   });
 

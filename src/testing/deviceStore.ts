@@ -47,3 +47,12 @@ export function storedOnDevice(): Record<string, unknown> {
 export async function openDeviceStore(): Promise<void> {
   await openPreferences();
 }
+
+/** From now on, every writing transaction begun on the device store, in the order begun, each time it is asked. */
+export function watchDeviceWrites(): () => IDBTransaction[] {
+  const opened = vi.spyOn(IDBDatabase.prototype, 'transaction');
+  return () =>
+    opened.mock.results
+      .map(({ value }) => value as IDBTransaction)
+      .filter((transaction) => transaction.mode === 'readwrite');
+}

@@ -2,7 +2,7 @@ import { DayHours } from '../models/DayHours';
 import { Days } from '../models/Days';
 import { MarkingTimes } from '../models/MarkingTimes';
 import { StartDate } from '../models/StartDate';
-import { stored, storeOnDevice, storedOnDevice } from '../testing/deviceStore';
+import { stored, storeOnDevice, storedOnDevice, watchDeviceWrites } from '../testing/deviceStore';
 import { FlakyCloud } from '../testing/flakyBackends';
 import { addOwnDocument, installLocalBackends, writesSettled } from '../testing/installLocalBackends';
 import { CloudFirestoreService } from './cloud_firestore';
@@ -311,12 +311,11 @@ describe('the marking times', () => {
   it("writes a tap's pills and the moment they were marked in one transaction, so that neither lands alone", async () => {
     installLocalBackends();
     await loadFrom({ days: treatmentText({}) });
-    const opened = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const writes = watchDeviceWrites();
     moment('2025-03-05T11:02:00.000Z');
     treatmentStore.takeIntake(0, 3);
     await writesSettled();
-    const writes = opened.mock.results.filter(({ value }) => (value as IDBTransaction).mode === 'readwrite');
-    expect(writes).toHaveLength(1);
+    expect(writes()).toHaveLength(1);
     expect(stored('days')).toBe(treatmentText({ 0: DINNER }));
     expect(stored('markingTimes')).toBe('{"0-3":"2025-03-05T11:02:00.000Z"}');
   });
