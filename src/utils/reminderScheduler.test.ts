@@ -266,6 +266,24 @@ describe('The reminders of the treatment in the store', () => {
     expect(await pendingIds(notifications)).toHaveLength(26 - 1);
   });
 
+  it('puts the update off while taps keep coming, and asks once after the last', async () => {
+    const { notifications } = await following(NONE);
+    const asked = vi.spyOn(notifications, 'listPending');
+    const quickly = (REMINDER_UPDATE_DELAY_MS * 3) / 5;
+
+    for (const intake of [0, 1, 2, 3]) {
+      treatmentStore.takeIntake(4, intake);
+      await vi.advanceTimersByTimeAsync(quickly);
+    }
+    expect(asked).not.toHaveBeenCalled();
+
+    await vi.advanceTimersByTimeAsync(REMINDER_UPDATE_DELAY_MS - quickly);
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+    asked.mockRestore();
+    const taken = [0, 1, 2, 3].map((intake) => reminderId(4, intake));
+    expect((await pendingIds(notifications)).filter((id) => taken.includes(id))).toEqual([]);
+  });
+
   it.each<[string, string, (store: typeof treatmentStore) => unknown, number[]]>([
     ['taking the snack of day 4', NONE, (store) => store.takeIntake(3, 2), [reminderId(3, 2)]],
     ['taking the whole of day 6', NONE, (store) => store.takeDay(5), [0, 1, 2, 3].map((i) => reminderId(5, i))],

@@ -173,20 +173,22 @@ export function reminderScheduler(): ReminderScheduler {
 const printSyncFailure = (error: unknown) => console.error('No se pudieron programar los recordatorios', error);
 
 /**
- * How long after a change of the treatment the phone is asked: long enough for the tap's own frame to be drawn
- * first, and for the intakes of a day tapped one after another to make one update.
+ * How long the treatment must rest after a change before the phone is asked: long enough for the tap's own frame
+ * to be drawn first, and for the intakes of a day tapped one after another to make one update, once the taps stop.
  */
 export const REMINDER_UPDATE_DELAY_MS = 250;
 
 /**
  * Keeps `reminders` following the treatment: shortly after every change (the set-up, an intake, an edit of the
- * hours, a reset) it brings the reminders up to date. An update reads the treatment when it runs, so the changes
- * that come while one is due are part of it. Gives the way to stop following.
+ * hours, a reset) it brings the reminders up to date. Each change puts the update off again, so that it never
+ * comes between two quick taps; it reads the treatment when it runs, so it sees every change before it. Gives the
+ * way to stop following.
  */
 export function followTreatment(reminders: ReminderScheduler): () => void {
   let due: ReturnType<typeof setTimeout> | undefined;
   const unsubscribe = treatmentStore.subscribe(() => {
-    due ??= setTimeout(() => {
+    clearTimeout(due);
+    due = setTimeout(() => {
       due = undefined;
       reminders.sync().catch(printSyncFailure);
     }, REMINDER_UPDATE_DELAY_MS);
