@@ -188,10 +188,7 @@ export function followTreatment(reminders: ReminderScheduler): () => void {
   let due: ReturnType<typeof setTimeout> | undefined;
   const unsubscribe = treatmentStore.subscribe(() => {
     clearTimeout(due);
-    due = setTimeout(() => {
-      due = undefined;
-      reminders.sync().catch(printSyncFailure);
-    }, REMINDER_UPDATE_DELAY_MS);
+    due = setTimeout(() => void reminders.sync().catch(printSyncFailure), REMINDER_UPDATE_DELAY_MS);
   });
   return () => {
     unsubscribe();
