@@ -135,6 +135,29 @@ describe('DayScreen', () => {
     },
   );
 
+  it('keeps what is taken when the screen changes size, and shows a change made elsewhere at once', async () => {
+    const { user } = await openDay(3);
+    await user.click(blisterButton('Almuerzo: TOMA 2'));
+    const size = { width: window.innerWidth, height: window.innerHeight };
+    onTestFinished(() => {
+      Object.assign(window, { innerWidth: size.width, innerHeight: size.height });
+      window.dispatchEvent(new Event('resize'));
+    });
+    act(() => {
+      Object.assign(window, { innerWidth: 360, innerHeight: 640 });
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(pillIn('Almuerzo: TOMA 2', 1).style.width).toBe(`${(10 * 360) / 100}px`);
+    expectBlister('Almuerzo: TOMA 2', COMPLETE);
+    expect(pictures('Almuerzo: TOMA 2')).toEqual(Array(3).fill('images/capsulePopped.png'));
+    expect(blisterButton('Almuerzo: TOMA 2')).toHaveAccessibleName('Almuerzo: TOMA 2, 3 de 3 tomadas');
+
+    act(() => treatmentStore.takeDay(3));
+    expectBlister('Cena: TOMA 4', COMPLETE);
+    expect(pictures('Cena: TOMA 4')).toEqual(TAKEN_WITH_TABLET);
+    expect(putBack('Cena: TOMA 4')).toBeVisible();
+  });
+
   it('a long press on a taken pill puts that one back and leaves its intake incomplete', async () => {
     const days = new Days();
     days.days[0].takePill(3);

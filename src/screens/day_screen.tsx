@@ -1,4 +1,14 @@
-import { memo, startTransition, useCallback, useId, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useId,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { Ref } from 'react';
 import Warning from '@mui/icons-material/Warning';
 import { Page } from '../components/Page';
@@ -93,11 +103,40 @@ interface BlisterProps {
   onLongPopPill: (intake: number, slot: number) => void;
 }
 
+const currentFlags = (dayIndex: number, intake: number) =>
+  pillFlags(treatmentStore.getSnapshot().days?.days[dayIndex], intake);
+
+const blisterClass = (flags: string) =>
+  `blister${flags.includes('0') ? '' : ' complete'}${flags.includes('1') ? ' some-taken' : ''}`;
+
+/** Which slots of an intake hold a pill ("-" empty, "x" held): it never changes for an intake. */
+const heldSlots = (flags: string) => flags.replace(/[01]/g, 'x');
+
+const setClass = (element: Element, name: string) => {
+  if (element.className !== name) element.className = name;
+};
+
+/**
+ * Shows what is taken of a blister drawn for `flags`' slots: its fill, its spoken label and its pictures. A tap
+ * changes these and nothing else, so they are drawn here, at once, rather than by drawing the blister again.
+ */
+function drawTaken(group: HTMLElement, intake: number, flags: string) {
+  setClass(group, blisterClass(flags));
+  const button = group.querySelector('.blister-take');
+  const label = blisterLabel(intake, flags);
+  if (button !== null && button.getAttribute('aria-label') !== label) button.setAttribute('aria-label', label);
+  for (const pill of group.querySelectorAll<HTMLElement>('[data-slot]')) {
+    const slot = Number(pill.dataset.slot);
+    if (pill.firstElementChild !== null)
+      setClass(pill.firstElementChild, pictureClass(pillKind(slot), flags[slot] === '1'));
+  }
+}
+
 /**
  * One intake's blister, filled grey once every pill is taken. The whole blister is one button: a tap anywhere on it
  * takes the intake (as a tap on any pill does), and a long press on a pill puts that pill back. A screen reader's
- * or a keyboard's way to put one back is the button beneath, shown while a pill is taken. It follows its own
- * pills, so that a change redraws only the blisters whose pills changed.
+ * or a keyboard's way to put one back is the button beneath, shown while a pill is taken. What is taken is drawn
+ * by `drawTaken` as the treatment changes, so that a tap redraws nothing else.
  */
 const Blister = memo(function Blister({
   dayIndex,
@@ -108,10 +147,21 @@ const Blister = memo(function Blister({
   onPopPill,
   onLongPopPill,
 }: BlisterProps) {
-  const flags = useTreatmentPart((treatment) => pillFlags(treatment.days?.days[dayIndex], intake));
-  const complete = !flags.includes('0');
+  const held = useTreatmentPart((treatment) => heldSlots(pillFlags(treatment.days?.days[dayIndex], intake)));
+  const group = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const draw = () => {
+      const flags = currentFlags(dayIndex, intake);
+      // A day that is gone (a reset) leaves nothing to draw; the screen says so instead.
+      if (group.current !== null && flags !== '') drawTaken(group.current, intake, flags);
+    };
+    draw();
+    return treatmentStore.subscribe(draw);
+    // Drawn afresh whenever the pills' places are drawn again.
+  }, [dayIndex, intake, held]);
+
   const putBackOne = () => {
-    const slot = lastTakenSlot(flags);
+    const slot = lastTakenSlot(currentFlags(dayIndex, intake));
     if (slot >= 0) onLongPopPill(intake, slot);
   };
   const press = useLongPress(
@@ -124,22 +174,18 @@ const Blister = memo(function Blister({
     },
   );
 
-  const tappablePill = (slot: number, taken: boolean) => (
+  // The picture inside is chosen by `drawTaken`.
+  const tappablePill = (slot: number) => (
     <span key={slot} className="pill" data-slot={slot} style={{ width: pillWidth, height: pillHeight }}>
-      <span className={pictureClass(pillKind(slot), taken)} />
+      <span />
     </span>
   );
 
-  const getChildrenPills = () =>
-    [...flags].map((flag, slot) => (flag === '-' ? null : tappablePill(slot, flag === '1')));
+  const getChildrenPills = () => [...held].map((place, slot) => (place === '-' ? null : tappablePill(slot)));
 
   return (
-    <div
-      role="group"
-      aria-labelledby={labelId}
-      className={`blister${complete ? ' complete' : ''}${flags.includes('1') ? ' some-taken' : ''}`}
-    >
-      <button type="button" className="blister-take" aria-label={blisterLabel(intake, flags)} {...press}>
+    <div ref={group} role="group" aria-labelledby={labelId}>
+      <button type="button" className="blister-take" {...press}>
         <span id={labelId} className="blister-label" style={{ fontSize: TEXT_SIZE }}>
           {`${INTAKE_NAMES[intake]}: TOMA ${intake + 1}`}
         </span>
