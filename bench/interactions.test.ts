@@ -1,12 +1,6 @@
 import { tapLatencies } from './interactions';
-import type { InteractionEntry, WatchResult } from './probe';
+import type { InteractionEntry } from './probe';
 
-const tapArmedAt = (armed: number): WatchResult => ({
-  armed,
-  handled: armed + 5,
-  changed: armed + 10,
-  painted: armed + 20,
-});
 const entry = (name: string, startTime: number, duration: number, interactionId: number): InteractionEntry => ({
   name,
   startTime,
@@ -15,11 +9,11 @@ const entry = (name: string, startTime: number, duration: number, interactionId:
 });
 
 describe('tapLatencies', () => {
-  const taps = [tapArmedAt(1000), tapArmedAt(2000), tapArmedAt(3000)];
+  const taps = [1000, 2000, 3000];
 
   it('gives each tap the longest entry of its own interaction, and nothing of an earlier one', () => {
     const entries = [
-      entry('click', 900, 200, 1), // the tap that opened the screen, before the first watch
+      entry('click', 900, 200, 1), // the tap that opened the screen, before the first tap was sent
       entry('pointerdown', 1004, 24, 2),
       entry('pointerup', 1010, 40, 3),
       entry('click', 1011, 32, 3),

@@ -232,24 +232,43 @@ async function tapUntil<K extends string>(
 export interface Taps {
   /** Each tap, until the next frame after its change. */
   taps: WatchResult[];
-  /** Each tap by Event Timing, from the input event to the next paint. */
-  latencies: TapLatency[];
   /** The main thread's busy time for each, from the moment the page began to handle it until that frame was out. */
   work: number[];
+  /** As many bare taps on a page of their own, by Event Timing, from the input event to the next paint. */
+  latencies: TapLatency[];
 }
 
 /** Traces the taps, to tell the time the page worked on each from the time it waited. */
-async function tracedTaps(session: Session, page: Page, tapAll: () => Promise<WatchResult[]>): Promise<Taps> {
+async function tracedTaps(
+  session: Session,
+  page: Page,
+  tapAll: () => Promise<WatchResult[]>,
+): Promise<Omit<Taps, 'latencies'>> {
   await session.browser.startTracing(page, { categories: WORK_CATEGORIES });
   const taps = await tapAll();
-  await pause(EVENT_TIMING_DELIVERY_MS);
   const trace = await stopTrace(session);
-  const entries = await page.evaluate(() => window.__benchProbe.interactions());
-  return {
-    taps,
-    latencies: tapLatencies(taps, entries),
-    work: taps.map((tap) => busyTime(trace, tap.handled, tap.painted)),
-  };
+  return { taps, work: taps.map((tap) => busyTime(trace, tap.handled, tap.painted)) };
+}
+
+/** How long a bare tap is left to itself: its frame, its save and what it puts off are long over by then. */
+const BARE_TAP_REST_MS = 500;
+
+/**
+ * Taps each target in turn and gives each tap's Event Timing latency. Nothing of the benchmark works in the page
+ * meanwhile (no watch, whose checks run inside the tap's own task, and no trace): only the probe's passive
+ * listeners. `landed` holds once every tap has had its effect.
+ */
+async function bareTapLatencies(page: Page, targets: Target[], landed: Condition): Promise<TapLatency[]> {
+  const sentAfter: number[] = [];
+  for (const target of targets) {
+    const { x, y } = await ready(page, target);
+    sentAfter.push(await page.evaluate(() => performance.now()));
+    await page.touchscreen.tap(x, y);
+    await pause(BARE_TAP_REST_MS);
+  }
+  await until(page, 'every bare tap to land', landed);
+  await pause(EVENT_TIMING_DELIVERY_MS);
+  return tapLatencies(sentAfter, await page.evaluate(() => window.__benchProbe.interactions()));
 }
 
 export interface DayFigures {
@@ -261,15 +280,38 @@ export interface DayFigures {
 
 /** An intake's blister, one button, while nothing of it is taken: its label reads "Desayuno: TOMA 1, 0 de 4 tomadas". */
 const untakenBlister = (intake: string) => button(`${intake}: TOMA ${INTAKE_NAMES.indexOf(intake) + 1}, 0 de`, true);
+const dayOneTaken = button('DÍA 1 - MEDICAMENTO TOMADO');
 
-/** Day 1, due today: one tap on a capsule of each intake, from the home screen. */
-export async function measureDay(session: Session, cpuSlowdown: number, url: string): Promise<DayFigures> {
-  const { page, close } = await openPage(session, cpuSlowdown, { seed: completedSetUp(session, 0) });
+/** A fresh page at `url`, on a device as `seed` leaves it, for `measure`. */
+async function onFreshPage<T>(
+  session: Session,
+  cpuSlowdown: number,
+  url: string,
+  seed: StoredPreferences | undefined,
+  measure: (page: Page) => Promise<T>,
+): Promise<T> {
+  const { page, close } = await openPage(session, cpuSlowdown, { seed });
   try {
     await page.goto(url);
+    return await measure(page);
+  } finally {
+    await close();
+  }
+}
+
+/** Day 1, due today, opened from the home screen of a fresh page. */
+function onDayOne<T>(session: Session, cpuSlowdown: number, url: string, measure: (page: Page) => Promise<T>) {
+  return onFreshPage(session, cpuSlowdown, url, completedSetUp(session, 0), async (page) => {
     await tap(page, button('DÍA 1 - TOMAR MEDICAMENTO'));
-    let relabel: WatchResult | undefined;
-    const pillTaps = await tracedTaps(session, page, async () => {
+    return measure(page);
+  });
+}
+
+/** One tap on a capsule of each intake of day 1, watched and traced; then as many bare taps on a fresh day 1. */
+export async function measureDay(session: Session, cpuSlowdown: number, url: string): Promise<DayFigures> {
+  let relabel: WatchResult | undefined;
+  const watchedTaps = await onDayOne(session, cpuSlowdown, url, (page) =>
+    tracedTaps(session, page, async () => {
       const taps: WatchResult[] = [];
       for (const intake of INTAKE_NAMES.slice(0, -1)) {
         taps.push((await tapUntil(page, untakenBlister(intake), { pill: { kind: 'pillTaken', intake } })).pill);
@@ -278,38 +320,45 @@ export async function measureDay(session: Session, cpuSlowdown: number, url: str
       const intake = INTAKE_NAMES[INTAKE_NAMES.length - 1];
       const last = await tapUntil(page, untakenBlister(intake), {
         pill: { kind: 'pillTaken', intake },
-        relabel: { kind: 'present', target: button('DÍA 1 - MEDICAMENTO TOMADO') },
+        relabel: { kind: 'present', target: dayOneTaken },
       });
       relabel = last.relabel;
       return [...taps, last.pill];
-    });
-    return { pillTaps, relabel: relabel! };
-  } finally {
-    await close();
-  }
+    }),
+  );
+  const latencies = await onDayOne(session, cpuSlowdown, url, (page) =>
+    bareTapLatencies(page, INTAKE_NAMES.map(untakenBlister), { kind: 'present', target: dayOneTaken }),
+  );
+  return { pillTaps: { ...watchedTaps, latencies }, relabel: relabel! };
 }
 
 const FLOOR_LABELS = ['Tomar', 'Tomado'];
+/** The floor's button as it reads before its tap `i` (counted from 0). */
+const floorButton = (i: number) => button(FLOOR_LABELS[i % 2]);
 
 /** Taps the floor's one button `times` times, each until it reads its other label and that frame is painted. */
 async function tapFloor(page: Page, times: number): Promise<WatchResult[]> {
   const taps: WatchResult[] = [];
   for (let i = 0; i < times; i++) {
-    const [shown, next] = [FLOOR_LABELS[i % 2], FLOOR_LABELS[(i + 1) % 2]];
-    taps.push((await tapUntil(page, button(shown), { tap: { kind: 'onTop', target: button(next) } })).tap);
+    taps.push((await tapUntil(page, floorButton(i), { tap: { kind: 'onTop', target: floorButton(i + 1) } })).tap);
   }
   return taps;
 }
 
-/** The floor's one button, tapped as often as the day's pills. */
+/** The floor's one button, tapped as often as the day's pills, as the day is: watched and traced, then bare. */
 export async function measureFloorTaps(session: Session, cpuSlowdown: number, url: string): Promise<Taps> {
-  const { page, close } = await openPage(session, cpuSlowdown);
-  try {
-    await page.goto(url);
-    return await tracedTaps(session, page, () => tapFloor(page, INTAKE_NAMES.length));
-  } finally {
-    await close();
-  }
+  const onFreshFloor = <T>(measure: (page: Page) => Promise<T>) =>
+    onFreshPage(session, cpuSlowdown, url, undefined, measure);
+  const taps = INTAKE_NAMES.length;
+  const watchedTaps = await onFreshFloor((page) => tracedTaps(session, page, () => tapFloor(page, taps)));
+  const latencies = await onFreshFloor((page) =>
+    bareTapLatencies(
+      page,
+      INTAKE_NAMES.map((_, i) => floorButton(i)),
+      { kind: 'onTop', target: floorButton(taps) },
+    ),
+  );
+  return { ...watchedTaps, latencies };
 }
 
 /** Holds the pointer on the target, once it is at rest, for longer than a long press needs. */
