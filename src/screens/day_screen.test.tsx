@@ -181,7 +181,11 @@ describe('DayScreen', () => {
     expect(pictures('Desayuno: TOMA 1')).toEqual([...TAKEN_WITH_TABLET.slice(0, 3), 'images/capsule.png']);
     expect(announced()).toBe('Desayuno: cápsula devuelta');
     expectOneChange(save, told);
+    const firstNews = screen.getByRole('status').firstChild;
     await user.click(putBack('Desayuno: TOMA 1'));
+    // The same news again is a new node, which a screen reader says again.
+    expect(announced()).toBe('Desayuno: cápsula devuelta');
+    expect(screen.getByRole('status').firstChild).not.toBe(firstNews);
     await user.click(putBack('Desayuno: TOMA 1'));
     await user.click(putBack('Desayuno: TOMA 1'));
     expect(pictures('Desayuno: TOMA 1')).toEqual(OPEN_WITH_TABLET);

@@ -1,15 +1,4 @@
-import {
-  memo,
-  startTransition,
-  useCallback,
-  useId,
-  useImperativeHandle,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import type { Ref } from 'react';
+import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef } from 'react';
 import Warning from '@mui/icons-material/Warning';
 import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
@@ -150,10 +139,13 @@ const Blister = memo(function Blister({
   const held = useTreatmentPart((treatment) => heldSlots(pillFlags(treatment.days?.days[dayIndex], intake)));
   const group = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
+    let drawn: string | undefined;
     const draw = () => {
       const flags = currentFlags(dayIndex, intake);
       // A day that is gone (a reset) leaves nothing to draw; the screen says so instead.
-      if (group.current !== null && flags !== '') drawTaken(group.current, intake, flags);
+      if (group.current === null || flags === '' || flags === drawn) return;
+      drawTaken(group.current, intake, flags);
+      drawn = flags;
     };
     draw();
     return treatmentStore.subscribe(draw);
@@ -198,28 +190,6 @@ const Blister = memo(function Blister({
   );
 });
 
-interface AnnouncerHandle {
-  say(text: string): void;
-}
-
-/**
- * A change of the day, told to screen readers politely: a new node each time, so that a repeat is said again.
- * It keeps what it says itself, so that saying something redraws nothing else.
- */
-function Announcer({ ref }: { ref: Ref<AnnouncerHandle> }) {
-  const [news, setNews] = useState<{ text: string; serial: number }>();
-  useImperativeHandle(
-    ref,
-    () => ({ say: (text) => setNews((previous) => ({ text, serial: (previous?.serial ?? 0) + 1 })) }),
-    [],
-  );
-  return (
-    <div role="status" aria-live="polite" className="visually-hidden">
-      {news !== undefined && <span key={news.serial}>{news.text}</span>}
-    </div>
-  );
-}
-
 /** The warning sign: a long press on it takes the whole day, as on the phone; a tap does nothing. */
 function WarningSign({ onLongPress }: { onLongPress: () => void }) {
   const press = useLongPress(undefined, onLongPress);
@@ -250,9 +220,14 @@ function DayBlisters({ index }: { index: number }) {
   const { screenWidth, widthUnit, heightUnit } = useSizeConfig();
   const labelId = useId();
   const dayName = `Día ${index + 1}`;
-  const announcer = useRef<AnnouncerHandle>(null);
-  // Said once the pictures have changed: a screen reader needs it no sooner than the next moment.
-  const announce = useCallback((text: string) => startTransition(() => announcer.current?.say(text)), []);
+  // A change of the day, told to screen readers politely: a new node each time, so that a repeat is said again.
+  // Written straight into the region, so that saying something draws nothing else.
+  const announcer = useRef<HTMLDivElement>(null);
+  const announce = useCallback(
+    (text: string) =>
+      announcer.current?.replaceChildren(Object.assign(document.createElement('span'), { textContent: text })),
+    [],
+  );
 
   // Every change, even one that changes nothing, is stored and told.
   const onPopPill = useCallback(
@@ -331,7 +306,7 @@ function DayBlisters({ index }: { index: number }) {
           </div>
         ))}
       </div>
-      <Announcer ref={announcer} />
+      <div ref={announcer} role="status" aria-live="polite" className="visually-hidden" />
     </div>
   );
 
