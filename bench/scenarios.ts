@@ -288,12 +288,12 @@ async function onFreshPage<T>(
   cpuSlowdown: number,
   url: string,
   seed: StoredPreferences | undefined,
-  measure: (page: Page) => Promise<T>,
+  measure: (page: Page, cdp: CDPSession) => Promise<T>,
 ): Promise<T> {
-  const { page, close } = await openPage(session, cpuSlowdown, { seed });
+  const { page, cdp, close } = await openPage(session, cpuSlowdown, { seed });
   try {
     await page.goto(url);
-    return await measure(page);
+    return await measure(page, cdp);
   } finally {
     await close();
   }
@@ -378,19 +378,15 @@ export const JOURNEY_GESTURES = TREATMENT_DAYS * 3 + 1 + 3;
  * A whole treatment on a set-up device: all ten days taken, each by a long press on its warning sign, the
  * congratulations accepted, then the reset from the drawer. Gives the heap at the end, on the terms screen.
  */
-export async function measureJourney(
+export function measureJourney(
   session: Session,
   cpuSlowdown: number,
   url: string,
   longPressMs: number,
 ): Promise<number> {
-  const { page, cdp, close } = await openPage(session, cpuSlowdown, {
-    seed: completedSetUp(session, TREATMENT_DAYS - 1),
-  });
-  let gestures = 0;
-  const tapOn = (target: Target) => (gestures++, tap(page, target));
-  try {
-    await page.goto(url);
+  return onFreshPage(session, cpuSlowdown, url, completedSetUp(session, TREATMENT_DAYS - 1), async (page, cdp) => {
+    let gestures = 0;
+    const tapOn = (target: Target) => (gestures++, tap(page, target));
     for (let day = 1; day <= TREATMENT_DAYS; day++) {
       await tapOn(button(`DÍA ${day} - `, true));
       gestures++;
@@ -407,20 +403,14 @@ export async function measureJourney(
     await until(page, 'the terms', TERMS_ON_TOP);
     if (gestures !== JOURNEY_GESTURES)
       throw new Error(`The journey made ${gestures} gestures, not ${JOURNEY_GESTURES}`);
-    return await heapAfterGarbageCollection(cdp);
-  } finally {
-    await close();
-  }
+    return heapAfterGarbageCollection(cdp);
+  });
 }
 
 /** The floor's counterpart of the journey: its button tapped once for each of the journey's gestures. */
-export async function measureFloorJourney(session: Session, cpuSlowdown: number, url: string): Promise<number> {
-  const { page, cdp, close } = await openPage(session, cpuSlowdown);
-  try {
-    await page.goto(url);
+export function measureFloorJourney(session: Session, cpuSlowdown: number, url: string): Promise<number> {
+  return onFreshPage(session, cpuSlowdown, url, undefined, async (page, cdp) => {
     await tapFloor(page, JOURNEY_GESTURES);
-    return await heapAfterGarbageCollection(cdp);
-  } finally {
-    await close();
-  }
+    return heapAfterGarbageCollection(cdp);
+  });
 }

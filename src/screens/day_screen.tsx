@@ -98,7 +98,7 @@ const currentFlags = (dayIndex: number, intake: number) =>
 const blisterClass = (flags: string) =>
   `blister${flags.includes('0') ? '' : ' complete'}${flags.includes('1') ? ' some-taken' : ''}`;
 
-/** Which slots of an intake hold a pill ("-" empty, "x" held): it never changes for an intake. */
+/** Which slots of an intake hold a pill ("-" empty, "x" held): the day's layout, the same for every day. */
 const heldSlots = (flags: string) => flags.replace(/[01]/g, 'x');
 
 const setClass = (element: Element, name: string) => {
@@ -111,9 +111,7 @@ const setClass = (element: Element, name: string) => {
  */
 function drawTaken(group: HTMLElement, intake: number, flags: string) {
   setClass(group, blisterClass(flags));
-  const button = group.querySelector('.blister-take');
-  const label = blisterLabel(intake, flags);
-  if (button !== null && button.getAttribute('aria-label') !== label) button.setAttribute('aria-label', label);
+  group.querySelector('.blister-take')?.setAttribute('aria-label', blisterLabel(intake, flags));
   for (const pill of group.querySelectorAll<HTMLElement>('[data-slot]')) {
     const slot = Number(pill.dataset.slot);
     if (pill.firstElementChild !== null)
@@ -136,7 +134,8 @@ const Blister = memo(function Blister({
   onPopPill,
   onLongPopPill,
 }: BlisterProps) {
-  const held = useTreatmentPart((treatment) => heldSlots(pillFlags(treatment.days?.days[dayIndex], intake)));
+  // Read as the blister is drawn, not followed: the places never change while the day is shown.
+  const held = heldSlots(currentFlags(dayIndex, intake));
   const group = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     let drawn: string | undefined;
