@@ -17,6 +17,7 @@ import { nextTask } from './platform/nextTask';
 import { openPreferences, preferencesSettled } from './platform/preferences';
 import { startWebAppWorker } from './platform/webAppWorker';
 import { Advice } from './models/Advice';
+import { afterNextPaint } from './utils/afterNextPaint';
 import { CloudFirestoreService } from './utils/cloud_firestore';
 import { Constants, TEXT_CONTRAST, argbToCss, readableShade } from './utils/Constants';
 import { PushNotificationsManager } from './utils/push_notifications';
@@ -243,12 +244,10 @@ export async function main(
  * the splash's two seconds: the writes an earlier launch left queued then go out as soon as there is a network.
  */
 function resumeCloudRecordAfterPaint(): void {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      CloudFirestoreService.resume().catch((error: unknown) =>
-        console.error('No se pudo reanudar el registro en la nube', error),
-      );
-    }, 0),
+  afterNextPaint(() =>
+    CloudFirestoreService.resume().catch((error: unknown) =>
+      console.error('No se pudo reanudar el registro en la nube', error),
+    ),
   );
 }
 

@@ -55,7 +55,9 @@ const pictures = (label: string) =>
 const pillIn = (label: string, slot: number) => blister(label).querySelector<HTMLElement>(`[data-slot="${slot}"]`)!;
 // Kept in its place while hidden, where it has no accessible name: found by its words.
 const putBack = (label: string) => within(blister(label)).getByText('Devolver una cápsula');
-const announced = () => screen.getByRole('status').textContent;
+const news = () => screen.getByRole('status');
+/** What the screen last told a screen reader: written once the tap's frame is out. */
+const expectAnnounced = (text: string) => waitFor(() => expect(news().textContent).toBe(text));
 
 const TAKEN_WITH_TABLET = ['images/ibpPopped.png', ...Array(3).fill('images/capsulePopped.png')];
 const OPEN_WITH_TABLET = ['images/ibp.png', ...Array(3).fill('images/capsule.png')];
@@ -126,7 +128,7 @@ describe('DayScreen', () => {
         intakeIndex === 0 || intakeIndex === 3 ? TAKEN_WITH_TABLET : Array(3).fill('images/capsulePopped.png'),
       );
       expect(blisterButton(label)).toHaveAccessibleName(new RegExp(`, (4 de 4|3 de 3) tomadas$`));
-      expect(announced()).toBe(`${intake}: tomada`);
+      await expectAnnounced(`${intake}: tomada`);
       expectBlister('Merienda: TOMA 3', INCOMPLETE);
       expectOneChange(save, told);
       await waitFor(async () => expect(await storedDay(3)).toBe(text));
@@ -167,7 +169,7 @@ describe('DayScreen', () => {
     // Had the release also tapped, the dinner would be whole again.
     expect(pictures('Cena: TOMA 4')).toEqual(['images/ibp.png', ...TAKEN_WITH_TABLET.slice(1)]);
     expectBlister('Cena: TOMA 4', INCOMPLETE);
-    expect(announced()).toBe('Cena: IBP devuelto');
+    await expectAnnounced('Cena: IBP devuelto');
     expectOneChange(save, told);
     await waitFor(async () => expect(await storedDay(0)).toBe('{"takenPills":[13,14,15]}'));
   });
@@ -179,17 +181,17 @@ describe('DayScreen', () => {
     await user.click(putBack('Desayuno: TOMA 1'));
 
     expect(pictures('Desayuno: TOMA 1')).toEqual([...TAKEN_WITH_TABLET.slice(0, 3), 'images/capsule.png']);
-    expect(announced()).toBe('Desayuno: cápsula devuelta');
+    await expectAnnounced('Desayuno: cápsula devuelta');
     expectOneChange(save, told);
-    const firstNews = screen.getByRole('status').firstChild;
+    const firstNews = news().firstChild;
     await user.click(putBack('Desayuno: TOMA 1'));
     // The same news again is a new node, which a screen reader says again.
-    expect(announced()).toBe('Desayuno: cápsula devuelta');
-    expect(screen.getByRole('status').firstChild).not.toBe(firstNews);
+    await waitFor(() => expect(news().firstChild).not.toBe(firstNews));
+    expect(news().textContent).toBe('Desayuno: cápsula devuelta');
     await user.click(putBack('Desayuno: TOMA 1'));
     await user.click(putBack('Desayuno: TOMA 1'));
     expect(pictures('Desayuno: TOMA 1')).toEqual(OPEN_WITH_TABLET);
-    expect(announced()).toBe('Desayuno: IBP devuelto');
+    await expectAnnounced('Desayuno: IBP devuelto');
     expect(putBack('Desayuno: TOMA 1')).not.toBeVisible();
     await waitFor(async () => expect(await storedDay(4)).toBe(NONE_TAKEN));
   });
@@ -229,7 +231,7 @@ describe('DayScreen', () => {
 
       for (const label of ['Desayuno: TOMA 1', 'Almuerzo: TOMA 2', 'Merienda: TOMA 3', 'Cena: TOMA 4'])
         expectBlister(label, COMPLETE);
-      expect(announced()).toBe('Día 10: todas las tomas tomadas');
+      await expectAnnounced('Día 10: todas las tomas tomadas');
       expect(log.mock.calls).toEqual([['All pills popped']]);
       expectOneChange(save, told);
       await waitFor(async () => expect(await storedDay(9)).toBe(ALL_TAKEN));

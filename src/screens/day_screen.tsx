@@ -6,6 +6,7 @@ import { prepareLooks, preparePictures } from '../components/pictures';
 import { useLongPress } from '../components/useLongPress';
 import { INTAKE_NAMES } from '../models/DayHours';
 import type { Day } from '../models/Days';
+import { afterNextPaint } from '../utils/afterNextPaint';
 import { Constants, GRAPHIC_CONTRAST, TEXT_CONTRAST, argbToCss, readableShade } from '../utils/Constants';
 import { useSizeConfig } from '../utils/size_config';
 import { treatmentStore, useTreatmentPart } from '../utils/treatmentStore';
@@ -220,11 +221,14 @@ function DayBlisters({ index }: { index: number }) {
   const labelId = useId();
   const dayName = `Día ${index + 1}`;
   // A change of the day, told to screen readers politely: a new node each time, so that a repeat is said again.
-  // Written straight into the region, so that saying something draws nothing else.
+  // Written straight into the region once the tap's frame is out: new text costs the page a layout, and the
+  // blister is what the patient is waiting to see.
   const announcer = useRef<HTMLDivElement>(null);
   const announce = useCallback(
     (text: string) =>
-      announcer.current?.replaceChildren(Object.assign(document.createElement('span'), { textContent: text })),
+      afterNextPaint(() =>
+        announcer.current?.replaceChildren(Object.assign(document.createElement('span'), { textContent: text })),
+      ),
     [],
   );
 
