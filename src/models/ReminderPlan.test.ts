@@ -128,18 +128,34 @@ describe('The reminder plan across the clock changes of Europe/Madrid', () => {
     expect(breakfasts[9].at.getTime() - breakfasts[0].at.getTime()).toBe((9 * 24 + shiftHours) * HOUR);
   });
 
-  it('shows an intake that falls in the skipped hour at the time the clock gives for it', () => {
+  it('rings an intake that falls in the skipped hour when the clock jumps past it', () => {
     const night = new DayHours({ breakfast: { hour: 2, minute: 30 } });
     const plan = planReminders(StartDate.fromString('25/03/2026'), night, new Days(), new Date(2026, 0, 1));
-    // 29 March is day 5: 02:30 does not exist there and reads 03:30.
-    expect(plan[4].at).toEqual(new Date(Date.UTC(2026, 2, 29, 1, 30)));
-    expect(plan[4].at.getHours()).toBe(3);
+    // 29 March is day 5: 02:30 does not exist there; the clock goes from 02:00 to 03:00.
+    expect(plan[4].at).toEqual(new Date(Date.UTC(2026, 2, 29, 1, 0)));
+    expect([plan[3].at.getHours(), plan[4].at.getHours(), plan[5].at.getHours()]).toEqual([2, 3, 2]);
   });
 
   it('plans the repeated hour of the autumn change once', () => {
     const night = new DayHours({ breakfast: { hour: 2, minute: 30 } });
     const plan = planReminders(StartDate.fromString('20/10/2026'), night, new Days(), new Date(2026, 0, 1));
     expect(plan.filter((reminder) => reminder.at.getDate() === 25)).toHaveLength(1);
+  });
+});
+
+describe('The reminder plan for a zone other than the device one', () => {
+  inZone('America/Argentina/Buenos_Aires');
+
+  it('reads the hours on the wall clock of the zone it is given', () => {
+    const plan = planReminders(
+      StartDate.fromString('22/12/2026'),
+      usual(),
+      new Days(),
+      new Date(Date.UTC(2026, 11, 1)),
+      'Europe/Madrid',
+    );
+    expect(plan[0].at.toISOString()).toBe('2026-12-22T07:00:00.000Z');
+    expect(plan[39].at.toISOString()).toBe('2026-12-31T20:15:00.000Z');
   });
 });
 

@@ -3,6 +3,7 @@ import type { DayHours } from './DayHours';
 import { Days } from './Days';
 import type { Day } from './Days';
 import type { StartDate } from './StartDate';
+import { addCalendarDays, currentTimeZone, zonedMoment } from './zonedTime';
 
 const REMINDER_TITLE = 'Hora de la toma';
 
@@ -38,14 +39,20 @@ export function isReminderId(id: number): boolean {
 }
 
 /**
- * The intake's wall-clock time on the day's calendar date (start date plus `day` calendar days), so that a
- * clock change in between moves nothing. A time that the clock skips reads as the clock gives it (02:30 → 03:30).
+ * The intake's wall-clock time in `timeZone` on the day's calendar date (start date plus `day` calendar days), so
+ * that a clock change in between moves nothing. A time that the clock skips rings when the clock jumps past it.
  */
-function intakeMoment(startDate: StartDate, hours: DayHours, day: number, intake: number): Date | undefined {
+function intakeMoment(
+  startDate: StartDate,
+  hours: DayHours,
+  day: number,
+  intake: number,
+  timeZone: string,
+): Date | undefined {
   const time = hours.getHour(intake);
   if (time === undefined) return undefined;
-  const date = startDate.date;
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + day, time.hour, time.minute);
+  const date = addCalendarDays(startDate.calendarDate, day);
+  return zonedMoment({ ...date, hour: time.hour, minute: time.minute }, timeZone);
 }
 
 /** "Almuerzo (toma 2) del día 3: 3 cápsulas.", with "y el IBP" where the intake carries the tablet. */
@@ -56,13 +63,22 @@ function reminderBody(day: Day, dayIndex: number, intake: number): string {
   return `${INTAKE_NAMES[intake]} (toma ${intake + 1}) del día ${dayIndex + 1}: ${capsuleCount} cápsulas${ibp}.`;
 }
 
-/** The reminders still due at `now`: one per intake whose moment lies ahead and that is not fully taken. */
-export function planReminders(startDate: StartDate, hours: DayHours, days: Days, now: Date): PlannedReminder[] {
+/**
+ * The reminders still due at `now`: one per intake whose moment lies ahead and that is not fully taken, at the
+ * hours as the wall clock of `timeZone` reads them.
+ */
+export function planReminders(
+  startDate: StartDate,
+  hours: DayHours,
+  days: Days,
+  now: Date,
+  timeZone: string = currentTimeZone(),
+): PlannedReminder[] {
   const plan: PlannedReminder[] = [];
   for (const dayIndex of Days.indexes) {
     const day = days.days[dayIndex];
     INTAKE_NAMES.forEach((_, intake) => {
-      const at = intakeMoment(startDate, hours, dayIndex, intake);
+      const at = intakeMoment(startDate, hours, dayIndex, intake, timeZone);
       if (at === undefined || at.getTime() <= now.getTime() || day.allHourTaken(intake)) return;
       plan.push({
         id: reminderId(dayIndex, intake),

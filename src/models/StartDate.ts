@@ -1,5 +1,6 @@
 import { FormatError } from './FormatError';
 import { twoDigits } from './TimeOfDayValue';
+import type { CalendarDate } from './zonedTime';
 
 /** Ten days of treatment as elapsed time: across a clock change the end is not at local midnight. */
 const treatmentMilliseconds = 240 * 60 * 60 * 1000;
@@ -37,6 +38,12 @@ export class StartDate {
   toString(): string {
     const { date } = this;
     return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${fourDigitYear(date)}`;
+  }
+
+  /** The start's calendar date, as the patient picked it. */
+  get calendarDate(): CalendarDate {
+    const { date } = this;
+    return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
   }
 
   getDay(): number {
