@@ -10,7 +10,7 @@ describe('the messages the system words itself', () => {
     [
       'a tap before the treatment starts',
       NOT_STARTED_TOAST,
-      'El sistema no le permitirá registar su toma antes del momento prefijado.',
+      'El sistema no le permitirá registrar su toma antes del momento prefijado.',
     ],
   ])('for %s', (_, shown, worded) => {
     expect(shown).toBe(worded);

@@ -15,13 +15,15 @@ interface TitleBarProps {
   leading?: ReactNode;
   /** What screen readers say for the title, where they need more than it shows ("Día 3: Seleccionar cápsula"). */
   spokenTitle?: string;
+  /** Lines the title may take at most, cut with an ellipsis (a name that an earlier build let grow without end). */
+  maxLines?: number;
 }
 
 /**
  * The red title bar; it offers the back arrow only when a route lies beneath the page. It reaches under the status
  * bar, and a long title or large text wraps onto more lines instead of being cut.
  */
-export function TitleBar({ title, leading, spokenTitle }: TitleBarProps) {
+export function TitleBar({ title, leading, spokenTitle, maxLines }: TitleBarProps) {
   const navigator = useNavigator();
   const { hasRouteBelow } = useRouteEntry();
   const heading = useRef<HTMLHeadingElement>(null);
@@ -71,6 +73,13 @@ export function TitleBar({ title, leading, spokenTitle }: TitleBarProps) {
             minWidth: 0,
             overflowWrap: 'break-word',
             '&:focus': { outline: 'none' },
+            ...(maxLines !== undefined && {
+              display: '-webkit-box',
+              WebkitLineClamp: maxLines,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            }),
           }}
         >
           {title}

@@ -4,7 +4,7 @@ import { stored } from '../testing/deviceStore';
 import type { Route } from '../navigation/Navigator';
 import { drawnStackNames, renderStack, tapsTaken } from '../testing/renderStack';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
-import { FormNameScreen } from './form_name_screen';
+import { FormNameScreen, NAME_MAX_LENGTH } from './form_name_screen';
 
 const namePage: Route = { name: 'form_nombre', build: () => <FormNameScreen /> };
 
@@ -47,7 +47,7 @@ describe('name screen', () => {
   it.each([
     ['an empty field', ''],
     ['blanks around the name', '  Ana María '],
-    ['a long text with signs', 'José-Luis Ñandú #1 — ' + 'x'.repeat(40)],
+    ['a text with signs, as long as the field takes', 'José-Luis Ñandú #1 — ' + 'x'.repeat(19)],
   ])(
     'with %s, CONTINUAR stores the text as typed, marks the step done and opens the notice over the screen',
     async (_case, typed) => {
@@ -61,6 +61,20 @@ describe('name screen', () => {
       await waitFor(() => expect(stored('name')).toBe(typed));
     },
   );
+
+  it('takes no more than 40 characters, typed or pasted, and says so under the field', async () => {
+    renderStack(namePage);
+    expect(nameField()).toHaveAccessibleDescription('Como máximo 40 caracteres.');
+    await userEvent.type(nameField(), 'Ana '.repeat(15));
+    expect(nameField()).toHaveValue('Ana '.repeat(10));
+    await userEvent.clear(nameField());
+    await userEvent.click(nameField());
+    await userEvent.paste('M'.repeat(100_000));
+    expect(nameField()).toHaveValue('M'.repeat(NAME_MAX_LENGTH));
+
+    await continueToNotice(['form_nombre']);
+    expect(await storedName()).toEqual({ hasSelectedName: true, name: 'M'.repeat(NAME_MAX_LENGTH) });
+  });
 
   it('keeps the text when the patient comes back from the notice, and stores the changed text on the next CONTINUAR', async () => {
     renderStack(namePage);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 // The bare standard input: the full text field would bring selects and outlined inputs onto the start-up path.
 import Input from '@mui/material/Input';
@@ -12,6 +12,9 @@ import { useSizeConfig } from '../utils/size_config';
 import { ImportantScreen } from './important_screen';
 
 const HINT = 'Nombre (Opcional)';
+/** Long enough for a first name and surnames; a longer one would push the home screen's menu out of reach. */
+export const NAME_MAX_LENGTH = 40;
+const LIMIT_NOTE = `Como máximo ${NAME_MAX_LENGTH} caracteres.`;
 const HINT_INK = argbToCss(readableShade(Constants.mediumGray, Constants.white, TEXT_CONTRAST));
 
 export function FormNameScreen() {
@@ -20,6 +23,7 @@ export function FormNameScreen() {
   const { widthUnit, heightUnit } = useSizeConfig();
   const [nameController, setNameController] = useState('');
   const formKey = useRef<HTMLFormElement>(null);
+  const limitNoteId = useId();
   // Set from a press until the patient is back from the notice: a second tap or enter key, even one that
   // reaches the field after the notice opened, must not open it twice.
   const saving = useRef(false);
@@ -53,7 +57,12 @@ export function FormNameScreen() {
       placeholder={HINT}
       autoComplete="off"
       // The keyboard's action key reads "Siguiente" and continues like the button.
-      inputProps={{ 'aria-label': HINT, enterKeyHint: 'next' }}
+      inputProps={{
+        'aria-label': HINT,
+        'aria-describedby': limitNoteId,
+        enterKeyHint: 'next',
+        maxLength: NAME_MAX_LENGTH,
+      }}
       sx={{
         '& .MuiInput-input': { fontSize: 20, padding: '12px 0 8px', color: argbToCss(Constants.darkGray) },
         '& .MuiInput-input::placeholder': { fontSize: 16, opacity: 1, color: HINT_INK },
@@ -83,6 +92,9 @@ export function FormNameScreen() {
           style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${heightUnit * 8}px ${widthUnit * 8}px 24px` }}
         >
           {nameFormField()}
+          <p id={limitNoteId} style={{ margin: '8px 0 0', fontSize: 14, color: HINT_INK }}>
+            {LIMIT_NOTE}
+          </p>
         </div>
         <ForwardButton label="CONTINUAR" onPress={_validateInputs} />
       </form>

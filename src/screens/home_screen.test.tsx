@@ -16,7 +16,7 @@ import { HomeScreen, NOT_STARTED_TOAST } from './home_screen';
 import { SPLASH_WAIT_MS } from './landing_screen';
 import { longPressWith, runClock } from '../testing/clock';
 
-const CONGRATULATIONS = 'Felicitaciones!';
+const CONGRATULATIONS = '¡Felicitaciones!';
 const CLOUD_DOCUMENT = {
   created_at: '01-03-2025 11:00:00',
   token: 'token-del-telefono',

@@ -41,7 +41,7 @@ import { SUMMARY_ROUTE, TreatmentSummaryScreen } from './summary_screen';
 import { TermsScreen } from './terms_screen';
 
 const INSTRUCTION = 'Seleccione el día correspondiente a la toma, recuerde que son 12 cápsulas por día.';
-export const NOT_STARTED_TOAST = 'El sistema no le permitirá registar su toma antes del momento prefijado.';
+export const NOT_STARTED_TOAST = 'El sistema no le permitirá registrar su toma antes del momento prefijado.';
 
 /** The header's grey, a shade darker so that the white greeting on it can be read. */
 const DRAWER_HEADER_FILL = argbToCss(readableShade(Constants.mediumGray, Constants.white, TEXT_CONTRAST));
@@ -161,7 +161,7 @@ const HomeDays = memo(function HomeDays({
     </IconButton>
   );
 
-  return <Page titleBar={<TitleBar title={greeting} leading={menuButton} />}>{internals()}</Page>;
+  return <Page titleBar={<TitleBar title={greeting} leading={menuButton} maxLines={2} />}>{internals()}</Page>;
 });
 
 function printFailure(what: string) {
@@ -310,7 +310,7 @@ function CongratulationsDialog() {
   const navigator = useNavigator();
   return (
     <RouteDialog
-      title="Felicitaciones!"
+      title="¡Felicitaciones!"
       text="Terminaste tu tratamiento con Ombrexa, por favor no olvides consultar con tu médico, para que te indique cómo proceder."
       textSize={18}
       actions={

@@ -69,7 +69,7 @@ describe('the reminders screen', () => {
     await tapsTaken();
 
     expect(await screen.findByText(/Todavía no permitió las notificaciones/)).toBeInTheDocument();
-    expect(screen.getByText(/pueden llegar unos minutos tarde/)).toBeInTheDocument();
+    expect(screen.getByText(/pueden llegar hasta una hora tarde/)).toBeInTheDocument();
     expect(screen.getByText(/«Recordatorios de tomas» están desactivados/)).toBeInTheDocument();
     expect(screen.queryByText(/Próximo recordatorio/)).toBeNull();
 

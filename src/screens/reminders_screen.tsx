@@ -91,7 +91,7 @@ function exactAlarmLine(status: ReminderStatus, open: () => void): ReactNode {
   return (
     <StatusLine
       good={false}
-      text="Los recordatorios pueden llegar unos minutos tarde: el teléfono no permite alarmas exactas a la aplicación."
+      text="Los recordatorios pueden llegar hasta una hora tarde: el teléfono no permite alarmas exactas a la aplicación, así que puede retrasarlos."
       action={<ActionButton label="PERMITIR ALARMAS EXACTAS" onPress={open} />}
     />
   );

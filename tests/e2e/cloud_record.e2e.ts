@@ -85,7 +85,7 @@ test('a set-up that fails after making its document leaves none; the next one le
   await tapsTaken(page);
   // A long press on the warning sign takes the whole day.
   await page.locator('.warning-sign').click({ delay: 800 });
-  await expect(page.getByRole('dialog', { name: 'Felicitaciones!' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '¡Felicitaciones!' })).toBeVisible();
   const { endDate: _end, hours: _hours, ...finished } = documents[id];
   await expect.poll(async () => (await readLocalCloudDocuments(page))[id]).toEqual(finished);
   await page.getByRole('button', { name: 'ACEPTAR' }).click();

@@ -199,7 +199,7 @@ export const SCREEN_STATES: ScreenState[] = [
     name: 'congratulations',
     preferences: { ...COMPLETED_SETUP, days: TREATMENT_DONE },
     reach: async (page) => {
-      await expect(page.getByRole('dialog', { name: 'Felicitaciones!' })).toBeVisible();
+      await expect(page.getByRole('dialog', { name: '¡Felicitaciones!' })).toBeVisible();
       await expect(page.locator('.MuiDialog-container').last()).toHaveCSS('opacity', '1');
     },
     mainButton: inDialog('ACEPTAR'),

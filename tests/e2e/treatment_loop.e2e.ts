@@ -119,7 +119,7 @@ test('a treatment from the first intake to the congratulations, then a reset', a
   await dayButton(page, 'DÍA 10 - TOMAR MEDICAMENTO').click();
   await tapsTaken(page);
   await takeWholeDay(page);
-  const congratulations = page.getByRole('dialog', { name: 'Felicitaciones!' });
+  const congratulations = page.getByRole('dialog', { name: '¡Felicitaciones!' });
   await expect(congratulations).toBeVisible();
   expect(await stackNames(page)).toEqual(['/home', 'day', 'congratulations']);
   await expect.poll(() => readLocalCloudDocuments(page)).toEqual({ [DOCUMENT_ID]: FINISHED_DOCUMENT });
@@ -219,7 +219,7 @@ test('with a start date of tomorrow, every day waits for its date and the toast 
   await seedPreferences(page, COMPLETED_SETUP);
   await page.goto('/');
   const toast = page.getByRole('status');
-  await expect(toast).toHaveText('El sistema no le permitirá registar su toma antes del momento prefijado.');
+  await expect(toast).toHaveText('El sistema no le permitirá registrar su toma antes del momento prefijado.');
   await expect(dayButton(page, 'DÍA 1 - TOMAR EL DÍA 18/12')).toBeDisabled();
   await shot(page, 'home_toast');
 });
@@ -255,7 +255,7 @@ test('a finished treatment is congratulated once; a pill put back afterwards sta
   await dayButton(page, 'DÍA 10 - TOMAR MEDICAMENTO').click();
   await tapsTaken(page);
   await takeWholeDay(page);
-  const congratulations = page.getByRole('dialog', { name: 'Felicitaciones!' });
+  const congratulations = page.getByRole('dialog', { name: '¡Felicitaciones!' });
   await congratulations.getByRole('button', { name: 'ACEPTAR' }).click();
   await expect.poll(() => readLocalCloudDocuments(page)).toEqual({ [DOCUMENT_ID]: FINISHED_DOCUMENT });
 
