@@ -1,4 +1,4 @@
-import { inZone } from '../testing/inZone';
+import { inZone, moveDeviceTo } from '../testing/inZone';
 import { FormatError } from './FormatError';
 import { StartDate } from './StartDate';
 
@@ -65,5 +65,19 @@ describe.each([
     const endDate = StartDate.fromString(text).getEndDate();
     expect(endDate.toISOString()).toBe(end);
     expect(endDate.getHours()).toBe(localHour);
+  });
+});
+
+describe('StartDate on a device that moves west of the zone it was read in', () => {
+  inZone('Europe/Madrid');
+
+  it('keeps its calendar date, and its midnight follows the new zone', () => {
+    const start = StartDate.fromString('22/12/2025');
+    moveDeviceTo('America/Argentina/Buenos_Aires');
+    expect(start.toString()).toBe('22/12/2025');
+    expect(start.calendarDate).toEqual({ year: 2025, month: 12, day: 22 });
+    expect(start.getDay()).toBe(22);
+    expect(start.toFullDate()).toBe('22 de diciembre, 2025');
+    expect(start.date.toISOString()).toBe('2025-12-22T03:00:00.000Z');
   });
 });

@@ -1,6 +1,6 @@
 import { Days } from './Days';
 import { StartDate } from './StartDate';
-import { inZone } from '../testing/inZone';
+import { inZone, moveDeviceTo } from '../testing/inZone';
 import { dayLabel } from './dayLabel';
 
 /**
@@ -137,5 +137,33 @@ describe.each<[string, string, number, Case]>([
     const [year, month, day, hour, minute] = dayCase.now;
     expect(new Date(year, month - 1, day, hour, minute).getTimezoneOffset()).toBe(offsetAtNow);
     expect(labelsOf(dayCase)).toEqual(dayCase.labels.map(expected));
+  });
+});
+
+// Set up in Madrid on 22/12; at 07:00 there the phone reaches Buenos Aires, where it is 03:00 on the same date.
+describe('day labels after a move west while the app is open', () => {
+  inZone('Europe/Madrid');
+
+  const now = new Date('2025-12-22T06:00:00.000Z');
+
+  it('keep each day on its calendar date in the zone the phone has now', () => {
+    const startDate = StartDate.fromString('22/12/2025');
+    const labels = () => Days.indexes.map((i) => dayLabel(startDate, new Days(), i, now));
+    const onTheStartDate = ['HOY', ...ahead(23, 31, '12')].map(expected);
+    expect(labels()).toEqual(onTheStartDate);
+    moveDeviceTo('America/Argentina/Buenos_Aires');
+    expect(labels()).toEqual(onTheStartDate);
+  });
+
+  it.each([
+    // 01:00 in Madrid is still 21:00 of the day before in Buenos Aires.
+    ['America/Argentina/Buenos_Aires', '2025-12-22T00:00:00.000Z', ahead(22, 31, '12')],
+    ['Europe/Madrid', '2025-12-22T00:00:00.000Z', ['HOY', ...ahead(23, 31, '12')]],
+    ['Asia/Tokyo', '2025-12-22T20:00:00.000Z', ['OLVIDADO', 'HOY', ...ahead(24, 31, '12')]],
+  ])('read today in the zone given: %s', (zone, instant, codes) => {
+    const startDate = StartDate.fromString('22/12/2025');
+    expect(Days.indexes.map((i) => dayLabel(startDate, new Days(), i, new Date(instant), zone))).toEqual(
+      codes.map(expected),
+    );
   });
 });

@@ -13,3 +13,8 @@ export function inZone(zone: string): void {
     else process.env.TZ = saved;
   });
 }
+
+/** Moves the device to `zone` in the middle of a case, as a phone that travels; the enclosing `inZone` restores it. */
+export function moveDeviceTo(zone: string): void {
+  process.env.TZ = zone;
+}

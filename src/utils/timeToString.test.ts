@@ -1,4 +1,5 @@
 import { inZone } from '../testing/inZone';
+import { displayHourFormat } from './displayHourFormat';
 import { timeToString } from './timeToString';
 
 describe('timeToString', () => {
@@ -11,19 +12,24 @@ describe('timeToString', () => {
     expect(timeToString({ hour, minute })).toBe(text);
   });
 
-  describe('on a device in Europe/Madrid', () => {
-    inZone('Europe/Madrid');
+  describe.each([
+    // Madrid's clocks jump from 02:00 to 03:00 on 31/03/2024; Santiago's from 00:00 to 01:00 on 08/09/2024.
+    ['Europe/Madrid', new Date('2024-03-31T10:00:00Z'), { hour: 2, minute: 30 }, '02:30'],
+    ['America/Santiago', new Date('2024-09-08T15:00:00Z'), { hour: 0, minute: 30 }, '00:30'],
+  ])('on a device in %s, on the day its clock skips an hour', (zone, today, time, text) => {
+    inZone(zone);
     afterEach(() => {
       vi.useRealTimers();
     });
 
-    it.each([
-      // The clocks jump from 02:00 to 03:00 that day.
-      ['the spring-forward day', new Date(2024, 2, 31, 12), '03:30'],
-      ['an ordinary day', new Date(2024, 2, 30, 12), '02:30'],
-    ])('shows the clock time of today on %s', (_, today, text) => {
+    it('keeps a time of that hour as chosen', () => {
       vi.useFakeTimers({ now: today });
-      expect(timeToString({ hour: 2, minute: 30 })).toBe(text);
+      // The fixture's day really skips that time.
+      const onToday = new Date(today);
+      onToday.setHours(time.hour, time.minute);
+      expect(onToday.getHours()).not.toBe(time.hour);
+      expect(timeToString(time)).toBe(text);
+      expect(displayHourFormat(time)).toBe(`${text} AM`);
     });
   });
 });

@@ -1,8 +1,10 @@
-import { todayAt, twoDigits } from '../models/TimeOfDayValue';
+import { twoDigits } from '../models/TimeOfDayValue';
 import type { TimeOfDayValue } from '../models/TimeOfDayValue';
 
-/** "HH:mm" of a time of day, placed on today's date so a daylight-saving gap shows the clock's time. */
+/**
+ * "HH:mm" of a time of day, as chosen: a time that today's clock skips (a spring change) is kept, not moved on by
+ * the gap, so that it still rings at that hour on the other days of the course.
+ */
 export function timeToString(time: TimeOfDayValue): string {
-  const clock = todayAt(time);
-  return `${twoDigits(clock.getHours())}:${twoDigits(clock.getMinutes())}`;
+  return `${twoDigits(time.hour)}:${twoDigits(time.minute)}`;
 }
