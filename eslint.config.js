@@ -29,6 +29,12 @@ const layers = [
     from: './src/platform',
     message: 'Screens reach the platform through the services in utils.',
   },
+  {
+    target: './functions',
+    from: './src',
+    except: ['./models'],
+    message: 'The reminder server plans with the pure models only; the rest of the app runs on the device.',
+  },
 ];
 
 /**
@@ -57,7 +63,18 @@ const fileNames = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'android', 'node_modules', 'test-results', 'playwright-report', 'bench/runs'] },
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      'functions/lib',
+      'android',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'bench/runs',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
