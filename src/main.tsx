@@ -241,13 +241,15 @@ export async function main(
 
 /**
  * Once the first screen is painted, so that the cloud SDK's code and cache cost neither the start-up script nor
- * the splash's two seconds: the writes an earlier launch left queued then go out as soon as there is a network.
+ * the splash's two seconds: the writes an earlier launch left queued then go out as soon as there is a network,
+ * and a push token renewed since the last start is written.
  */
 function resumeCloudRecordAfterPaint(): void {
   afterNextPaint(() =>
-    CloudFirestoreService.resume().catch((error: unknown) =>
-      console.error('No se pudo reanudar el registro en la nube', error),
-    ),
+    CloudFirestoreService.resume()
+      .catch((error: unknown) => console.error('No se pudo reanudar el registro en la nube', error))
+      .then(() => new PushNotificationsManager().refreshToken())
+      .catch((error: unknown) => console.error('No se pudo comprobar el token de los avisos', error)),
   );
 }
 

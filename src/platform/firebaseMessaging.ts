@@ -17,6 +17,9 @@ export type MessagingPlugin = Pick<FirebaseMessagingPlugin, 'requestPermissions'
 
 /** Firebase Cloud Messaging through the native plugin. */
 export class CapacitorFirebaseMessaging implements MessagingPort {
+  // Android's own push service wakes the app; no browser worker is involved.
+  readonly webPush = false;
+
   constructor(private readonly plugin: MessagingPlugin = FirebaseMessaging) {}
 
   async requestPermission(): Promise<boolean> {

@@ -15,11 +15,16 @@ export type ForegroundPresentation = 'alert' | 'badge' | 'sound';
 
 export interface MessagingPort {
   /**
+   * True when a push reaches the installation while the app is closed, through the browser's service worker:
+   * a token of this service lets a reminder server remind a web app that no page of it runs.
+   */
+  readonly webPush: boolean;
+  /**
    * Asks the patient to allow notifications (Android 13 and later show a system prompt; earlier
    * versions allow them without asking). True when allowed. Never fails: a failure reads as a refusal.
    */
   requestPermission(): Promise<boolean>;
-  /** The device's registration token; null or empty when the service gives none. */
+  /** The device's registration token; null or empty when the service gives none. Never asks the patient. */
   getToken(): Promise<string | null>;
   /** Calls the handler for every message that arrives while the app is in the foreground. */
   onForegroundMessage(handler: (message: PushMessage) => void): void;
@@ -34,6 +39,7 @@ const LOCAL_PUSH_TOKEN_KEY = 'ombrexa.localMessaging.token';
 
 /** Messaging for builds without a cloud project: a stable device-local token and injected messages. */
 export class LocalMessaging implements MessagingPort {
+  readonly webPush: boolean = false;
   private readonly handlers: ((message: PushMessage) => void)[] = [];
   private readonly tokenHandlers: ((token: string) => void)[] = [];
 

@@ -152,6 +152,8 @@ describe('intake hours screen', () => {
       created_at: '05-03-2021 13:30:00',
       uid: await currentUid(),
       token: stored('token'),
+      // The browser reminds while the app is open, of itself: the server leaves it alone.
+      reminders: 'phone',
       endDate: '15-03-2021',
       hours: ['00:00', '12:00', '17:30', '21:05'],
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,

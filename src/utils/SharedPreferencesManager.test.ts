@@ -67,6 +67,7 @@ describe('SharedPreferencesManager', () => {
     const marked = MarkingTimes.fromText('{"0-0":"2024-03-05T11:02:00.000Z"}');
     await manager.saveMarkingTimes(marked);
     await manager.saveTimeZone('America/Argentina/Buenos_Aires');
+    await manager.saveRemindersWritten('server');
     await writesSettled();
 
     forgetOpenedPreferences();
@@ -80,9 +81,10 @@ describe('SharedPreferencesManager', () => {
     expect(await after.hasConfiguredHours()).toBe(true);
     expect((await after.getDays())?.serialize()).toBe(days.serialize());
     expect(await after.getFirestoreId()).toBe('doc-123');
-    expect((await openPreferences()).getString(PreferenceKeys.token)).toBe('token-abc');
+    expect(await after.getFirebaseToken()).toBe('token-abc');
     expect((await after.getMarkingTimes()).serialize()).toBe(marked.serialize());
     expect(await after.getTimeZone()).toBe('America/Argentina/Buenos_Aires');
+    expect(await after.getRemindersWritten()).toBe('server');
   });
 
   it('keeps the stored name when no name is given', async () => {

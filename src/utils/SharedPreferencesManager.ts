@@ -3,6 +3,7 @@ import { Days } from '../models/Days';
 import { MarkingTimes } from '../models/MarkingTimes';
 import { StartDate } from '../models/StartDate';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
+import type { RemindersField } from './reminderSource';
 import { stringToTimeOfDay } from './stringToTimeOfDay';
 import { timeToString } from './timeToString';
 
@@ -24,6 +25,8 @@ export const PreferenceKeys = {
   markingTimes: 'markingTimes',
   /** The zone last written into the cloud document with the hours. */
   timeZone: 'timeZone',
+  /** Who reminds the installation ("phone" or "server"), as last written into the cloud document. */
+  reminders: 'reminders',
 } as const;
 
 /**
@@ -138,8 +141,22 @@ export class SharedPreferencesManager {
     (await SharedPreferencesManager._prefs).set(PreferenceKeys.firestoreId, id);
   }
 
+  async getFirebaseToken(): Promise<string | undefined> {
+    return (await SharedPreferencesManager._prefs).getString(PreferenceKeys.token);
+  }
+
   async saveFirebaseToken(token: string): Promise<void> {
     (await SharedPreferencesManager._prefs).set(PreferenceKeys.token, token);
+  }
+
+  /** What the cloud document was last told of who reminds the installation; undefined before that. */
+  async getRemindersWritten(): Promise<RemindersField | undefined> {
+    const text = (await SharedPreferencesManager._prefs).getString(PreferenceKeys.reminders);
+    return text === 'phone' || text === 'server' ? text : undefined;
+  }
+
+  async saveRemindersWritten(reminders: RemindersField): Promise<void> {
+    (await SharedPreferencesManager._prefs).set(PreferenceKeys.reminders, reminders);
   }
 
   /** The zone last written into the cloud document with the hours; undefined before that. */

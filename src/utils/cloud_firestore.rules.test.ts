@@ -95,7 +95,7 @@ describe('the access rules against what the app writes', () => {
 
   it('let every field the app updates be changed, and neither the creation moment nor the owner', () => {
     const updated = [...new Set(written.updates.flatMap((fields) => Object.keys(fields)))].sort();
-    expect(updated).toEqual(['endDate', 'hours', 'timeZone', 'token']);
+    expect(updated).toEqual(['endDate', 'hours', 'reminders', 'timeZone', 'token']);
     expect(namesAllowed('update', 'hasOnly')).toEqual(updated);
   });
 
@@ -109,6 +109,7 @@ describe('the access rules against what the app writes', () => {
     expect(check.isTimeZone(firstEvents.timeZone)).toBe(true);
     expect(check.isTimeZone(values.timeZone)).toBe(true);
     expect(check.isToken(values.token)).toBe(true);
+    expect(check.isReminders(values.reminders)).toBe(true);
   });
 });
 
@@ -164,5 +165,15 @@ describe('the value checks of the rules', () => {
     [`${'A'.repeat(65)}`, false],
   ])('"timeZone" %s is a zone name: %s', (value, valid) => {
     expect(check.isTimeZone(value)).toBe(valid);
+  });
+
+  it.each([
+    ['server', true],
+    ['phone', true],
+    ['Server', false],
+    ['', false],
+    [['server'], false],
+  ])('"reminders" %j is who reminds: %s', (value, valid) => {
+    expect(check.isReminders(value)).toBe(valid);
   });
 });

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DayHours } from '../models/DayHours';
 import { StartDate } from '../models/StartDate';
-import { CloudError } from '../platform/cloud';
+import { CloudError, DELETE_FIELD } from '../platform/cloud';
 import type { CloudUser } from '../platform/cloud';
 import { LocalCloudBackend } from '../platform/localCloud';
+import { openPreferences } from '../platform/preferences';
 import { inZone } from '../testing/inZone';
 import { addOwnDocument, installLocalBackends, writesSettled } from '../testing/installLocalBackends';
 import { CloudFirestoreService } from './cloud_firestore';
@@ -89,7 +90,7 @@ describe('finishTreatment', () => {
   it('removes the end date and the hours, and a second run leaves the document as it is', async () => {
     const id = await createFullDocument();
     const { created_at, uid, timeZone } = users()[id];
-    const kept = { created_at, uid, token: 'device-token', timeZone };
+    const kept = { created_at, uid, token: 'device-token', reminders: 'phone', timeZone };
 
     await CloudFirestoreService.finishTreatment(id);
     await vi.waitFor(() => expect(users()[id]).toEqual(kept));
@@ -105,7 +106,9 @@ describe('finishTreatment', () => {
 
     await CloudFirestoreService.finishTreatment();
 
-    await vi.waitFor(() => expect(Object.keys(users()[id]).sort()).toEqual(['created_at', 'timeZone', 'token', 'uid']));
+    await vi.waitFor(() =>
+      expect(Object.keys(users()[id]).sort()).toEqual(['created_at', 'reminders', 'timeZone', 'token', 'uid']),
+    );
   });
 
   it('only prints when the document was deleted before', async () => {
@@ -288,6 +291,24 @@ describe('resume at a launch', () => {
     await CloudFirestoreService.resume();
 
     expect(start).toHaveBeenCalledOnce();
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('tells a document written before it said who reminds the installation, once', async () => {
+    const id = await createFullDocument();
+    expect(users()[id]).toHaveProperty('reminders', 'phone');
+    // As a build before the field left it: the token without who reminds.
+    await cloud.updateDocument('users', id, { reminders: DELETE_FIELD });
+    const preferences = await openPreferences();
+    preferences.set('token', 'device-token');
+    preferences.set('reminders', '');
+    const before = users()[id];
+
+    await CloudFirestoreService.resume();
+    await vi.waitFor(() => expect(users()[id]).toEqual({ ...before, reminders: 'phone' }));
+    const update = vi.spyOn(cloud, 'updateDocument');
+    await CloudFirestoreService.resume();
+
     expect(update).not.toHaveBeenCalled();
   });
 

@@ -3,6 +3,7 @@ import type { DayHours } from '../models/DayHours';
 import { backends } from '../platform/backends';
 import { DELETE_FIELD, OWNER_FIELD } from '../platform/cloud';
 import type { CloudBackend, CloudUser } from '../platform/cloud';
+import { remindersField } from './reminderSource';
 import { SharedPreferencesManager } from './SharedPreferencesManager';
 import { timeToString } from './timeToString';
 
@@ -67,21 +68,27 @@ export class CloudFirestoreService {
 
   /**
    * At a launch with a document: starts the cloud clients, so that writes queued on an earlier launch go out
-   * as soon as there is a network, and tells the document of a new time zone since the hours were written.
+   * as soon as there is a network, and tells the document what changed since it was written: a new time zone
+   * since the hours, or who reminds the installation (a new build, or a document older than the field).
    */
   static async resume(): Promise<void> {
     const preferences = new SharedPreferencesManager();
     const id = await preferences.getFirestoreId();
     if (id === undefined) return;
     await CloudFirestoreService.firestore.start();
+    const changed: Record<string, string> = {};
     const written = await preferences.getTimeZone();
     const zone = deviceTimeZone();
-    if (written === undefined || written === zone) return;
+    if (written !== undefined && written !== zone) changed.timeZone = zone;
+    // Who reminds goes with the token; before a token was kept there is nobody to remind.
+    const reminders = await remindersField();
+    const tokenKept = (await preferences.getFirebaseToken()) !== undefined;
+    if (tokenKept && (await preferences.getRemindersWritten()) !== reminders) changed.reminders = reminders;
+    if (Object.keys(changed).length === 0) return;
     await CloudFirestoreService.firebaseLogin();
-    CloudFirestoreService.firestore
-      .updateDocument(USERS, id, { timeZone: zone })
-      .catch(CloudFirestoreService.printFailure);
-    await preferences.saveTimeZone(zone);
+    CloudFirestoreService.firestore.updateDocument(USERS, id, changed).catch(CloudFirestoreService.printFailure);
+    if (changed.timeZone !== undefined) await preferences.saveTimeZone(zone);
+    if (changed.reminders !== undefined) await preferences.saveRemindersWritten(reminders);
   }
 
   /**
@@ -109,9 +116,17 @@ export class CloudFirestoreService {
     await preferences.saveTimeZone(timeZone);
   }
 
+  /**
+   * Writes the token, and with it who reminds the installation, which the token may have changed (a web app
+   * reached by the server once it has one): one update, so the server never reads one without the other.
+   */
   static async savePushToken(id: string, token: string): Promise<void> {
     await CloudFirestoreService.firebaseLogin();
-    CloudFirestoreService.firestore.updateDocument(USERS, id, { token }).catch(CloudFirestoreService.printFailure);
+    const reminders = await remindersField();
+    CloudFirestoreService.firestore
+      .updateDocument(USERS, id, { token, reminders })
+      .catch(CloudFirestoreService.printFailure);
+    await new SharedPreferencesManager().saveRemindersWritten(reminders);
   }
 
   /** Removes the end date and the hours, so that no more reminders are sent; the rest of the document stays. */

@@ -85,3 +85,73 @@ it('keeps the token on the device only while no document id is stored', async ()
   expect(cloud.documents('users')).toEqual(before);
   expect(cloud.documents('users')[unrelated]).not.toHaveProperty('token');
 });
+
+/** A web app's messaging: its token reaches the browser's worker while the app is closed. */
+class WebPushMessaging extends ScriptedMessaging {
+  override readonly webPush = true;
+}
+
+describe('a token renewed by the service', () => {
+  let id: string;
+
+  /** The set-up is done, and kept the token `setUpToken`. */
+  async function installed(messaging: LocalMessaging, setUpToken = 'set-up-token'): Promise<PushNotificationsManager> {
+    ({ cloud } = installLocalBackends({ messaging }));
+    id = await CloudFirestoreService.createUser();
+    await new SharedPreferencesManager().saveFirebaseToken(setUpToken);
+    await CloudFirestoreService.savePushToken(id, setUpToken);
+    await vi.waitFor(() => expect(cloud.documents('users')[id]).toHaveProperty('token', setUpToken));
+    return new PushNotificationsManager();
+  }
+
+  it.each([
+    { how: 'while the app runs', renew: (manager: PushNotificationsManager) => manager.tokenRenewed('new-token') },
+    { how: 'found at the next start', renew: (manager: PushNotificationsManager) => manager.refreshToken() },
+  ])('$how is kept and written with who reminds the installation', async ({ renew }) => {
+    const manager = await installed(new ScriptedMessaging(['new-token']));
+
+    await renew(manager);
+
+    expect(await storedToken()).toBe('new-token');
+    await vi.waitFor(() =>
+      expect(cloud.documents('users')[id]).toMatchObject({ token: 'new-token', reminders: 'phone' }),
+    );
+  });
+
+  it.each([
+    { case: 'the token already kept', answer: 'set-up-token' },
+    { case: 'an empty token', answer: '' },
+    { case: 'no token', answer: null },
+  ])('at a start, $case writes nothing', async ({ answer }) => {
+    const manager = await installed(new ScriptedMessaging([answer]));
+    const update = vi.spyOn(cloud, 'updateDocument');
+
+    await manager.refreshToken();
+    await writesSettled();
+
+    expect(update).not.toHaveBeenCalled();
+    expect(await storedToken()).toBe('set-up-token');
+  });
+
+  it('at a start before the set-up made the document, the service is not even asked', async () => {
+    const messaging = new ScriptedMessaging([]);
+    installLocalBackends({ messaging });
+    const ask = vi.spyOn(messaging, 'getToken');
+
+    await new PushNotificationsManager().refreshToken();
+
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  it('a web app that gets its first push token at a start hands its reminders to the server', async () => {
+    // Notifications were not allowed at the set-up: no push token, and the browser reminds while open.
+    const manager = await installed(new WebPushMessaging(['web-push-token']), '');
+    expect(cloud.documents('users')[id]).toHaveProperty('reminders', 'phone');
+
+    await manager.refreshToken();
+
+    await vi.waitFor(() =>
+      expect(cloud.documents('users')[id]).toMatchObject({ token: 'web-push-token', reminders: 'server' }),
+    );
+  });
+});

@@ -1,6 +1,7 @@
 import { backends } from '../platform/backends';
 import type { MessagingPort } from '../platform/messaging';
 import { CloudFirestoreService } from './cloud_firestore';
+import { reminderScheduler } from './reminderScheduler';
 import { SharedPreferencesManager } from './SharedPreferencesManager';
 
 /** Obtains the device's push token, keeps it and hands it to the installation's cloud document. */
@@ -31,11 +32,27 @@ export class PushNotificationsManager {
 
   /**
    * A token that the service renewed: kept and written to the document as one from `getToken`, so that a
-   * reminder server does not go on pushing to a token that no longer reaches the phone.
+   * reminder server does not go on pushing to a token that no longer reaches the device. The token already
+   * kept is not written again.
    */
   async tokenRenewed(token: string): Promise<void> {
     if (token === '') return;
+    const preferences = new SharedPreferencesManager();
+    if ((await preferences.getFirebaseToken()) === token) return;
     await this.keep(token);
+    // A web app's first push token hands its reminders to the server: the browser's own timers must go.
+    await reminderScheduler().sync();
+  }
+
+  /**
+   * At each start of an installation with its document: the service may have renewed the token while no screen
+   * ran to hear of it (Android hands such a renewal only to a listener of the same process, and a web app's token
+   * is renewed only when asked for), so it is asked, and a different one is kept and written.
+   */
+  async refreshToken(): Promise<void> {
+    if ((await new SharedPreferencesManager().getFirestoreId()) === undefined) return;
+    const token = await this.firebaseMessaging.getToken();
+    if (token !== null) await this.tokenRenewed(token);
   }
 
   private async keep(token: string): Promise<string> {

@@ -1,7 +1,8 @@
 import { isReminderId } from '../models/ReminderPlan';
 import { backends } from '../platform/backends';
 import type { LocalNotificationsPort, NotificationPermission } from '../platform/notifications';
-import { REMINDER_SMALL_ICON, phoneRemindersEnabled, reminderChannel, reminderData } from './reminderScheduler';
+import { REMINDER_SMALL_ICON, reminderChannel, reminderData } from './reminderScheduler';
+import { phoneRemindersEnabled } from './reminderSource';
 
 /** Outside the reminders' ids, so that the scheduler leaves it alone. */
 const TEST_REMINDER_ID = 999;

@@ -30,6 +30,8 @@ const plannedIds = (inputs: PlanInputs) =>
     .map(({ id }) => id)
     .sort();
 
+const remindsItself = async () => true;
+
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 0, 13, 14, 0) });
 });
@@ -47,7 +49,11 @@ describe.each([
     return {
       plugin,
       notifications,
-      scheduler: new ReminderScheduler(async () => inputs.current, notifications, enabled),
+      scheduler: new ReminderScheduler(
+        async () => inputs.current,
+        notifications,
+        async () => enabled,
+      ),
     };
   }
 
@@ -147,8 +153,12 @@ describe.each([
   it('schedules nothing, and removes what an earlier build left, when the build switches phone reminders off', async () => {
     const inputs = { current: treatment() };
     const { notifications } = scheduler(inputs);
-    await new ReminderScheduler(async () => inputs.current, notifications, true).sync();
-    await new ReminderScheduler(async () => inputs.current, notifications, false).sync(true);
+    await new ReminderScheduler(async () => inputs.current, notifications, remindsItself).sync();
+    await new ReminderScheduler(
+      async () => inputs.current,
+      notifications,
+      async () => false,
+    ).sync(true);
 
     expect(await notifications.listPending()).toEqual([]);
   });
@@ -162,7 +172,7 @@ describe.each([
       if (read.mock.calls.length === 1) await gate;
       return inputs.current;
     });
-    const reminders = new ReminderScheduler(read, notifications, true);
+    const reminders = new ReminderScheduler(read, notifications, remindsItself);
     const first = reminders.sync(true);
     await vi.waitFor(() => expect(read).toHaveBeenCalledOnce());
     inputs.current.days.days[3].takePill(2);
@@ -181,7 +191,7 @@ describe('The reminder scheduler on Android', () => {
   it('asks for nothing and schedules nothing when notifications were refused', async () => {
     const { plugin, notifications } = androidNotifications({ apiLevel: 34, answer: 'denied' });
     await notifications.requestPermission();
-    await new ReminderScheduler(async () => treatment(), notifications, true).sync(true);
+    await new ReminderScheduler(async () => treatment(), notifications, remindsItself).sync(true);
 
     expect(plugin.prompts).toBe(1);
     expect(plugin.pending()).toEqual([]);
@@ -190,7 +200,7 @@ describe('The reminder scheduler on Android', () => {
   it('schedules inexact alarms without opening the settings, and exact ones once the patient allows them', async () => {
     const { plugin, notifications } = androidNotifications({ apiLevel: 34, exactAlarms: false });
     plugin.granted();
-    const reminders = new ReminderScheduler(async () => treatment(), notifications, true);
+    const reminders = new ReminderScheduler(async () => treatment(), notifications, remindsItself);
     await reminders.sync(true);
     expect(plugin.exactAlarmPagesOpened).toBe(0);
     expect(plugin.pending().every((n) => n.isExactNotification === false)).toBe(true);
@@ -204,7 +214,7 @@ describe('The reminder scheduler on Android', () => {
   it('rearms every reminder at a start, since a forced stop leaves them listed without alarms', async () => {
     const { plugin, notifications } = androidNotifications({ apiLevel: 34 });
     plugin.granted();
-    const reminders = new ReminderScheduler(async () => treatment(), notifications, true);
+    const reminders = new ReminderScheduler(async () => treatment(), notifications, remindsItself);
     await reminders.sync();
     const schedule = vi.spyOn(plugin, 'schedule');
     await reminders.sync();
@@ -240,7 +250,7 @@ describe('The reminders of the treatment in the store', () => {
     installLocalBackends({ notifications });
     storeOnDevice({ ...SET_UP_OF_10_JANUARY, days });
     await treatmentStore.load();
-    const reminders = new ReminderScheduler(undefined, notifications, true);
+    const reminders = new ReminderScheduler(undefined, notifications, remindsItself);
     onTestFinished(followTreatment(reminders));
     await reminders.sync(true);
     const settled = async () => {
@@ -324,7 +334,7 @@ describe('The reminders of the treatment in the store', () => {
     treatmentStore.forget();
     storeOnDevice({ days: 'dañado' });
     await treatmentStore.load();
-    await new ReminderScheduler(undefined, notifications, true).sync(true);
+    await new ReminderScheduler(undefined, notifications, remindsItself).sync(true);
 
     expect(await notifications.listPending()).toHaveLength(26);
   });

@@ -11,6 +11,7 @@ import type {
   PendingNotification,
   TimedNotificationRequest,
 } from '../platform/notifications';
+import { reminderSource } from './reminderSource';
 import { treatmentStore } from './treatmentStore';
 
 /** The Android channel of the reminders, apart from the pushes' one so that the patient can tune it alone. */
@@ -26,12 +27,6 @@ export const reminderChannel: NotificationChannelSettings = {
 };
 
 export const REMINDER_SMALL_ICON = 'ic_notif';
-
-/**
- * A deployment whose own server sends the reminders builds with VITE_PHONE_REMINDERS=off, so that the patient
- * does not get each one twice.
- */
-export const phoneRemindersEnabled: boolean = import.meta.env.VITE_PHONE_REMINDERS !== 'off';
 
 /** What a reminder carries: where a tap leads, and the moment it was planned for. */
 export interface ReminderData extends NotificationData {
@@ -133,7 +128,8 @@ export class ReminderScheduler {
     private readonly readInputs: () => Promise<Inputs> = treatmentPlanInputs,
     /** Without one, the installed backends' at each run. */
     private readonly port?: LocalNotificationsPort,
-    private readonly enabled: boolean = phoneRemindersEnabled,
+    /** False while the reminder server reminds the installation: the patient must not get each reminder twice. */
+    private readonly remindsItself: () => Promise<boolean> = async () => (await reminderSource()) !== 'server',
   ) {}
 
   /** `rearm`: schedule everything afresh, as at a start of the app. */
@@ -152,7 +148,7 @@ export class ReminderScheduler {
   }
 
   private async run(rearm: boolean): Promise<void> {
-    const inputs = this.enabled ? await this.readInputs() : NO_TREATMENT;
+    const inputs = (await this.remindsItself()) ? await this.readInputs() : NO_TREATMENT;
     if (inputs === UNKNOWN) {
       this.rearmNext ||= rearm;
       return;

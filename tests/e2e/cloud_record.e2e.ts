@@ -76,6 +76,7 @@ test('a set-up that fails after making its document leaves none; the next one le
     created_at: expect.stringMatching(/^27-12-2026 13:00:\d\d$/),
     uid: LOCAL_CLOUD_USER,
     token: preferences.token,
+    reminders: 'phone',
     endDate: '28-12-2026',
     hours: ['08:00', '13:00', '17:30', '21:00'],
     timeZone: expect.stringMatching(BUENOS_AIRES),
