@@ -4,10 +4,12 @@ import {
   COMPLETED_SETUP,
   INTERRUPTED_SETUP,
   LOCAL_CLOUD_USER,
+  LOCAL_PUSH_TOKEN,
   NINE_DAYS_TAKEN,
   readLocalCloudDocuments,
   readPreferences,
   seedLocalCloudUser,
+  seedLocalPushToken,
   seedPreferences,
   tapsTaken,
 } from './support';
@@ -105,18 +107,25 @@ test('a launch in another zone than the hours were written in tells the document
   const document = {
     created_at: '17-12-2026 20:00:00',
     uid: LOCAL_CLOUD_USER,
-    token: 'token-del-telefono',
+    token: LOCAL_PUSH_TOKEN,
     endDate: '28-12-2026',
     hours: ['08:00', '13:00', '17:30', '21:00'],
     timeZone: 'Europe/Madrid',
   };
-  await seedPreferences(page, { ...COMPLETED_SETUP, firestoreId: 'documentoDeLaPrueba1', timeZone: 'Europe/Madrid' });
+  await seedPreferences(page, {
+    ...COMPLETED_SETUP,
+    firestoreId: 'documentoDeLaPrueba1',
+    token: LOCAL_PUSH_TOKEN,
+    timeZone: 'Europe/Madrid',
+  });
+  await seedLocalPushToken(page);
   await seedLocalCloudDocuments(page, { documentoDeLaPrueba1: document });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Hola Ana' })).toBeVisible();
 
   await expect
     .poll(async () => (await readLocalCloudDocuments(page)).documentoDeLaPrueba1)
-    .toEqual({ ...document, timeZone: expect.stringMatching(BUENOS_AIRES) });
+    // Written before the document said who reminds the installation: it is told that too.
+    .toEqual({ ...document, timeZone: expect.stringMatching(BUENOS_AIRES), reminders: 'phone' });
   expect((await readPreferences(page)).timeZone).toMatch(BUENOS_AIRES);
 });

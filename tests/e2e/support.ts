@@ -94,6 +94,18 @@ export async function readLocalCloudDocuments(
 export const LOCAL_CLOUD_USER = 'usuarioAnonimoLocal1';
 
 /** Signs the local cloud backend in as `LOCAL_CLOUD_USER` before the app's first script runs, as a set-up did. */
+/** The push token of the device's local messaging, as a completed set-up kept it on the device and in its document. */
+export const LOCAL_PUSH_TOKEN = 'token-del-telefono';
+
+/** Gives the device's local messaging its token before the app's first script runs, unless it has one. */
+export async function seedLocalPushToken(page: Page): Promise<void> {
+  await page.addInitScript((token) => {
+    if (localStorage.getItem('ombrexa.localMessaging.token') === null) {
+      localStorage.setItem('ombrexa.localMessaging.token', token);
+    }
+  }, LOCAL_PUSH_TOKEN);
+}
+
 export async function seedLocalCloudUser(page: Page): Promise<void> {
   await page.addInitScript((uid) => {
     if (localStorage.getItem('ombrexa.localCloud.user') === null) localStorage.setItem('ombrexa.localCloud.user', uid);

@@ -4,10 +4,12 @@ import { INTAKE_NAMES } from '../../src/models/DayHours';
 import {
   COMPLETED_SETUP,
   LOCAL_CLOUD_USER,
+  LOCAL_PUSH_TOKEN,
   NINE_DAYS_TAKEN,
   readLocalCloudDocuments,
   readPreferences,
   seedLocalCloudUser,
+  seedLocalPushToken,
   seedPreferences,
   stackNames,
   tapsTaken,
@@ -17,7 +19,8 @@ const DOCUMENT_ID = 'documentoDeLaPrueba1';
 const CLOUD_DOCUMENT = {
   created_at: '18-12-2026 13:00:00',
   uid: LOCAL_CLOUD_USER,
-  token: 'token-del-telefono',
+  token: LOCAL_PUSH_TOKEN,
+  reminders: 'phone',
   endDate: '28-12-2026',
   hours: ['08:00', '13:00', '17:30', '21:00'],
   timeZone: 'America/Argentina/Buenos_Aires',
@@ -27,7 +30,15 @@ const FINISHED_DOCUMENT = {
   created_at: CLOUD_DOCUMENT.created_at,
   uid: LOCAL_CLOUD_USER,
   token: CLOUD_DOCUMENT.token,
+  reminders: CLOUD_DOCUMENT.reminders,
   timeZone: CLOUD_DOCUMENT.timeZone,
+};
+/** The preferences of a set-up that made the document. */
+const SET_UP_WITH_DOCUMENT = {
+  ...COMPLETED_SETUP,
+  firestoreId: DOCUMENT_ID,
+  token: LOCAL_PUSH_TOKEN,
+  reminders: 'phone',
 };
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Mid-morning of the start date stored by COMPLETED_SETUP, on the device's clock (UTC-3). */
@@ -36,6 +47,7 @@ const FIRST_DAY = new Date('2026-12-18T10:00:00-03:00');
 /** The cloud record that the set-up completion leaves, written once before the app's first script runs. */
 async function seedCloudDocument(page: Page) {
   await seedLocalCloudUser(page);
+  await seedLocalPushToken(page);
   await page.addInitScript(
     ({ id, document }) => {
       if (sessionStorage.getItem('cloudSeeded') !== null) return;
@@ -76,7 +88,7 @@ test('a treatment from the first intake to the congratulations, then a reset', a
   const fetched: string[] = [];
   page.on('requestfinished', (request) => fetched.push(new URL(request.url()).pathname.split('/').pop()!));
   await page.clock.install({ time: FIRST_DAY });
-  await seedPreferences(page, { ...COMPLETED_SETUP, firestoreId: DOCUMENT_ID });
+  await seedPreferences(page, SET_UP_WITH_DOCUMENT);
   await seedCloudDocument(page);
   await page.goto('/');
 
@@ -228,7 +240,7 @@ test('a damaged treatment offers to start over, which deletes this phone’s clo
   page,
 }) => {
   await page.clock.install({ time: FIRST_DAY });
-  await seedPreferences(page, { ...COMPLETED_SETUP, firestoreId: DOCUMENT_ID, days: '{"takenPills":[0,1,2' });
+  await seedPreferences(page, { ...SET_UP_WITH_DOCUMENT, days: '{"takenPills":[0,1,2' });
   await seedCloudDocument(page);
   await page.addInitScript(() => {
     const documents = JSON.parse(localStorage.getItem('ombrexa.localCloud.documents')!);
@@ -249,7 +261,7 @@ test('a damaged treatment offers to start over, which deletes this phone’s clo
 
 test('a finished treatment is congratulated once; a pill put back afterwards stays put back', async ({ page }) => {
   await page.clock.install({ time: new Date(FIRST_DAY.getTime() + 9 * DAY_MS) });
-  await seedPreferences(page, { ...COMPLETED_SETUP, firestoreId: DOCUMENT_ID, days: NINE_DAYS_TAKEN });
+  await seedPreferences(page, { ...SET_UP_WITH_DOCUMENT, days: NINE_DAYS_TAKEN });
   await seedCloudDocument(page);
   await page.goto('/');
   await dayButton(page, 'DÍA 10 - TOMAR MEDICAMENTO').click();
@@ -285,7 +297,7 @@ test('a finished treatment is congratulated once; a pill put back afterwards sta
 
 test('after a reset, a new window size writes nothing into the cleared store', async ({ page }) => {
   await page.clock.install({ time: FIRST_DAY });
-  await seedPreferences(page, { ...COMPLETED_SETUP, firestoreId: DOCUMENT_ID });
+  await seedPreferences(page, SET_UP_WITH_DOCUMENT);
   await seedCloudDocument(page);
   await page.goto('/');
   await expect(dayButton(page, 'DÍA 1 - TOMAR MEDICAMENTO')).toBeEnabled();
