@@ -1,21 +1,52 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import Button from '@mui/material/Button';
+import { Constants, argbToCss } from '../utils/Constants';
+import { inset } from './safeArea';
 
 /** How long a long toast stays, as Android shows it. */
 const LONG_TOAST_MS = 3500;
+/** How long a toast with an action stays: time to read it, find the action and press it. */
+export const ACTION_TOAST_MS = 10_000;
 
-type Listener = (text: string) => void;
+/** A press a toast offers, such as "DESHACER". */
+export interface ToastAction {
+  label: string;
+  onPress: () => void;
+  /** What the toast says once the action is done. */
+  doneText: string;
+}
+
+interface Toast {
+  text: string;
+  action?: ToastAction;
+  /** Held at the bottom and taking taps: it offers an action, or has just done one. */
+  pressable: boolean;
+  serial: number;
+}
+
+type Listener = (text: string, action?: ToastAction) => void;
 const listeners = new Set<Listener>();
 
-/** Shows a short message in the middle of the screen for a few seconds; it does not take the patient's taps. */
-export function showToast(text: string): void {
-  for (const listener of listeners) listener(text);
+/**
+ * Shows a short message for a few seconds. A plain one sits in the middle of the screen and takes no tap; one with
+ * an action sits at the bottom, above the system bar, and stays longer, and as long as the focus is on it.
+ */
+export function showToast(text: string, action?: ToastAction): void {
+  for (const listener of listeners) listener(text, action);
 }
 
 export function ToastHost() {
-  const [toast, setToast] = useState<{ text: string; serial: number } | null>(null);
+  const [toast, setToast] = useState<Toast | null>(null);
+  const [focused, setFocused] = useState(false);
+  const serial = useRef(0);
+  /** What had the focus before it came to the toast: it gets it back when the action's button goes. */
+  const focusedBefore = useRef<Element | null>(null);
 
   useEffect(() => {
-    const listener: Listener = (text) => setToast((previous) => ({ text, serial: (previous?.serial ?? 0) + 1 }));
+    const listener: Listener = (text, action) => {
+      setFocused(false);
+      setToast({ text, action, pressable: action !== undefined, serial: ++serial.current });
+    };
     listeners.add(listener);
     return () => {
       listeners.delete(listener);
@@ -23,12 +54,23 @@ export function ToastHost() {
   }, []);
 
   useEffect(() => {
-    if (toast === null) return;
-    const timer = setTimeout(() => setToast(null), LONG_TOAST_MS);
+    if (toast === null || focused) return;
+    const timer = setTimeout(() => setToast(null), toast.action === undefined ? LONG_TOAST_MS : ACTION_TOAST_MS);
     return () => clearTimeout(timer);
-  }, [toast]);
+  }, [toast, focused]);
 
-  if (toast === null) return null;
+  const press = (shown: Toast, action: ToastAction) => {
+    // Once, however many taps: the confirmation takes the place of the button, and the taps that follow.
+    if (serial.current !== shown.serial) return;
+    action.onPress();
+    setFocused(false);
+    setToast({ text: action.doneText, pressable: true, serial: ++serial.current });
+    const before = focusedBefore.current;
+    if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+  };
+
+  const withAction = toast?.pressable === true;
+  // Always there, so that a screen reader hears each message that appears in it.
   return (
     <div
       role="status"
@@ -37,25 +79,55 @@ export function ToastHost() {
         position: 'fixed',
         inset: 0,
         display: 'flex',
-        alignItems: 'center',
+        alignItems: withAction ? 'flex-end' : 'center',
         justifyContent: 'center',
         pointerEvents: 'none',
         zIndex: 2000,
-        padding: '0 24px',
+        padding: `0 ${inset('right', 16)} ${withAction ? inset('bottom', 16) : '0'} ${inset('left', 16)}`,
       }}
     >
-      <div
-        style={{
-          background: '#000',
-          color: '#fff',
-          padding: '10px 16px',
-          borderRadius: 20,
-          textAlign: 'center',
-          maxWidth: '100%',
-        }}
-      >
-        {toast.text}
-      </div>
+      {toast !== null && (
+        <div
+          onFocus={(event) => {
+            if (!event.currentTarget.contains(event.relatedTarget)) focusedBefore.current = event.relatedTarget;
+            setFocused(true);
+          }}
+          onBlur={() => setFocused(false)}
+          style={{
+            background: '#000',
+            color: '#fff',
+            padding: withAction ? '4px 4px 4px 16px' : '10px 16px',
+            borderRadius: withAction ? 4 : 20,
+            textAlign: withAction ? 'left' : 'center',
+            maxWidth: '100%',
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            gap: 8,
+            minHeight: withAction ? 48 : undefined,
+            pointerEvents: withAction ? 'auto' : 'none',
+            // The second tap of a double tap on the action lands here, and must not select the words.
+            userSelect: 'none',
+          }}
+        >
+          <span style={{ flex: '1 1 12em', padding: withAction ? '10px 0' : 0 }}>{toast.text}</span>
+          {toast.action !== undefined && (
+            <Button
+              onClick={() => press(toast, toast.action!)}
+              sx={{
+                minHeight: 48,
+                minWidth: 48,
+                ml: 'auto',
+                fontWeight: 700,
+                color: argbToCss(Constants.white),
+                '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(Constants.white)}` },
+              }}
+            >
+              {toast.action.label}
+            </Button>
+          )}
+        </div>
+      )}
     </div>
   );
 }

@@ -49,7 +49,7 @@ describe.each(openers)('the %s picker', (_kind, show) => {
 
     await act(async () => chunk.arrive());
     await expect(picked).resolves.toBeUndefined();
-    expect(await screen.findByRole('status')).toHaveTextContent(PICKER_LOAD_FAILED);
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(PICKER_LOAD_FAILED));
     expect(drawnStackNames()).toEqual(['/home']);
   });
 
@@ -65,6 +65,6 @@ describe.each(openers)('the %s picker', (_kind, show) => {
     await act(async () => chunk.arrive());
     await waitFor(() => expect(drawnStackNames()).toEqual(['/home']));
     expect(screen.getByRole('heading', { name: 'Página' })).toBeInTheDocument();
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 });

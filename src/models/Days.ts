@@ -130,8 +130,13 @@ export class Days {
    * days that did not change are shared between the two, so neither may be changed in place afterwards.
    */
   withDayChanged(index: number, change: (day: Day) => void): Days {
+    return this.withDayTakenAs(index, this.days[index], change);
+  }
+
+  /** As `withDayChanged`, with day `index` first taken exactly as `day` (of this or another treatment) is. */
+  withDayTakenAs(index: number, day: Day, change: (day: Day) => void = () => {}): Days {
     const changed = new Day();
-    changed.takeAsIn(this.days[index]);
+    changed.takeAsIn(day);
     change(changed);
     const copy = new Days(this.days.map((day, i) => (i === index ? changed : day)));
     copy.finished();

@@ -66,6 +66,14 @@ export class MarkingTimes {
       moments.size !== this.moments.size || [...moments].some(([name, m]) => this.moments.get(name) !== m);
     return changed ? new MarkingTimes(moments) : this;
   }
+
+  /** These times with those of day `day` as `other` holds them: the ones it has, and none it has not. */
+  withDayAs(day: number, other: MarkingTimes): MarkingTimes {
+    const ofDay = (name: string) => name.startsWith(`${day}-`);
+    const moments = new Map([...this.moments].filter(([name]) => !ofDay(name)));
+    for (const [name, moment] of other.moments) if (ofDay(name)) moments.set(name, moment);
+    return new MarkingTimes(moments);
+  }
 }
 
 const intakeName = /^[0-9]-[0-3]$/;

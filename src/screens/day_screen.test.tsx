@@ -7,6 +7,8 @@ import { Constants, argbToCss } from '../utils/Constants';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { treatmentStore } from '../utils/treatmentStore';
 import { DayScreen } from './day_screen';
+import { ToastHost } from '../components/Toast';
+import { MarkingTimes } from '../models/MarkingTimes';
 import { longPressWith } from '../testing/clock';
 
 // The complete blister's grey label, a shade darker than the palette's so that it can be read on the grey.
@@ -36,7 +38,12 @@ async function openDay(index = 3, days = new Days()) {
   onTestFinished(treatmentStore.subscribe(told));
   const save = vi.spyOn(SharedPreferencesManager.prototype, 'saveDays');
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-  render(<NavigatorProvider routes={{}} initial={{ name: '/home', build: () => <Home index={index} /> }} />);
+  render(
+    <>
+      <NavigatorProvider routes={{}} initial={{ name: '/home', build: () => <Home index={index} /> }} />
+      <ToastHost />
+    </>,
+  );
   await user.click(screen.getByRole('button', { name: 'Abrir' }));
   const longPress = (target: HTMLElement) => longPressWith(user, target, LONG_PRESS_MS);
   return { told, save, user, longPress };
@@ -55,7 +62,9 @@ const pictures = (label: string) =>
 const pillIn = (label: string, slot: number) => blister(label).querySelector<HTMLElement>(`[data-slot="${slot}"]`)!;
 // Kept in its place while hidden, where it has no accessible name: found by its words.
 const putBack = (label: string) => within(blister(label)).getByText('Devolver una cápsula');
-const news = () => screen.getByRole('status');
+const news = () => within(screen.getByRole('main')).getByRole('status');
+/** The toast, which lies outside the screen. */
+const toast = () => screen.getAllByRole('status').find((region) => !screen.getByRole('main').contains(region))!;
 /** What the screen last told a screen reader: written once the tap's frame is out. */
 const expectAnnounced = (text: string) => waitFor(() => expect(news().textContent).toBe(text));
 
@@ -231,11 +240,41 @@ describe('DayScreen', () => {
 
       for (const label of ['Desayuno: TOMA 1', 'Almuerzo: TOMA 2', 'Merienda: TOMA 3', 'Cena: TOMA 4'])
         expectBlister(label, COMPLETE);
-      await expectAnnounced('Día 10: todas las tomas tomadas');
+      expect(toast()).toHaveTextContent('Día 10: todas las tomas tomadas.DESHACER');
+      expect(within(toast()).getByRole('button', { name: 'DESHACER' })).toBeEnabled();
       expect(log.mock.calls).toEqual([['All pills popped']]);
       expectOneChange(save, told);
       await waitFor(async () => expect(await storedDay(9)).toBe(ALL_TAKEN));
       expect(await storedDay(8)).toBe(NONE_TAKEN);
+    },
+  );
+
+  it.each(['a long press on the warning sign', 'one activation of "Tomar el día completo"'])(
+    'after %s, a double tap on DESHACER puts the pills and their marking times back as they were, in one save',
+    async (way) => {
+      // Breakfast taken at 08:05, the rest not yet; day 3 all taken.
+      const before = Days.indexes.map((i) => (i === 2 ? ALL_TAKEN : i === 4 ? '{"takenPills":[0,1,2,3]}' : NONE_TAKEN));
+      const times = MarkingTimes.fromText('{"2-0":"2026-01-12T11:00:00.000Z","4-0":"2026-01-14T11:05:00.000Z"}');
+      await new SharedPreferencesManager().saveMarkingTimes(times);
+      const days = new Days();
+      days.deserialize(before.join('&'));
+      const { told, save, user, longPress } = await openDay(4, days);
+      if (way.startsWith('a long press')) await longPress(document.querySelector<HTMLElement>('.warning-sign')!);
+      else await user.click(screen.getByRole('button', { name: 'Tomar el día completo' }));
+      expectBlister('Cena: TOMA 4', COMPLETE);
+      // Another day changed meanwhile keeps its change.
+      act(() => treatmentStore.takeIntake(2, 0));
+
+      await user.dblClick(within(toast()).getByRole('button', { name: 'DESHACER' }));
+
+      expect(toast()).toHaveTextContent('Día 5: las tomas vuelven a estar como antes.');
+      expectBlister('Desayuno: TOMA 1', COMPLETE);
+      for (const label of ['Almuerzo: TOMA 2', 'Merienda: TOMA 3', 'Cena: TOMA 4']) expectBlister(label, INCOMPLETE);
+      expect(save).toHaveBeenCalledTimes(3);
+      expect(told).toHaveBeenCalledTimes(3);
+      await waitFor(async () => expect(await storedDay(4)).toBe(before[4]));
+      expect(await storedDay(2)).toBe(ALL_TAKEN);
+      expect((await new SharedPreferencesManager().getMarkingTimes()).serialize()).toBe(times.serialize());
     },
   );
 

@@ -2,6 +2,7 @@ import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef } from 'reac
 import Warning from '@mui/icons-material/Warning';
 import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
+import { showToast } from '../components/Toast';
 import { prepareLooks, preparePictures } from '../components/pictures';
 import { useLongPress } from '../components/useLongPress';
 import { INTAKE_NAMES } from '../models/DayHours';
@@ -25,6 +26,7 @@ const INSTRUCTIONS =
 const NOTHING_TO_SHOW = 'No hay ningún día para mostrar.';
 const PUT_BACK = 'Devolver una cápsula';
 const TAKE_DAY = 'Tomar el día completo';
+export const UNDO = 'DESHACER';
 
 const INTAKE_ROWS = [
   [0, 1],
@@ -248,11 +250,16 @@ function DayBlisters({ index }: { index: number }) {
     },
     [index, announce],
   );
+  // Told by the toast that offers the way back: one tap on the banner's link must not be for good.
   const onPopAll = useCallback(() => {
-    treatmentStore.takeDay(index);
+    const undo = treatmentStore.takeDay(index);
     console.log('All pills popped');
-    announce(`${dayName}: todas las tomas tomadas`);
-  }, [index, announce, dayName]);
+    showToast(`${dayName}: todas las tomas tomadas.`, {
+      label: UNDO,
+      onPress: undo,
+      doneText: `${dayName}: las tomas vuelven a estar como antes.`,
+    });
+  }, [index, dayName]);
 
   const blister = (intake: number) => (
     <Blister

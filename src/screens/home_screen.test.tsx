@@ -140,7 +140,7 @@ describe('home screen', () => {
       false,
       false,
     ]);
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
 
     await user.click(dayButton(4));
     expect(drawnStackNames()).toEqual(['/home', 'day']);
@@ -189,13 +189,13 @@ describe('home screen', () => {
     for (const i of Days.indexes) expect(dayButton(i + 1)).toBeDisabled();
 
     await act(() => vi.advanceTimersByTimeAsync(4000));
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
     // A later change relabels, and a later drawing draws the same, without a toast.
     act(() => treatmentStore.takeDay(0));
     fireEvent(window, new Event('resize'));
     await runClock(400);
     expect(dayButton(1)).toHaveAccessibleName('DÍA 1 - MEDICAMENTO TOMADO');
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 
   it('drawn beneath the splash, greets at once but shows the toast only once the wait is over', async () => {
@@ -204,7 +204,7 @@ describe('home screen', () => {
     render(<App />);
     await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 100));
     expect(screen.getByText('Hola Ana')).toBeInTheDocument();
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
 
     await runClock(400);
     expect(screen.getByRole('heading', { name: 'Hola Ana' })).toBeInTheDocument();
@@ -218,7 +218,7 @@ describe('home screen', () => {
     const dialog = screen.getByRole('dialog', { name: CONGRATULATIONS });
     expect(within(dialog).getByText(/^Terminaste tu tratamiento con Ombrexa/)).toHaveStyle({ fontSize: '18px' });
     expect(theDocument()).toEqual({ created_at: CLOUD_DOCUMENT.created_at, token: CLOUD_DOCUMENT.token });
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('status', { hidden: true })).toBeEmptyDOMElement();
 
     // A tap outside does not close it; ACEPTAR does.
     fireEvent.click(document.querySelector('.MuiBackdrop-root')!);

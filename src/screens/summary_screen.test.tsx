@@ -102,7 +102,7 @@ describe('Summary screen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Compartir' }));
     expect(share).toHaveBeenCalledTimes(2);
     expect(writeText).not.toHaveBeenCalled();
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 
   it.each([
@@ -113,7 +113,7 @@ describe('Summary screen', () => {
     stubBrowser({ share, writeText });
     const { text } = openSummary();
     await userEvent.click(screen.getByRole('button', { name: 'Compartir' }));
-    expect(await screen.findByRole('status')).toHaveTextContent(COPIED_TOAST);
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(COPIED_TOAST));
     expect(writeText).toHaveBeenCalledWith(text);
   });
 
@@ -124,7 +124,7 @@ describe('Summary screen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Compartir' }));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(writeText).not.toHaveBeenCalled();
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 
   it('says that sharing failed when neither a share sheet nor a clipboard is there, and lets the patient retry', async () => {
@@ -132,7 +132,7 @@ describe('Summary screen', () => {
     stubBrowser({});
     openSummary();
     await userEvent.click(screen.getByRole('button', { name: 'Compartir' }));
-    expect(await screen.findByRole('status')).toHaveTextContent(SHARE_FAILED_TOAST);
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(SHARE_FAILED_TOAST));
     const writeText = vi.fn(() => Promise.resolve());
     stubBrowser({ writeText });
     await userEvent.click(screen.getByRole('button', { name: 'Compartir' }));

@@ -88,6 +88,8 @@ class TreatmentStore {
   private loading: Promise<Treatment> | undefined;
   /** The cloud document of a reset whose delete could not be handed over yet (a failed sign-in). */
   private documentToDelete: string | undefined;
+  /** Counts the resets, so that a way back offered before one does not reach the treatment after it. */
+  private resets = 0;
 
   readonly getSnapshot = (): Treatment => this.snapshot;
 
@@ -163,9 +165,23 @@ class TreatmentStore {
     this.changeDay(dayIndex, (day) => day.unmarkPill(intake, slot));
   }
 
-  /** Takes every pill of a day. */
-  takeDay(dayIndex: number): void {
+  /**
+   * Takes every pill of a day. Gives the way back: it puts the day's pills and marking times as they were before,
+   * in one change saved like any other, the first time it is called and only while this treatment is the one held.
+   */
+  takeDay(dayIndex: number): () => void {
+    const { days, markingTimes } = this.snapshot;
     this.changeDay(dayIndex, (day) => day.takeAll());
+    // Days and times are never changed in place: what the snapshot held is the day as it was.
+    const dayBefore = days!.days[dayIndex];
+    const treatmentRun = this.resets;
+    let undone = false;
+    return () => {
+      const now = this.snapshot;
+      if (undone || treatmentRun !== this.resets || now.days === undefined) return;
+      undone = true;
+      this.changeDays(now.days.withDayTakenAs(dayIndex, dayBefore), now.markingTimes.withDayAs(dayIndex, markingTimes));
+    };
   }
 
   /**
@@ -192,6 +208,7 @@ class TreatmentStore {
     // A damaged id cannot be read, and then no document can be known.
     const id = this.documentToDelete ?? (await preferences.getFirestoreId().catch(() => undefined));
     this.documentToDelete = id;
+    this.resets++;
     const clearing = this.commit(emptyTreatment('ready'), () => preferences.clearAll());
     this.loading = Promise.resolve(this.snapshot);
     await clearing;
@@ -201,6 +218,7 @@ class TreatmentStore {
 
   /** Forgets what was loaded, so that the next load reads the preferences again (a new process, in tests). */
   forget(): void {
+    this.resets++;
     this.snapshot = emptyTreatment('loading');
     this.loading = undefined;
     this.documentToDelete = undefined;

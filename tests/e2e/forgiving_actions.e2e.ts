@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { COMPLETED_SETUP, SCREENS, heading, readPreferences, seedPreferences } from './support';
+import { COMPLETED_SETUP, SCREENS, heading, readPreferences, seedPreferences, tapsTaken } from './support';
+
+/** 07:30 on the start date stored by COMPLETED_SETUP, on the device's clock (UTC-3). */
+const FIRST_MORNING = new Date('2026-12-18T07:30:00-03:00');
+/** Day 1 with its breakfast taken at 07:10, the rest of the treatment untouched. */
+const BREAKFAST_TAKEN = {
+  days: ['{"takenPills":[0,1,2,3]}', ...Array(9).fill('{"takenPills":[]}')].join('&'),
+  markingTimes: '{"0-0":"2026-12-18T10:10:00.000Z"}',
+};
 
 const PHONES = [
   { width: 400, height: 800 },
@@ -27,6 +35,35 @@ for (const phone of PHONES) {
       await page.getByRole('button', { name: 'Abrir menú' }).click();
       await expect(page.getByRole('navigation', { name: 'Menú principal' })).toBeVisible();
       expect((await readPreferences(page)).name).toBe(name);
+    });
+
+    test('the day taken by its link comes back as it was with DESHACER, also after a reload', async ({ page }) => {
+      await page.clock.install({ time: FIRST_MORNING });
+      await seedPreferences(page, { ...COMPLETED_SETUP, ...BREAKFAST_TAKEN });
+      await page.goto('/');
+      await page.getByRole('button', { name: 'DÍA 1 - TOMAR MEDICAMENTO', exact: true }).click();
+      await tapsTaken(page);
+
+      await page.getByRole('button', { name: 'Tomar el día completo' }).click();
+      const undo = page.getByRole('button', { name: 'DESHACER' });
+      await expect(page.getByRole('status').filter({ has: undo })).toContainText('Día 1: todas las tomas tomadas.');
+      await page.screenshot({ path: `${SCREENS}/undo-offered-${phone.width}x${phone.height}.png` });
+      await page.getByRole('button', { name: 'Volver', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'DÍA 1 - MEDICAMENTO TOMADO', exact: true })).toBeDisabled();
+
+      // Still offered over the home screen, eight seconds on.
+      await page.clock.runFor(8000);
+      await expect(undo).toBeInViewport();
+      await undo.dblclick();
+      await expect(page.getByText('Día 1: las tomas vuelven a estar como antes.')).toBeVisible();
+      await page.screenshot({ path: `${SCREENS}/undo-done-${phone.width}x${phone.height}.png` });
+      await expect(page.getByRole('button', { name: 'DÍA 1 - TOMAR MEDICAMENTO', exact: true })).toBeEnabled();
+      await expect.poll(async () => (await readPreferences(page)).days).toBe(BREAKFAST_TAKEN.days);
+
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'DÍA 1 - TOMAR MEDICAMENTO', exact: true })).toBeEnabled();
+      const stored = await readPreferences(page);
+      expect({ days: stored.days, markingTimes: stored.markingTimes }).toEqual(BREAKFAST_TAKEN);
     });
   });
 }
