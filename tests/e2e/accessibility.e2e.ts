@@ -2,7 +2,7 @@ import axe from 'axe-core';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { SCREEN_STATES, openState } from './every_screen';
-import { readPreferences, tapsTaken } from './support';
+import { readPreferences, screenNews, tapsTaken, toast } from './support';
 import { emulateSystemBars, findUnderSystemBars, findUnreadableText, useLargeText } from './layout_checks';
 
 const SCREENS = 'test-results/screens';
@@ -103,12 +103,12 @@ test('with the keyboard alone a patient opens a day, takes an intake, puts a cap
   await tabTo(page, blister(page, 'Almuerzo'));
   await page.keyboard.press('Enter');
   await expect(blister(page, 'Almuerzo')).toHaveAccessibleName('Almuerzo: TOMA 2, 3 de 3 tomadas');
-  await expect(page.getByRole('status')).toHaveText('Almuerzo: tomada');
+  await expect(screenNews(page)).toHaveText('Almuerzo: tomada');
   await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: 'Devolver una cápsula' }).nth(1)).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(blister(page, 'Almuerzo')).toHaveAccessibleName('Almuerzo: TOMA 2, 2 de 3 tomadas');
-  await expect(page.getByRole('status')).toHaveText('Almuerzo: cápsula devuelta');
+  await expect(screenNews(page)).toHaveText('Almuerzo: cápsula devuelta');
 
   // Back on the home screen the focus is where it was.
   await tabTo(page, page.getByRole('button', { name: 'Volver', exact: true }), true);
@@ -121,8 +121,15 @@ test('with the keyboard alone a patient opens a day, takes an intake, puts a cap
   await tabTo(page, page.getByRole('button', { name: 'Tomar el día completo' }));
   await page.keyboard.press('Enter');
   await expect(blister(page, 'Cena')).toHaveAccessibleName('Cena: TOMA 4, 4 de 4 tomadas');
-  await expect(page.getByRole('status')).toHaveText('Día 3: todas las tomas tomadas');
+  await expect(toast(page)).toHaveText('Día 3: todas las tomas tomadas.DESHACER');
   await expect.poll(() => storedDayThree(page)).toBe('{"takenPills":[0,1,2,3,5,6,7,9,10,11,12,13,14,15]}');
+
+  // The way back is in the keyboard's reach, after the day's own controls.
+  await tabTo(page, toast(page).getByRole('button', { name: 'DESHACER' }));
+  await page.keyboard.press('Enter');
+  await expect(toast(page)).toHaveText('Día 3: las tomas vuelven a estar como antes.');
+  await expect(blister(page, 'Cena')).toHaveAccessibleName('Cena: TOMA 4, 0 de 4 tomadas');
+  await expect.poll(() => storedDayThree(page)).toBe('{"takenPills":[0,1,2,3,5,6]}');
 });
 
 test('with single activations only, as TalkBack sends them, a patient puts a capsule back and takes the whole day', async ({

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { COMPLETED_SETUP, readPreferences, seedPreferences, stackNames, tapsTaken } from './support';
+import { COMPLETED_SETUP, readPreferences, seedPreferences, stackNames, tapsTaken, toast } from './support';
 
 const INTAKES = ['Desayuno', 'Almuerzo', 'Merienda', 'Cena'];
 /** The hours of COMPLETED_SETUP, which starts on 18/12/2026. */
@@ -161,7 +161,7 @@ test('a double tap opens one summary, and one on "Compartir" sends the plain tex
     '  Merienda 17:30: pendiente',
     '  Cena 21:00: pendiente',
   ]);
-  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(toast(page)).toBeEmpty();
 });
 
 test('without a share sheet, "Compartir" copies the text and says so', async ({ page, context }) => {
@@ -175,7 +175,7 @@ test('without a share sheet, "Compartir" copies the text and says so', async ({ 
   await openSummary(page);
 
   await page.getByRole('button', { name: 'Compartir' }).click();
-  await expect(page.getByRole('status')).toHaveText('Resumen copiado. Puede pegarlo en un mensaje para su médico.');
+  await expect(toast(page)).toHaveText('Resumen copiado. Puede pegarlo en un mensaje para su médico.');
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied.split('\n')[8]).toBe('  Almuerzo 13:00: tarde, marcada el 18/12 a las 15:40');
   await shot(page, 'summary_copied');

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { COMPLETED_SETUP, SCREENS, heading, readPreferences, seedPreferences, tapsTaken } from './support';
+import { COMPLETED_SETUP, SCREENS, heading, readPreferences, seedPreferences, tapsTaken, toast } from './support';
 
 /** 07:30 on the start date stored by COMPLETED_SETUP, on the device's clock (UTC-3). */
 const FIRST_MORNING = new Date('2026-12-18T07:30:00-03:00');
@@ -46,7 +46,7 @@ for (const phone of PHONES) {
 
       await page.getByRole('button', { name: 'Tomar el día completo' }).click();
       const undo = page.getByRole('button', { name: 'DESHACER' });
-      await expect(page.getByRole('status').filter({ has: undo })).toContainText('Día 1: todas las tomas tomadas.');
+      await expect(toast(page)).toHaveText('Día 1: todas las tomas tomadas.DESHACER');
       await page.screenshot({ path: `${SCREENS}/undo-offered-${phone.width}x${phone.height}.png` });
       await page.getByRole('button', { name: 'Volver', exact: true }).click();
       await expect(page.getByRole('button', { name: 'DÍA 1 - MEDICAMENTO TOMADO', exact: true })).toBeDisabled();

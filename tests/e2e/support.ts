@@ -117,6 +117,16 @@ export function heading(page: Page, name: string | RegExp): Locator {
   return page.getByRole('heading', { name, level: 1 });
 }
 
+/** What the screen on top last told a screen reader, in its own live region. */
+export function screenNews(page: Page): Locator {
+  return page.getByRole('main').getByRole('status');
+}
+
+/** The toast, which lies over every screen; empty while none is shown. */
+export function toast(page: Page): Locator {
+  return page.locator('[role="status"]:not(.route [role="status"])');
+}
+
 /** The open picker dialog. */
 export function picker(page: Page): Locator {
   return page.getByRole('dialog');

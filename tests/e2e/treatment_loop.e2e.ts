@@ -10,9 +10,11 @@ import {
   readPreferences,
   seedLocalCloudUser,
   seedLocalPushToken,
+  screenNews,
   seedPreferences,
   stackNames,
   tapsTaken,
+  toast,
 } from './support';
 
 const DOCUMENT_ID = 'documentoDeLaPrueba1';
@@ -179,7 +181,7 @@ test('a finger takes an intake as it lifts, a double tap takes it once, and a re
 
   await blister(page, 'Desayuno').tap();
   await expect(blister(page, 'Desayuno')).toHaveAccessibleName('Desayuno: TOMA 1, 4 de 4 tomadas');
-  await expect(page.getByRole('status')).toHaveText('Desayuno: tomada');
+  await expect(screenNews(page)).toHaveText('Desayuno: tomada');
   // The browser sent no click after the lift: nothing else was taken, and the blister did not take the focus.
   await expect(blister(page, 'Almuerzo')).toHaveAccessibleName('Almuerzo: TOMA 2, 0 de 3 tomadas');
   await expect(blister(page, 'Desayuno')).not.toBeFocused();
@@ -230,8 +232,7 @@ test('with a start date of tomorrow, every day waits for its date and the toast 
   await page.clock.install({ time: new Date(FIRST_DAY.getTime() - DAY_MS) });
   await seedPreferences(page, COMPLETED_SETUP);
   await page.goto('/');
-  const toast = page.getByRole('status');
-  await expect(toast).toHaveText('El sistema no le permitirá registrar su toma antes del momento prefijado.');
+  await expect(toast(page)).toHaveText('El sistema no le permitirá registrar su toma antes del momento prefijado.');
   await expect(dayButton(page, 'DÍA 1 - TOMAR EL DÍA 18/12')).toBeDisabled();
   await shot(page, 'home_toast');
 });
