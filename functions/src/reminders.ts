@@ -1,3 +1,6 @@
+import { FieldValue, Timestamp } from 'firebase-admin/firestore';
+import type { DocumentData, Firestore, QueryDocumentSnapshot } from 'firebase-admin/firestore';
+import type { BatchResponse, Message } from 'firebase-admin/messaging';
 import { DayHours } from '../../src/models/DayHours';
 import { Days } from '../../src/models/Days';
 import { planReminders } from '../../src/models/ReminderPlan';
@@ -87,4 +90,179 @@ export function reminderAfter(document: UserDocument, after: Date): PlannedRemin
 /** When the server next reminds the installation of this document, strictly after `after`; null for never. */
 export function nextReminderFor(document: UserDocument, after: Date): Date | null {
   return reminderAfter(document, after)?.at ?? null;
+}
+
+/** What the reminder server needs of the admin SDK's Cloud Messaging. */
+export interface Messaging {
+  sendEach(messages: Message[]): Promise<BatchResponse>;
+}
+
+/** The collection holding one document per installation. */
+export const USERS = 'users';
+
+/** A reminder found later than this after its moment is not sent: the patient may have taken the intake by now. */
+export const LATENESS_LIMIT_MS = 30 * 60 * 1000;
+
+/** The most messages that one `sendEach` call takes. */
+const MESSAGES_PER_CALL = 500;
+
+/** Cloud Messaging's answers for a token that will never reach a device again. */
+const REJECTED_TOKEN = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token']);
+
+/** Firestore's status for a write refused by its precondition. */
+const FAILED_PRECONDITION = 9;
+
+/**
+ * Data only, so that the web app's service worker decides whether to show it (not when the intake is marked
+ * already). It is not delivered past the lateness limit.
+ */
+function reminderMessage(token: string, reminder: PlannedReminder, now: Date): Message {
+  const ttl = Math.max(0, Math.floor((reminder.at.getTime() + LATENESS_LIMIT_MS - now.getTime()) / 1000));
+  return {
+    token,
+    data: {
+      kind: 'reminder',
+      day: String(reminder.day),
+      intake: String(reminder.intake),
+      title: reminder.title,
+      body: reminder.body,
+    },
+    webpush: { headers: { Urgency: 'high', TTL: String(ttl) } },
+  };
+}
+
+function nextReminderField(next: Date | null): Timestamp | FieldValue {
+  return next === null ? FieldValue.delete() : Timestamp.fromDate(next);
+}
+
+function refusedByPrecondition(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === FAILED_PRECONDITION;
+}
+
+/** A reminder this run holds: the document's `nextReminderAt` already moved past it. */
+interface Claim {
+  snapshot: QueryDocumentSnapshot;
+  reminder: PlannedReminder;
+  message: Message;
+  /** The update time of the claiming write, on which a later correction is conditioned. */
+  claimedAt: Timestamp;
+}
+
+type Outcome = { claim: Claim } | 'moved' | 'late' | 'changed';
+
+/**
+ * Moves the document's `nextReminderAt` on, on condition that the document is still as the query read it: of two
+ * runs that read it, only one gets through, and only that one sends.
+ */
+async function claim(snapshot: QueryDocumentSnapshot, now: Date): Promise<Outcome> {
+  const document = snapshot.data();
+  const due = (document.nextReminderAt as Timestamp).toDate();
+  // The reminder that was due then, as the document plans it now.
+  const reminder = reminderAfter(document, new Date(due.getTime() - 1));
+  const late = reminder !== undefined && now.getTime() - reminder.at.getTime() > LATENESS_LIMIT_MS;
+  const sending = reminder !== undefined && !late && reminder.at <= now;
+  const next = sending ? nextReminderFor(document, reminder.at) : nextReminderFor(document, now);
+  try {
+    const written = await snapshot.ref.update(
+      { nextReminderAt: nextReminderField(next) },
+      { lastUpdateTime: snapshot.updateTime },
+    );
+    if (!sending) return late ? 'late' : 'moved';
+    const message = reminderMessage(document.token as string, reminder, now);
+    return { claim: { snapshot, reminder, message, claimedAt: written.writeTime } };
+  } catch (error) {
+    if (refusedByPrecondition(error)) return 'changed';
+    throw error;
+  }
+}
+
+/** Writes `fields` unless the document changed since this run claimed it, which then says more than this run knows. */
+async function correct(claim: Claim, fields: DocumentData): Promise<boolean> {
+  try {
+    await claim.snapshot.ref.update(fields, { lastUpdateTime: claim.claimedAt });
+    return true;
+  } catch (error) {
+    if (refusedByPrecondition(error)) return false;
+    throw error;
+  }
+}
+
+async function sendInCalls(messaging: Messaging, messages: Message[]): Promise<BatchResponse['responses'] | undefined> {
+  const responses: BatchResponse['responses'] = [];
+  try {
+    for (let first = 0; first < messages.length; first += MESSAGES_PER_CALL) {
+      responses.push(...(await messaging.sendEach(messages.slice(first, first + MESSAGES_PER_CALL))).responses);
+    }
+    return responses;
+  } catch (error) {
+    console.error('Cloud Messaging did not take the reminders', error);
+    return responses.length === 0 ? undefined : responses;
+  }
+}
+
+export interface RunSummary {
+  sent: number;
+  late: number;
+  removedTokens: number;
+}
+
+/**
+ * Sends every reminder due at `now`, each once, and moves each document's `nextReminderAt` on. A reminder more than
+ * the lateness limit late is not sent. A token that Cloud Messaging rejects for good is removed from its document;
+ * after a passing failure the reminder is due again, for the next run.
+ */
+export async function sendDueReminders({
+  db,
+  messaging,
+  now,
+  pageSize = MESSAGES_PER_CALL,
+}: {
+  db: Firestore;
+  messaging: Messaging;
+  now: Date;
+  pageSize?: number;
+}): Promise<RunSummary> {
+  const summary: RunSummary = { sent: 0, late: 0, removedTokens: 0 };
+  const due = db
+    .collection(USERS)
+    .where('reminders', '==', 'server')
+    .where('nextReminderAt', '<=', Timestamp.fromDate(now))
+    .orderBy('nextReminderAt')
+    .limit(pageSize);
+  // Each page is read from the start of what is due. What this run claimed has moved past `now`, but what it gave
+  // back after a passing failure, or moved to a second reminder that is due already, is still there: each document
+  // is handled once a run, and the next run takes up the rest.
+  const handled = new Set<string>();
+  for (;;) {
+    const page = await due.get();
+    const fresh = page.docs.filter((snapshot) => !handled.has(snapshot.id));
+    if (fresh.length === 0) break;
+    const claims: Claim[] = [];
+    for (const outcome of await Promise.allSettled(fresh.map((snapshot) => claim(snapshot, now)))) {
+      if (outcome.status === 'rejected') console.error('A reminder could not be claimed', outcome.reason);
+      else if (outcome.value === 'late') summary.late += 1;
+      else if (typeof outcome.value === 'object') claims.push(outcome.value.claim);
+    }
+    fresh.forEach((snapshot) => handled.add(snapshot.id));
+    const responses = await sendInCalls(
+      messaging,
+      claims.map(({ message }) => message),
+    );
+    await Promise.allSettled(
+      claims.map(async (held, index) => {
+        const response = responses?.[index];
+        if (response?.success) {
+          summary.sent += 1;
+        } else if (response !== undefined && REJECTED_TOKEN.has(response.error?.code ?? '')) {
+          if (await correct(held, { token: FieldValue.delete(), nextReminderAt: FieldValue.delete() })) {
+            summary.removedTokens += 1;
+          }
+        } else {
+          await correct(held, { nextReminderAt: Timestamp.fromDate(held.reminder.at) });
+        }
+      }),
+    );
+    if (page.size < pageSize) break;
+  }
+  return summary;
 }
