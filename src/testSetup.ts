@@ -4,6 +4,7 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { openPreferencesDatabase } from './platform/indexedDbPreferences';
 import { forgetOpenedPreferences } from './platform/preferences';
+import { calendarClock } from './utils/calendarClock';
 import { treatmentStore } from './utils/treatmentStore';
 
 // A lazily loaded screen part can take a while when the whole suite runs at once on a busy machine.
@@ -21,4 +22,5 @@ afterEach(() => {
   localStorage.clear();
   forgetOpenedPreferences();
   treatmentStore.forget();
+  calendarClock.forget();
 });

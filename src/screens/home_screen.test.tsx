@@ -5,7 +5,8 @@ import { Days } from '../models/Days';
 import { StartDate } from '../models/StartDate';
 import { storedOnDevice } from '../testing/deviceStore';
 import { FlakyCloud } from '../testing/flakyBackends';
-import { addOwnDocument, installLocalBackends } from '../testing/installLocalBackends';
+import { addOwnDocument, installLocalBackends, resumableDevice } from '../testing/installLocalBackends';
+import { inZone, moveDeviceTo } from '../testing/inZone';
 import { drawnStackNames, renderStack, tapsTaken } from '../testing/renderStack';
 import { LONG_PRESS_MS } from '../components/useLongPress';
 import { CloudFirestoreService } from '../utils/cloud_firestore';
@@ -457,5 +458,80 @@ describe('a tapped reminder', () => {
     await runClock(400);
 
     expect(drawnStackNames()).toEqual(['/home', 'reset']);
+  });
+});
+
+describe('the home screen while the app stays open', () => {
+  inZone('Europe/Madrid');
+
+  const forgotten = (n: number) => `DÍA ${n} - MEDICAMENTO OLVIDADO`;
+  const due = (n: number) => `DÍA ${n} - TOMAR MEDICAMENTO`;
+  const waiting = (n: number, date: string) => `DÍA ${n} - TOMAR EL DÍA ${date}`;
+
+  /** A set-up that began on `start`, on a phone that the test can bring back to the foreground. */
+  async function storeSetUpOnPhone(start: string) {
+    await storeSetUp({ start });
+    const device = resumableDevice();
+    installLocalBackends({ device });
+    return device;
+  }
+
+  it('relabels the days at midnight, and the new day opens', async () => {
+    await storeSetUpOnPhone('19/12/2026');
+    const { user } = await openHome(new Date(2026, 11, 20, 23, 59));
+    expect(dayLabels().slice(0, 3)).toEqual([forgotten(1), due(2), waiting(3, '21/12')]);
+    expect(dayButton(3)).toBeDisabled();
+
+    await runClock(60_000);
+    expect(dayLabels().slice(0, 4)).toEqual([forgotten(1), forgotten(2), due(3), waiting(4, '22/12')]);
+    await user.click(dayButton(3));
+    expect(screen.getByRole('heading', { name: 'Día 3: Seleccionar cápsula' })).toBeVisible();
+  });
+
+  it('relabels the days when the patient brings the app back on another day', async () => {
+    const phone = await storeSetUpOnPhone('19/12/2026');
+    await openHome(new Date(2026, 11, 20, 21, 0));
+    // Asleep in the background overnight: no timer of the page ran.
+    vi.setSystemTime(new Date(2026, 11, 21, 8, 0));
+    await runClock(0);
+    expect(dayLabels().slice(0, 3)).toEqual([forgotten(1), due(2), waiting(3, '21/12')]);
+
+    act(() => phone.resume());
+    await runClock(0);
+    expect(dayLabels().slice(0, 4)).toEqual([forgotten(1), forgotten(2), due(3), waiting(4, '22/12')]);
+    expect(dayButton(3)).toBeEnabled();
+  });
+
+  // At 02:00 on 22/12 in Madrid it is still 22:00 on 21/12 in Buenos Aires.
+  it.each<[string, (phone: ReturnType<typeof resumableDevice>) => void]>([
+    ['the phone comes back to the foreground', (phone) => phone.resume()],
+    ['the screen is drawn again for a change of the treatment', () => treatmentStore.takeIntake(0, 0)],
+  ])('labels the days in the zone the phone moved to once %s', async (_case, redraw) => {
+    const phone = await storeSetUpOnPhone('21/12/2026');
+    await openHome(new Date(2026, 11, 22, 2, 0));
+    expect(dayLabels().slice(0, 2)).toEqual([forgotten(1), due(2)]);
+
+    moveDeviceTo('America/Argentina/Buenos_Aires');
+    act(() => redraw(phone));
+    await runClock(400);
+    expect(dayLabels().slice(0, 2)).toEqual([due(1), waiting(2, '22/12')]);
+    expect(dayButton(2)).toBeDisabled();
+  });
+
+  it('leaves a day screen open across midnight on its own day, and home beneath is up to date on the way back', async () => {
+    await storeSetUpOnPhone('19/12/2026');
+    const { user } = await openHome(new Date(2026, 11, 20, 23, 58));
+    await user.click(dayButton(2));
+    await tapsTaken();
+    await runClock(3 * 60_000);
+
+    await user.click(screen.getByRole('button', { name: 'Desayuno: TOMA 1, 0 de 4 tomadas' }));
+    expect(screen.getByRole('heading', { name: 'Día 2: Seleccionar cápsula' })).toBeVisible();
+    expect(treatmentStore.getSnapshot().days?.days[1].serialize()).toBe('{"takenPills":[0,1,2,3]}');
+    expect(treatmentStore.getSnapshot().days?.days[2].serialize()).toBe('{"takenPills":[]}');
+
+    await user.click(screen.getByRole('button', { name: 'Volver' }));
+    await runClock(400);
+    expect(dayLabels().slice(0, 3)).toEqual([forgotten(1), forgotten(2), due(3)]);
   });
 });

@@ -29,6 +29,7 @@ import { Days } from '../models/Days';
 import { useNavigator, useRouteEntry } from '../navigation/Navigator';
 import type { NavigatorApi } from '../navigation/Navigator';
 import { useRevealed } from '../navigation/revealed';
+import { useToday } from '../utils/calendarClock';
 import { Constants, TEXT_CONTRAST, argbToCss, readableShade } from '../utils/Constants';
 import { subscribeToRequestedDay, takeRequestedDay } from '../utils/reminderTaps';
 import { useSizeConfig } from '../utils/size_config';
@@ -53,9 +54,9 @@ const DRAWER_ROUTE = 'drawer';
 /** The first labels, shown while no start date or treatment is known. */
 const FIRST_STATUSES: DayStatus[] = Days.indexes.map((i) => ({ label: `DÍA ${i + 1}`, enabled: false, ahead: false }));
 
-function dayStatuses({ startDate, days }: Treatment, now: Date): DayStatus[] {
+function dayStatuses({ startDate, days }: Treatment, now: Date, timeZone?: string): DayStatus[] {
   if (startDate === undefined || days === undefined) return FIRST_STATUSES;
-  return Days.indexes.map((i) => dayLabel(startDate, days, i, now));
+  return Days.indexes.map((i) => dayLabel(startDate, days, i, now, timeZone));
 }
 
 // Drawn again only for its own reasons (a change of the treatment, the end of the splash), not whenever the page
@@ -117,7 +118,9 @@ const HomeDays = memo(function HomeDays({
 }) {
   const navigator = useNavigator();
   const { heightUnit } = useSizeConfig();
-  const statuses = useMemo(() => dayStatuses(shown, new Date()), [shown]);
+  // Relabelled when the date or the zone changes while the app stays open, not only when the treatment does.
+  const today = useToday();
+  const statuses = useMemo(() => dayStatuses(shown, new Date(), today.timeZone), [shown, today]);
   const greeting = shown.name === undefined ? 'Hola' : `Hola ${shown.name}`;
   const openDay = useMemo(() => Days.indexes.map((i) => () => goToDayPage(i)), [goToDayPage]);
   const margin = useMemo(() => ({ bottom: 1.05 * heightUnit }), [heightUnit]);

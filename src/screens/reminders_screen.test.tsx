@@ -1,14 +1,18 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { planReminders } from '../models/ReminderPlan';
+import { planReminders, reminderId } from '../models/ReminderPlan';
 import { DayHours } from '../models/DayHours';
 import { Days } from '../models/Days';
 import { StartDate } from '../models/StartDate';
-import { installLocalBackends } from '../testing/installLocalBackends';
+import { installLocalBackends, resumableDevice } from '../testing/installLocalBackends';
 import { androidNotifications, browserNotifications } from '../testing/notificationsPlugins';
 import type { AndroidDevice } from '../testing/notificationsPlugins';
 import { drawnStackNames, renderStack, tapsTaken } from '../testing/renderStack';
-import { keepScheduleToPlan, reminderChannel } from '../utils/reminderScheduler';
+import { storeOnDevice } from '../testing/deviceStore';
+import { inZone, moveDeviceTo } from '../testing/inZone';
+import { SET_UP_OF_10_JANUARY } from '../testing/reminderFixtures';
+import { followTreatment, keepScheduleToPlan, reminderChannel, reminderScheduler } from '../utils/reminderScheduler';
+import { treatmentStore } from '../utils/treatmentStore';
 import { RemindersScreen, nextReminderText, openRemindersScreenIfNeeded } from './reminders_screen';
 
 // 10:00 on the second day of a treatment that began on 12 January 2026.
@@ -123,6 +127,49 @@ describe('the reminders screen', () => {
     await user.click(await screen.findByRole('button', { name: 'Probar recordatorio' }));
 
     expect(await screen.findByText('No se puede probar: las notificaciones no están permitidas.')).toBeInTheDocument();
+  });
+});
+
+describe('the reminders screen left open', () => {
+  inZone('Europe/Madrid');
+
+  it('says "hoy" of the next reminder once midnight has passed', async () => {
+    vi.setSystemTime(new Date(2026, 0, 13, 23, 58));
+    const phone = androidNotifications({ apiLevel: 34 });
+    phone.plugin.granted();
+    installLocalBackends({ notifications: phone.notifications });
+    await keepScheduleToPlan(
+      phone.notifications,
+      planReminders(StartDate.fromString('12/01/2026'), hours, new Days(), new Date()),
+    );
+    showScreen();
+    expect(await screen.findByText('Próximo recordatorio: mañana 08:00, Desayuno')).toBeInTheDocument();
+
+    await act(() => vi.advanceTimersByTimeAsync(3 * 60_000));
+    expect(await screen.findByText('Próximo recordatorio: hoy 08:00, Desayuno')).toBeInTheDocument();
+  });
+
+  it('shows the next reminder on the wall clock of the zone the phone moved to', async () => {
+    // 11:00 in Madrid, 07:00 in Buenos Aires.
+    vi.setSystemTime(new Date('2026-01-13T10:00:00.000Z'));
+    const phone = await onAndroid({ apiLevel: 34 }, (plugin) => plugin.granted());
+    const device = resumableDevice();
+    installLocalBackends({ notifications: phone.notifications, device });
+    const reminders = reminderScheduler();
+    onTestFinished(followTreatment(reminders));
+    storeOnDevice({ ...SET_UP_OF_10_JANUARY, startDate: '12/01/2026' });
+    await treatmentStore.load();
+    showScreen();
+    expect(await screen.findByText('Próximo recordatorio: hoy 13:30, Almuerzo')).toBeInTheDocument();
+
+    // There the day's breakfast at 08:00 lies ahead again, and lunch is planned for 13:30 on that wall clock.
+    moveDeviceTo('America/Argentina/Buenos_Aires');
+    act(() => device.resume());
+    await act(() => reminders.idle());
+    expect(await screen.findByText('Próximo recordatorio: hoy 08:00, Desayuno')).toBeInTheDocument();
+    const byId = new Map((await phone.notifications.listPending()).map(({ id, data }) => [id, data?.at]));
+    expect(byId.get(reminderId(1, 0))).toBe('2026-01-13T11:00:00.000Z');
+    expect(byId.get(reminderId(1, 1))).toBe('2026-01-13T16:30:00.000Z');
   });
 });
 

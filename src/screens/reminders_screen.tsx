@@ -10,12 +10,14 @@ import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
 import { INTAKE_NAMES } from '../models/DayHours';
 import type { NavigatorApi } from '../navigation/Navigator';
+import { useToday } from '../utils/calendarClock';
 import { Constants, argbToCss } from '../utils/Constants';
 import {
   askForReminderPermission,
   onAppResume,
   openExactAlarmSetting,
   readReminderStatus,
+  readReminderStatusOncePlanned,
   remindersNeedAttention,
   scheduleTestReminder,
 } from '../utils/reminderCheck';
@@ -128,14 +130,16 @@ export function RemindersScreen() {
   const busy = useRef(false);
 
   const refresh = useCallback(() => {
-    readReminderStatus().then(setStatus, (error: unknown) => console.error('No se pudo leer el estado', error));
+    readReminderStatusOncePlanned().then(setStatus, (error: unknown) =>
+      console.error('No se pudo leer el estado', error),
+    );
   }, []);
 
   // The patient may come back from the phone's settings with something changed.
-  useEffect(() => {
-    refresh();
-    return onAppResume(refresh);
-  }, [refresh]);
+  useEffect(() => onAppResume(refresh), [refresh]);
+  // A new date moves "hoy" and "mañana"; a new zone moves the reminders themselves.
+  const today = useToday();
+  useEffect(() => refresh(), [refresh, today]);
 
   /** One at a time: a double tap runs the action once. */
   const once = (action: () => Promise<unknown>) => () => {

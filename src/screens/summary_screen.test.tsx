@@ -6,7 +6,7 @@ import { Days } from '../models/Days';
 import { mixedCourse } from '../testing/courseFixture';
 import { storeOnDevice } from '../testing/deviceStore';
 import { inZone } from '../testing/inZone';
-import { installLocalBackends } from '../testing/installLocalBackends';
+import { installLocalBackends, resumableDevice } from '../testing/installLocalBackends';
 import { renderStack } from '../testing/renderStack';
 import { treatmentStore } from '../utils/treatmentStore';
 import { COPIED_TOAST, SHARE_FAILED_TOAST, SummaryScreen, TreatmentSummaryScreen } from './summary_screen';
@@ -149,13 +149,17 @@ describe('Summary of the stored treatment', () => {
 
   async function openStored(values: Record<string, unknown>) {
     vi.useFakeTimers({ now: new Date(2025, 2, 5, 8, 30), toFake: ['Date'] });
-    installLocalBackends();
+    const device = resumableDevice();
+    installLocalBackends({ device });
     storeOnDevice(values);
     await treatmentStore.load();
     renderStack({ name: '/home', build: () => <p>inicio</p> }, [
       { name: 'summary', build: () => <TreatmentSummaryScreen /> },
     ]);
+    return device;
   }
+
+  const usualHours = { Desayuno: '08:00', Almuerzo: '13:00', Merienda: '17:00', Cena: '21:00' };
 
   it('follows the store: an intake marked while it is open turns from pending to on time', async () => {
     await openStored({
@@ -171,6 +175,16 @@ describe('Summary of the stored treatment', () => {
     act(() => treatmentStore.takeIntake(0, 0));
     expect(intakeRow(1, 'Desayuno 08:00')).toHaveTextContent('a tiempo');
     expect(screen.getByText(/^1 de 40 tomas a tiempo/)).toBeInTheDocument();
+  });
+
+  it('judges again when the patient comes back to it the next day: what was pending is forgotten', async () => {
+    const phone = await openStored({ startDate: '05/03/2025', ...usualHours, days: new Days().serialize() });
+    expect(intakeRow(1, 'Cena 21:00')).toHaveTextContent('pendiente');
+
+    vi.setSystemTime(new Date(2025, 2, 6, 9, 0));
+    act(() => phone.resume());
+    expect(intakeRow(1, 'Cena 21:00')).toHaveTextContent('olvidada');
+    expect(intakeRow(2, 'Desayuno 08:00')).toHaveTextContent('pendiente');
   });
 
   it('says there is nothing to sum up before the treatment exists', async () => {

@@ -24,6 +24,7 @@ import {
 import type { CourseRecord, SummaryDay } from '../models/CourseSummary';
 import type { IntakeState } from '../models/IntakeState';
 import { INTAKE_FIELDS } from '../models/DayHours';
+import { useToday } from '../utils/calendarClock';
 import { Constants, argbToCss } from '../utils/Constants';
 import { shareText } from '../utils/share';
 import { useTreatment } from '../utils/treatmentStore';
@@ -121,9 +122,13 @@ export function SummaryScreen(record: SummaryScreenProps) {
 
 const NOTHING_YET = 'Todavía no hay tomas para resumir.';
 
-/** The summary of the treatment as the store holds it, drawn again at every change. */
+/**
+ * The summary of the treatment as the store holds it, drawn again at every change, and at a new date or zone: what
+ * is pending today turns forgotten tomorrow.
+ */
 export function TreatmentSummaryScreen() {
   const { name, startDate, hours, days, markingTimes } = useTreatment();
+  useToday();
   if (startDate === undefined || days === undefined || INTAKE_FIELDS.some((field) => hours[field] === undefined)) {
     return (
       <Page titleBar={<TitleBar title={SUMMARY_TITLE} />}>

@@ -1,11 +1,15 @@
 /**
- * Runs the enclosing describe's cases with the device in `zone` and restores the zone afterwards.
- * Node applies a new TZ at once.
+ * Runs the enclosing describe's cases with the device in `zone`, each case starting there, and restores the zone
+ * afterwards. Node applies a new TZ at once.
  */
 export function inZone(zone: string): void {
   let saved: string | undefined;
   beforeAll(() => {
     saved = process.env.TZ;
+    process.env.TZ = zone;
+  });
+  // A case may have moved the device (`moveDeviceTo`).
+  beforeEach(() => {
     process.env.TZ = zone;
   });
   afterAll(() => {

@@ -34,6 +34,21 @@ const stillDevice: DevicePort = {
   shareText: (title, text) => browserDevice.shareText(title, text),
 };
 
+/** A device that does nothing, but that a test can bring back to the foreground, as the patient does. */
+export function resumableDevice(): DevicePort & { resume: () => void } {
+  const handlers = new Set<() => void>();
+  return {
+    ...stillDevice,
+    onResume: (handler) => {
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    },
+    resume: () => {
+      for (const handler of [...handlers]) handler();
+    },
+  };
+}
+
 /**
  * Installs the device-local cloud and messaging (or the given ones) with notifications and a device that
  * do nothing, and gives them back so a test can look into the documents or inject messages.

@@ -1,7 +1,7 @@
 import { isReminderId } from '../models/ReminderPlan';
 import { backends } from '../platform/backends';
 import type { LocalNotificationsPort, NotificationPermission } from '../platform/notifications';
-import { REMINDER_SMALL_ICON, reminderChannel, reminderData } from './reminderScheduler';
+import { REMINDER_SMALL_ICON, reminderChannel, reminderData, reminderScheduler } from './reminderScheduler';
 import { phoneRemindersEnabled } from './reminderSource';
 
 /** Outside the reminders' ids, so that the scheduler leaves it alone. */
@@ -56,6 +56,15 @@ export async function readReminderStatus(
     channelEnabled: android && (await orElse(() => android.isChannelEnabled(reminderChannel.id), undefined)),
     next: await orElse(() => soonestReminder(port), undefined),
   };
+}
+
+/**
+ * The status once the reminders asked for so far are planned: a return to the app or a new zone of the phone plans
+ * them again first, and the next one may then be another.
+ */
+export async function readReminderStatusOncePlanned(): Promise<ReminderStatus> {
+  await reminderScheduler().idle();
+  return readReminderStatus();
 }
 
 /** Something the patient can put right: worth showing the check once the set-up ends. */

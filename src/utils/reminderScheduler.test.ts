@@ -7,8 +7,16 @@ import { SET_UP_OF_10_JANUARY } from '../testing/reminderFixtures';
 import { storeOnDevice } from '../testing/deviceStore';
 import { installLocalBackends } from '../testing/installLocalBackends';
 import { androidNotifications, browserNotifications } from '../testing/notificationsPlugins';
-import { REMINDER_UPDATE_DELAY_MS, ReminderScheduler, followTreatment, keepScheduleToPlan } from './reminderScheduler';
+import {
+  REMINDER_UPDATE_DELAY_MS,
+  ReminderScheduler,
+  followTreatment,
+  keepScheduleToPlan,
+  reminderData,
+} from './reminderScheduler';
 import type { PlanInputs } from './reminderScheduler';
+import { inZone, moveDeviceTo } from '../testing/inZone';
+import { calendarClock } from './calendarClock';
 import { treatmentStore } from './treatmentStore';
 
 const usualHours = () =>
@@ -257,7 +265,7 @@ describe('The reminders of the treatment in the store', () => {
       await vi.advanceTimersByTimeAsync(REMINDER_UPDATE_DELAY_MS);
       await reminders.sync();
     };
-    return { notifications, settled };
+    return { notifications, settled, reminders };
   }
 
   it('asks the phone once for a burst of taps, after the taps, and that once sees every one of them', async () => {
@@ -344,5 +352,33 @@ describe('The reminders of the treatment in the store', () => {
     await new ReminderScheduler(undefined, notifications, remindsItself).sync(true);
 
     expect(await notifications.listPending()).toHaveLength(26);
+  });
+
+  describe('on a phone that moves from Madrid to Buenos Aires', () => {
+    inZone('Europe/Madrid');
+
+    it('plans them again at once on the new wall clock, no day lost', async () => {
+      const { notifications, reminders } = await following(NONE);
+      calendarClock.getSnapshot();
+
+      moveDeviceTo('America/Argentina/Buenos_Aires');
+      calendarClock.check();
+      await reminders.idle();
+
+      const pending = await notifications.listPending();
+      const expected = planReminders(
+        StartDate.fromString('10/01/2026'),
+        usualHours(),
+        new Days(),
+        new Date(),
+        'America/Argentina/Buenos_Aires',
+      );
+      expect(pending.map(({ id, data }) => [id, reminderData(data)?.at]).sort()).toEqual(
+        expected.map(({ id, at }) => [id, at.toISOString()]).sort(),
+      );
+      // 10:00 there: lunch of day 4 is ahead again, and the tenth day keeps its four.
+      expect(pending).toHaveLength(27);
+      expect(pending.filter(({ id }) => id >= reminderId(9, 0))).toHaveLength(4);
+    });
   });
 });

@@ -11,6 +11,7 @@ import type {
   PendingNotification,
   TimedNotificationRequest,
 } from '../platform/notifications';
+import { calendarClock } from './calendarClock';
 import { reminderSource } from './reminderSource';
 import { treatmentStore } from './treatmentStore';
 
@@ -132,6 +133,11 @@ export class ReminderScheduler {
     private readonly remindsItself: () => Promise<boolean> = async () => (await reminderSource()) !== 'server',
   ) {}
 
+  /** Settles once the synchronisations asked for so far have run. */
+  idle(): Promise<void> {
+    return this.running;
+  }
+
   /** `rearm`: schedule everything afresh, as at a start of the app. */
   sync(rearm = false): Promise<void> {
     if (rearm) this.rearmNext = true;
@@ -177,8 +183,9 @@ export const REMINDER_UPDATE_DELAY_MS = 250;
 /**
  * Keeps `reminders` following the treatment: shortly after every change (the set-up, an intake, an edit of the
  * hours, a reset) it brings the reminders up to date. Each change puts the update off again, so that it never
- * comes between two quick taps; it reads the treatment when it runs, so it sees every change before it. Gives the
- * way to stop following.
+ * comes between two quick taps; it reads the treatment when it runs, so it sees every change before it. A new zone
+ * of the phone (or a new date) is planned for at once: the hours are meant on the wall clock of wherever the patient
+ * is. Gives the way to stop following.
  */
 export function followTreatment(reminders: ReminderScheduler): () => void {
   let due: ReturnType<typeof setTimeout> | undefined;
@@ -186,8 +193,10 @@ export function followTreatment(reminders: ReminderScheduler): () => void {
     clearTimeout(due);
     due = setTimeout(() => void reminders.sync().catch(printSyncFailure), REMINDER_UPDATE_DELAY_MS);
   });
+  const stopWatchingClock = calendarClock.watch(() => void reminders.sync().catch(printSyncFailure));
   return () => {
     unsubscribe();
+    stopWatchingClock();
     clearTimeout(due);
   };
 }
