@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import Button from '@mui/material/Button';
 import { Constants, argbToCss } from '../utils/Constants';
 import { inset } from './safeArea';
 
@@ -112,19 +111,28 @@ export function ToastHost() {
         >
           <span style={{ flex: '1 1 12em', padding: withAction ? '10px 0' : 0 }}>{toast.text}</span>
           {toast.action !== undefined && (
-            <Button
+            // A plain button: the toast is drawn from the start, and the library's would weigh on the start-up script.
+            <button
+              type="button"
               onClick={() => press(toast, toast.action!)}
-              sx={{
+              style={{
                 minHeight: 48,
                 minWidth: 48,
-                ml: 'auto',
+                marginLeft: 'auto',
+                padding: '6px 8px',
+                border: 'none',
+                borderRadius: 4,
+                background: 'transparent',
+                font: 'inherit',
+                fontSize: 14,
                 fontWeight: 700,
+                letterSpacing: '0.02857em',
                 color: argbToCss(Constants.white),
-                '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(Constants.white)}` },
+                cursor: 'pointer',
               }}
             >
               {toast.action.label}
-            </Button>
+            </button>
           )}
         </div>
       )}
