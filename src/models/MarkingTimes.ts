@@ -81,7 +81,7 @@ const intakeName = /^[0-9]-[0-3]$/;
 const utcMoment = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{3})?Z$/;
 
 /** A moment in the stored form; the parser would move a 30 February on to March, so that is refused too. */
-function readMoment(value: unknown): number | undefined {
+export function readMoment(value: unknown): number | undefined {
   if (typeof value !== 'string' || !utcMoment.test(value)) return undefined;
   const moment = Date.parse(value);
   if (!Number.isFinite(moment) || new Date(moment).toISOString().slice(0, 19) !== value.slice(0, 19)) return undefined;
