@@ -20,6 +20,7 @@ import { Advice } from './models/Advice';
 import { afterNextPaint } from './utils/afterNextPaint';
 import { CloudFirestoreService } from './utils/cloud_firestore';
 import { Constants, TEXT_CONTRAST, argbToCss, readableShade } from './utils/Constants';
+import { followFollowUps } from './utils/followUpReminders';
 import { PushNotificationsManager } from './utils/push_notifications';
 import { reminderChannel, startReminders } from './utils/reminderScheduler';
 import { onReminderTapped } from './utils/reminderTaps';
@@ -235,6 +236,7 @@ export async function main(
     ),
   );
   startReminders();
+  followFollowUps();
   startWebAppWorker(preferencesSettled);
   return root;
 }

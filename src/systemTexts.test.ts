@@ -1,6 +1,8 @@
+import { FollowUpTexts } from './models/CourseFollowUp';
 import { MISSING_HOUR } from './screens/day_hours_screen';
 import { NOT_STARTED_TOAST } from './screens/home_screen';
 import { MISSING_START_DATE } from './screens/start_date_screen';
+import { ONLY_WHILE_OPEN_LINE } from './utils/reminderCheck';
 
 // The screens' tests find these messages through their constants; their wording, spelling included, is held here.
 describe('the messages the system words itself', () => {
@@ -11,6 +13,24 @@ describe('the messages the system words itself', () => {
       'a tap before the treatment starts',
       NOT_STARTED_TOAST,
       'El sistema no le permitirá registrar su toma antes del momento prefijado.',
+    ],
+    ['the card after the course', FollowUpTexts.title, 'Control del tratamiento'],
+    ['asking for its reminders', FollowUpTexts.remindMe, 'Recordármelo'],
+    ['withdrawing them', FollowUpTexts.cancel, 'Cancelar recordatorio'],
+    [
+      'the reminder 14 days after the course',
+      FollowUpTexts.ibpReminder,
+      'Consulte a su médico si debe dejar el IBP antes del test de control',
+    ],
+    [
+      'the reminder 28 days after the course',
+      FollowUpTexts.testReminder,
+      'Ya puede hacerse el test de control: pida turno a su médico',
+    ],
+    [
+      'reminders that come only while the app is open',
+      ONLY_WHILE_OPEN_LINE,
+      'En el navegador, los recordatorios llegan solo mientras la app está abierta.',
     ],
   ])('for %s', (_, shown, worded) => {
     expect(shown).toBe(worded);

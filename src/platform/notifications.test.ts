@@ -234,6 +234,14 @@ describe('CapacitorLocalNotifications elsewhere', () => {
       new CapacitorLocalNotifications(new AndroidNotificationsPlugin({ apiLevel: 34 }), platform).android,
     ).toBeUndefined();
   });
+
+  it.each([
+    ['android', false],
+    ['web', true],
+  ])('on %s, tells whether a reminder comes only while the page is open: %s', (platform, onlyWhileOpen) => {
+    const plugin = new AndroidNotificationsPlugin({ apiLevel: 34 });
+    expect(new CapacitorLocalNotifications(plugin, platform).onlyWhileOpen).toBe(onlyWhileOpen);
+  });
 });
 
 describe('CapacitorLocalNotifications in the browser', () => {

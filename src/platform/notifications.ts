@@ -27,7 +27,7 @@ export interface LocalNotificationRequest {
 /** Small values that a notification carries and hands back when it is tapped. */
 export type NotificationData = Record<string, string | number | boolean>;
 
-export interface TimedNotificationRequest {
+export interface TimedNotificationRequest<Data extends NotificationData = NotificationData> {
   id: number;
   title: string;
   body: string;
@@ -36,7 +36,7 @@ export interface TimedNotificationRequest {
   smallIcon: string;
   /** An exact alarm; without one Android may hold the notification back for a few minutes. */
   exact: boolean;
-  data: NotificationData;
+  data: Data;
 }
 
 /** A notification that is scheduled and not yet shown. */
@@ -69,6 +69,8 @@ export interface LocalNotificationsPort {
   initialize(settings: { androidSmallIcon: string }): Promise<void>;
   /** Present on Android only. */
   readonly android: AndroidNotifications | undefined;
+  /** A scheduled notification comes only while the app's page is open: the browser has no alarms of its own. */
+  readonly onlyWhileOpen: boolean;
   /** Shows a notification at once; without the permission it shows nothing, and it never asks. */
   show(request: LocalNotificationRequest): Promise<void>;
   /** Schedules, replacing what has the same id; without the permission nothing, and it never asks. */
@@ -104,11 +106,14 @@ function isUnavailable(error: unknown): boolean {
 /** Local notifications through Capacitor: the Android system, or the browser's Notification API. */
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
   readonly android: AndroidNotifications | undefined;
+  readonly onlyWhileOpen: boolean;
 
   constructor(
     private readonly plugin: NotificationsPlugin = LocalNotifications,
     platform: string = Capacitor.getPlatform(),
   ) {
+    // The browser's plugin keeps its reminders in the page, on timers.
+    this.onlyWhileOpen = platform === 'web';
     // Channels and alarm settings exist on Android only; the browser's plugin does not implement them.
     this.android =
       platform === 'android'

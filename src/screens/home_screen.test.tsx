@@ -9,6 +9,9 @@ import { addOwnDocument, installLocalBackends, resumableDevice } from '../testin
 import { inZone, moveDeviceTo } from '../testing/inZone';
 import { drawnStackNames, renderStack, tapsTaken } from '../testing/renderStack';
 import { LONG_PRESS_MS } from '../components/useLongPress';
+import { DayHours } from '../models/DayHours';
+import { androidNotifications, browserNotifications } from '../testing/notificationsPlugins';
+import { followFollowUps } from '../utils/followUpReminders';
 import { CloudFirestoreService } from '../utils/cloud_firestore';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { onReminderTapped } from '../utils/reminderTaps';
@@ -43,6 +46,8 @@ interface SetUp {
   days?: Days;
   /** Creates the cloud document and stores its id. */
   withCloudDocument?: boolean;
+  /** The phone's notifications, where a test looks into them. */
+  notifications?: NonNullable<Parameters<typeof installLocalBackends>[0]>['notifications'];
 }
 
 /** The device-local cloud store (the flaky one is a local one too). */
@@ -50,8 +55,8 @@ let cloud: Pick<FlakyCloud, 'currentUser' | 'signInAnonymously' | 'addDocument' 
 let documentId: string | undefined;
 
 /** Stores a set-up as the onboarding leaves it (with real timers: the cloud store answers on a later turn). */
-async function storeSetUp({ start, name, days, withCloudDocument = false }: SetUp) {
-  cloud = installLocalBackends().cloud;
+async function storeSetUp({ start, name, days, withCloudDocument = false, notifications }: SetUp) {
+  cloud = installLocalBackends(notifications === undefined ? {} : { notifications }).cloud;
   const preferences = new SharedPreferencesManager();
   await preferences.termsAccepted();
   await preferences.saveHasSelectedName();
@@ -533,5 +538,146 @@ describe('the home screen while the app stays open', () => {
     await user.click(screen.getByRole('button', { name: 'Volver' }));
     await runClock(400);
     expect(dayLabels().slice(0, 3)).toEqual([forgotten(1), forgotten(2), due(3)]);
+  });
+});
+
+describe('the follow-up card', () => {
+  const TITLE = 'Control del tratamiento';
+  const followUpIds = [2001, 2002];
+
+  /** A treatment that began on 01/03/2025, breakfast at 07:30, on an Android phone that allows notifications. */
+  async function openTreatment(days: Days, { permission = 'granted' } = {}) {
+    const { plugin, notifications } = androidNotifications({ apiLevel: 34 });
+    plugin.permission = permission === 'granted' ? 'granted' : 'denied';
+    await storeSetUp({ start: '01/03/2025', name: 'Ana', days, withCloudDocument: true, notifications });
+    await new SharedPreferencesManager().saveDayHours(
+      new DayHours({
+        breakfast: { hour: 7, minute: 30 },
+        lunch: { hour: 13, minute: 0 },
+        snack: { hour: 17, minute: 30 },
+        dinner: { hour: 21, minute: 0 },
+      }),
+    );
+    const opened = await openHome(new Date(2025, 2, 11, 9, 0));
+    onTestFinished(followFollowUps(notifications));
+    const pending = async () => {
+      await runClock(100);
+      return plugin.pending().map(({ id, schedule }) => [id, schedule?.at]);
+    };
+    return { ...opened, plugin, pending };
+  }
+
+  /** The home screen of a finished treatment, once the congratulations are closed. */
+  async function openFinished(options?: { permission?: string }) {
+    const opened = await openTreatment(treatment(allDays), options);
+    await opened.user.click(screen.getByRole('button', { name: 'ACEPTAR' }));
+    await runClock(400);
+    return opened;
+  }
+
+  const card = () => screen.getByRole('region', { name: TITLE });
+
+  it('is not there before the end of the course', async () => {
+    await openTreatment(treatment(allButLast, { 9: [0, 1, 2] }));
+    expect(screen.queryByRole('heading', { name: TITLE })).toBeNull();
+  });
+
+  it('comes with the congratulations, under the ten days, with the earliest date for the test', async () => {
+    await openTreatment(treatment(allDays));
+    expect(drawnStackNames()).toEqual(['/home', 'congratulations']);
+    await userEvent.click(screen.getByRole('button', { name: 'ACEPTAR' }));
+    await runClock(400);
+
+    const shown = card();
+    expect(within(shown).getByRole('heading', { level: 2 })).toHaveTextContent(TITLE);
+    expect(shown).toHaveTextContent('Primera fecha posible para el test: 08/04/2025');
+    expect(within(shown).getByRole('button', { name: 'Recordármelo' })).toBeEnabled();
+    // Below the ten days.
+    expect(dayButton(10).compareDocumentPosition(shown) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('"Recordármelo" asks the phone for the two reminders once, at breakfast, and shows them', async () => {
+    const { plugin, pending } = await openFinished();
+    const schedule = vi.spyOn(plugin, 'schedule');
+    const remind = within(card()).getByRole('button', { name: 'Recordármelo' });
+    fireEvent.click(remind);
+    fireEvent.click(remind);
+
+    expect(await pending()).toEqual([
+      [2001, new Date(2025, 2, 25, 7, 30)],
+      [2002, new Date(2025, 3, 8, 7, 30)],
+    ]);
+    expect(schedule).toHaveBeenCalledOnce();
+    const cancel = within(card()).getByRole('button', { name: 'Cancelar recordatorio' });
+    expect(cancel).toHaveFocus();
+    expect(cancel).toHaveAccessibleDescription(
+      'Le recordaremos: 25/03/2025 a las 07:30: consultar a su médico si debe dejar el IBP antes del test. ' +
+        '08/04/2025 a las 07:30: pedir turno a su médico para el test.',
+    );
+    expect(within(card()).queryByRole('button', { name: 'Recordármelo' })).toBeNull();
+  });
+
+  it('"Cancelar recordatorio" withdraws both from the phone', async () => {
+    const { user, pending } = await openFinished();
+    await user.click(within(card()).getByRole('button', { name: 'Recordármelo' }));
+    expect((await pending()).map(([id]) => id)).toEqual(followUpIds);
+
+    await user.click(within(card()).getByRole('button', { name: 'Cancelar recordatorio' }));
+    expect(await pending()).toEqual([]);
+    expect(within(card()).getByRole('button', { name: 'Recordármelo' })).toHaveFocus();
+    expect(card()).not.toHaveTextContent('Le recordaremos');
+  });
+
+  it('a reset withdraws both from the phone', async () => {
+    const { user, pending } = await openFinished();
+    await user.click(within(card()).getByRole('button', { name: 'Recordármelo' }));
+    expect((await pending()).map(([id]) => id)).toEqual(followUpIds);
+
+    await user.click(screen.getByRole('button', { name: 'Abrir menú' }));
+    await runClock(400);
+    await user.click(screen.getByRole('button', { name: 'Editar toma' }));
+    await runClock(400);
+    await user.click(screen.getByRole('button', { name: 'BORRAR' }));
+    await runClock(400);
+    expect(drawnStackNames()).toEqual(['/home', 'reset', 'terms']);
+    expect(await pending()).toEqual([]);
+  });
+
+  it('without the permission keeps nothing and says why', async () => {
+    const { user, pending } = await openFinished({ permission: 'denied' });
+    await user.click(within(card()).getByRole('button', { name: 'Recordármelo' }));
+    await runClock(100);
+
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'No se pudo programar el recordatorio: las notificaciones no están permitidas.',
+    );
+    expect(await pending()).toEqual([]);
+    expect(within(card()).getByRole('button', { name: 'Recordármelo' })).toBeVisible();
+  });
+
+  it.each([
+    ['a browser', browserNotifications, true],
+    ['an Android phone', () => androidNotifications({ apiLevel: 34 }), false],
+  ])('in %s says whether reminders come only while the app is open', async (_, device, said) => {
+    await storeSetUp({ start: '01/03/2025', days: treatment(allDays), notifications: device().notifications });
+    const { user } = await openHome(new Date(2025, 2, 11, 9, 0));
+    await user.click(screen.getByRole('button', { name: 'ACEPTAR' }));
+    const line = within(card()).queryByText(
+      'En el navegador, los recordatorios llegan solo mientras la app está abierta.',
+    );
+    expect(line !== null).toBe(said);
+  });
+
+  it('tapped, brings back the home screen from under what covers it', async () => {
+    const { user } = await openFinished();
+    await user.click(screen.getByRole('button', { name: 'Abrir menú' }));
+    await runClock(400);
+    await user.click(screen.getByRole('button', { name: 'FAQ' }));
+    await runClock(400);
+    expect(drawnStackNames()).toEqual(['/home', 'faq']);
+
+    act(() => onReminderTapped({ followUp: 'test', at: new Date(2025, 3, 8, 7, 30).toISOString() }));
+    await runClock(400);
+    expect(drawnStackNames()).toEqual(['/home']);
   });
 });

@@ -16,6 +16,7 @@ import HomeIcon from '@mui/icons-material/Home';
 import MenuIcon from '@mui/icons-material/Menu';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import Summarize from '@mui/icons-material/Summarize';
+import { FollowUpCard } from '../components/FollowUpCard';
 import { ListButtonView } from '../components/ListButton';
 import { Page } from '../components/Page';
 import { ScrollArea } from '../components/ScrollArea';
@@ -31,7 +32,7 @@ import type { NavigatorApi } from '../navigation/Navigator';
 import { useRevealed } from '../navigation/revealed';
 import { useToday } from '../utils/calendarClock';
 import { Constants, TEXT_CONTRAST, argbToCss, readableShade } from '../utils/Constants';
-import { subscribeToRequestedDay, takeRequestedDay } from '../utils/reminderTaps';
+import { subscribeToTapRequests, takeTapRequest } from '../utils/reminderTaps';
 import { useSizeConfig } from '../utils/size_config';
 import { treatmentStore, useTreatmentInTransition } from '../utils/treatmentStore';
 import type { Treatment } from '../utils/treatmentStore';
@@ -90,19 +91,20 @@ export const HomeScreen = memo(function HomeScreen() {
     (i: number) => void navigator.push({ name: 'day', ignoreEarlyTaps: true, build: () => <DayScreen index={i} /> }),
     [navigator],
   );
-  // A tapped reminder opens its day over this screen, once the days are known and in sight. Not while a reset
-  // is under way: the treatment being erased is no longer there to open.
+  // A tapped reminder brings back this screen, once the days are known and in sight, and an intake's reminder
+  // opens its day over it. Not while a reset is under way: the treatment being erased is no longer there to open.
   const daysKnown = treatment.state === 'ready' && treatment.days !== undefined;
   useEffect(() => {
     if (!revealed || !daysKnown) return;
-    const openRequestedDay = () => {
-      const day = takeRequestedDay();
-      if (day === undefined || navigator.names().includes(RESET_ROUTE)) return;
+    const openRequestedPage = () => {
+      const request = takeTapRequest();
+      if (request === undefined || navigator.names().includes(RESET_ROUTE)) return;
       while (navigator.canPop()) navigator.pop();
-      if (dayStatuses(treatmentStore.getSnapshot(), new Date())[day].enabled) _goToDayPage(day);
+      const { day } = request;
+      if (day !== undefined && dayStatuses(treatmentStore.getSnapshot(), new Date())[day].enabled) _goToDayPage(day);
     };
-    openRequestedDay();
-    return subscribeToRequestedDay(openRequestedDay);
+    openRequestedPage();
+    return subscribeToTapRequests(openRequestedPage);
   }, [revealed, daysKnown, navigator, _goToDayPage]);
 
   return <HomeDays shown={treatment} goToDayPage={_goToDayPage} />;
@@ -124,6 +126,9 @@ const HomeDays = memo(function HomeDays({
   const greeting = shown.name === undefined ? 'Hola' : `Hola ${shown.name}`;
   const openDay = useMemo(() => Days.indexes.map((i) => () => goToDayPage(i)), [goToDayPage]);
   const margin = useMemo(() => ({ bottom: 1.05 * heightUnit }), [heightUnit]);
+  // Once the patient has been congratulated; and while reminders are set, so that they can still be cancelled.
+  const showsFollowUp =
+    shown.startDate !== undefined && ((shown.finished && shown.congratulated) || shown.followUp !== undefined);
 
   const dayListButton = (i: number) => (
     <ListButtonView
@@ -145,6 +150,7 @@ const HomeDays = memo(function HomeDays({
         {INSTRUCTION}
       </p>
       {Days.indexes.map(dayListButton)}
+      {showsFollowUp && <FollowUpCard startDate={shown.startDate!} followUp={shown.followUp} />}
     </ScrollArea>
   );
 

@@ -14,6 +14,7 @@ import { preferencesSettled } from '../platform/preferences';
 export const silentNotifications: LocalNotificationsPort = {
   initialize: () => Promise.resolve(),
   android: undefined,
+  onlyWhileOpen: false,
   show: () => Promise.resolve(),
   schedule: () => Promise.resolve(),
   listPending: () => Promise.resolve([]),

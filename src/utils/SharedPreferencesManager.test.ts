@@ -1,6 +1,7 @@
 import { DayHours } from '../models/DayHours';
 import { Days } from '../models/Days';
 import { FormatError } from '../models/FormatError';
+import { FollowUpReminders } from '../models/CourseFollowUp';
 import { MarkingTimes } from '../models/MarkingTimes';
 import { StartDate } from '../models/StartDate';
 import { forgetOpenedPreferences, openPreferences } from '../platform/preferences';
@@ -68,6 +69,8 @@ describe('SharedPreferencesManager', () => {
     await manager.saveMarkingTimes(marked);
     await manager.saveTimeZone('America/Argentina/Buenos_Aires');
     await manager.saveRemindersWritten('server');
+    const followUp = FollowUpReminders.fromText('{"ibp":"2024-03-29T11:00:00.000Z","test":"2024-04-12T11:00:00.000Z"}');
+    await manager.saveFollowUpReminders(followUp);
     await writesSettled();
 
     forgetOpenedPreferences();
@@ -85,6 +88,15 @@ describe('SharedPreferencesManager', () => {
     expect((await after.getMarkingTimes()).serialize()).toBe(marked.serialize());
     expect(await after.getTimeZone()).toBe('America/Argentina/Buenos_Aires');
     expect(await after.getRemindersWritten()).toBe('server');
+    expect(await after.getFollowUpReminders()).toEqual(followUp);
+  });
+
+  it('reads the follow-up reminders as none once cancelled, and when a flag lies in their place', async () => {
+    const manager = prefs();
+    await manager.saveFollowUpReminders(undefined);
+    expect(await manager.getFollowUpReminders()).toBeUndefined();
+    (await openPreferences()).set(PreferenceKeys.followUpReminders, true);
+    expect(await manager.getFollowUpReminders()).toBeUndefined();
   });
 
   it('keeps the stored name when no name is given', async () => {

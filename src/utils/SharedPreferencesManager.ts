@@ -1,3 +1,4 @@
+import { FollowUpReminders } from '../models/CourseFollowUp';
 import { DayHours, INTAKE_FIELDS } from '../models/DayHours';
 import { Days } from '../models/Days';
 import { MarkingTimes } from '../models/MarkingTimes';
@@ -27,6 +28,8 @@ export const PreferenceKeys = {
   timeZone: 'timeZone',
   /** Who reminds the installation ("phone" or "server"), as last written into the cloud document. */
   reminders: 'reminders',
+  /** The reminders of the test after the course, when asked for; its text form is described with `FollowUpReminders`. */
+  followUpReminders: 'followUpReminders',
 } as const;
 
 /**
@@ -166,6 +169,22 @@ export class SharedPreferencesManager {
 
   async saveTimeZone(zone: string): Promise<void> {
     (await SharedPreferencesManager._prefs).set(PreferenceKeys.timeZone, zone);
+  }
+
+  /** Never fails: an absent or damaged value reads as none asked for, so that it never blocks the treatment. */
+  async getFollowUpReminders(): Promise<FollowUpReminders | undefined> {
+    const prefs = await SharedPreferencesManager._prefs;
+    try {
+      return FollowUpReminders.fromText(prefs.getString(PreferenceKeys.followUpReminders));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** None writes the text of no reminders: the store keeps a key until it is cleared. */
+  async saveFollowUpReminders(reminders: FollowUpReminders | undefined): Promise<void> {
+    const text = reminders?.serialize() ?? FollowUpReminders.noneText;
+    (await SharedPreferencesManager._prefs).set(PreferenceKeys.followUpReminders, text);
   }
 
   /** Unlike the writes, waits until the device store is empty. */

@@ -67,6 +67,14 @@ export async function readReminderStatusOncePlanned(): Promise<ReminderStatus> {
   return readReminderStatus();
 }
 
+/** What every screen that sets a reminder says where reminders come only while the app's page is open. */
+export const ONLY_WHILE_OPEN_LINE = 'En el navegador, los recordatorios llegan solo mientras la app está abierta.';
+
+/** True in a browser (and the installed web app): a reminder comes only while the app is open. */
+export function remindersOnlyWhileOpen(port: LocalNotificationsPort = backends().notifications): boolean {
+  return port.onlyWhileOpen;
+}
+
 /** Something the patient can put right: worth showing the check once the set-up ends. */
 export function remindersNeedAttention(status: ReminderStatus): boolean {
   return status.permission !== 'granted' || status.exactAlarms === 'denied' || status.channelEnabled === false;

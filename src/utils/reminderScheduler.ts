@@ -44,7 +44,7 @@ export function reminderData(data: NotificationData | undefined): ReminderData |
   return data as ReminderData;
 }
 
-function reminderRequest(reminder: PlannedReminder, exact: boolean): TimedNotificationRequest {
+function reminderRequest(reminder: PlannedReminder, exact: boolean): TimedNotificationRequest<ReminderData> {
   const data: ReminderData = { day: reminder.day, intake: reminder.intake, at: reminder.at.toISOString() };
   return {
     id: reminder.id,
@@ -58,39 +58,61 @@ function reminderRequest(reminder: PlannedReminder, exact: boolean): TimedNotifi
   };
 }
 
-function scheduledAsRequested(pending: PendingNotification, request: TimedNotificationRequest | undefined): boolean {
+/** What a scheduled notification of the app carries: the moment it was planned for, as ISO text. */
+interface PlannedData extends NotificationData {
+  at: string;
+}
+
+function scheduledAsRequested(
+  pending: PendingNotification,
+  request: TimedNotificationRequest<PlannedData> | undefined,
+): boolean {
   return (
     request !== undefined &&
     pending.title === request.title &&
     pending.body === request.body &&
     pending.exact === request.exact &&
-    reminderData(pending.data)?.at === request.data.at
+    pending.data?.at === request.data.at
   );
 }
 
 /** Exact alarms where Android allows them; elsewhere the question does not arise. */
-async function exactAlarmsAllowed(port: LocalNotificationsPort): Promise<boolean> {
+export async function exactAlarmsAllowed(port: LocalNotificationsPort): Promise<boolean> {
   return port.android === undefined || (await port.android.exactAlarms()) === 'granted';
 }
 
 /**
- * Makes the phone's scheduled reminders equal to the plan: cancels what is not in it (or differs from it) and
- * adds what is missing. Run again after an interruption, it finishes the job and doubles nothing. `rearm`
- * schedules every reminder afresh: after a forced stop Android still lists them but their alarms are gone.
+ * Makes the phone's scheduled notifications among `ours` equal to `requests`: cancels what is not asked for (or
+ * differs from it) and adds what is missing, leaving every other id alone. Run again after an interruption, it
+ * finishes the job and doubles nothing. `rearm` schedules every request afresh: after a forced stop Android still
+ * lists them but their alarms are gone.
  */
+export async function keepPendingAsRequested(
+  port: LocalNotificationsPort,
+  ours: (id: number) => boolean,
+  requests: TimedNotificationRequest<PlannedData>[],
+  rearm: boolean,
+): Promise<void> {
+  const wanted = new Map(requests.map((request) => [request.id, request]));
+  const pending = (await port.listPending()).filter(({ id }) => ours(id));
+  const kept = new Set(
+    rearm ? [] : pending.filter((held) => scheduledAsRequested(held, wanted.get(held.id))).map(({ id }) => id),
+  );
+  // Cancelled before they are scheduled again: the browser adds a notification of an id it holds instead of
+  // replacing it.
+  await port.cancel(pending.filter(({ id }) => !kept.has(id)).map(({ id }) => id));
+  await port.schedule(requests.filter(({ id }) => !kept.has(id)));
+}
+
+/** Makes the phone's scheduled reminders equal to the plan. */
 export async function keepScheduleToPlan(
   port: LocalNotificationsPort,
   plan: PlannedReminder[],
   rearm = false,
 ): Promise<void> {
   const exact = await exactAlarmsAllowed(port);
-  const wanted = new Map(plan.map((reminder) => [reminder.id, reminderRequest(reminder, exact)]));
-  const ours = (await port.listPending()).filter((pending) => isReminderId(pending.id));
-  const kept = new Set(
-    rearm ? [] : ours.filter((pending) => scheduledAsRequested(pending, wanted.get(pending.id))).map(({ id }) => id),
-  );
-  await port.cancel(ours.filter(({ id }) => !kept.has(id)).map(({ id }) => id));
-  await port.schedule([...wanted.values()].filter(({ id }) => !kept.has(id)));
+  const requests = plan.map((reminder) => reminderRequest(reminder, exact));
+  await keepPendingAsRequested(port, isReminderId, requests, rearm);
 }
 
 /** What the plan is made from. */

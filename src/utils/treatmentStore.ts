@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import { FollowUpReminders } from '../models/CourseFollowUp';
 import { DayHours, INTAKE_FIELDS } from '../models/DayHours';
 import { Days } from '../models/Days';
 import type { Day } from '../models/Days';
@@ -30,6 +31,8 @@ export interface Treatment {
   readonly finished: boolean;
   /** The patient has been congratulated on this treatment in this run (`finish`). */
   readonly congratulated: boolean;
+  /** The reminders of the test after the course, when the patient asked for them. */
+  readonly followUp: FollowUpReminders | undefined;
 }
 
 type Listener = () => void;
@@ -48,6 +51,7 @@ function emptyTreatment(state: Treatment['state']): Treatment {
     firestoreId: undefined,
     finished: false,
     congratulated: false,
+    followUp: undefined,
   });
 }
 
@@ -74,6 +78,7 @@ async function readTreatment(): Promise<Treatment> {
     firestoreId: await preferences.getFirestoreId(),
     finished: allPillsTaken(days),
     congratulated: false,
+    followUp: await preferences.getFollowUpReminders(),
   });
 }
 
@@ -196,6 +201,20 @@ class TreatmentStore {
       printFailure('No se pudo cerrar el tratamiento en la nube'),
     );
     return true;
+  }
+
+  /** The patient asks to be reminded of the test: planned now, at the breakfast hour on the phone's clock. */
+  planFollowUp(): Promise<void> {
+    const { startDate, hours } = this.snapshot;
+    if (startDate === undefined || hours.breakfast === undefined) {
+      return Promise.reject(new TypeError('No treatment to follow up'));
+    }
+    const followUp = FollowUpReminders.plan(startDate, hours.breakfast);
+    return this.commit({ followUp }, (preferences) => preferences.saveFollowUpReminders(followUp));
+  }
+
+  cancelFollowUp(): Promise<void> {
+    return this.commit({ followUp: undefined }, (preferences) => preferences.saveFollowUpReminders(undefined));
   }
 
   /**
