@@ -65,8 +65,16 @@ describe('The summary of a treatment', () => {
     );
     // Lunch of day 6 is due at 13:00 and may still be taken on time until 15:00.
     expect(text).toContain(['Día 6 (10/03)', '  Desayuno 08:00: a tiempo', '  Almuerzo 13:00: pendiente'].join('\n'));
-    expect(lines.at(-5)).toBe('Día 10 (14/03)');
-    expect(lines.at(-1)).toBe('  Cena 21:00: pendiente');
+    expect(lines.slice(-8)).toEqual([
+      'Día 10 (14/03)',
+      '  Desayuno 08:00: pendiente',
+      '  Almuerzo 13:00: pendiente',
+      '  Merienda 17:00: pendiente',
+      '  Cena 21:00: pendiente',
+      '',
+      'Tratamiento: del 05/03/2025 al 14/03/2025.',
+      'Test de control: desde el 12/04/2025, al menos cuatro semanas después de la última toma, si su médico lo indica.',
+    ]);
   });
 
   it.each([undefined, '', '   '])('leaves the patient out when the name is %j', (name) => {

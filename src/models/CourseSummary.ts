@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { FollowUpTexts, calendarDateText, earliestTestDate } from './CourseFollowUp';
 import type { DayHours } from './DayHours';
 import { INTAKE_NAMES } from './DayHours';
 import { Days } from './Days';
@@ -115,6 +116,14 @@ export function headerLines(summary: CourseSummary): string[] {
   return summary.name === undefined ? dates : [`Paciente: ${summary.name}`, ...dates];
 }
 
+/** Where the page ends, for the doctor: the course's dates and the earliest date for the test after it. */
+export function closingLines(summary: CourseSummary): string[] {
+  return [
+    FollowUpTexts.courseDates(summary.startDate.toString(), summary.lastDate.toString()),
+    FollowUpTexts.summaryTest(calendarDateText(earliestTestDate(summary.startDate))),
+  ];
+}
+
 export const SUMMARY_TITLE = 'Resumen del tratamiento';
 
 /** The summary as plain text, for a message to the doctor. */
@@ -124,5 +133,6 @@ export function summaryText(summary: CourseSummary): string {
     lines.push('', dayHeading(day));
     for (const intake of day.intakes) lines.push(`  ${intakeHeading(intake)}: ${intakeStateText(intake)}`);
   }
+  lines.push('', ...closingLines(summary));
   return lines.join('\n');
 }

@@ -66,6 +66,15 @@ describe('Summary screen', () => {
     expect(screen.getAllByRole('region', { name: /^Día \d+ \(\d\d\/\d\d\)$/ })).toHaveLength(10);
   });
 
+  it('ends with the dates of the course and the earliest date for the test', () => {
+    openSummary();
+    const sheet = screen.getByRole('article');
+    expect([...sheet.querySelectorAll('p')].slice(-2).map((line) => line.textContent)).toEqual([
+      'Tratamiento: del 05/03/2025 al 14/03/2025.',
+      'Test de control: desde el 12/04/2025, al menos cuatro semanas después de la última toma, si su médico lo indica.',
+    ]);
+  });
+
   // The word tells the state and the symbol differs with it, so that the colour is never needed.
   it.each([
     [1, 'Desayuno 08:00', 'a tiempo', 'CheckCircleIcon'],

@@ -13,6 +13,7 @@ import { TitleBar } from '../components/TitleBar';
 import { showToast } from '../components/Toast';
 import {
   SUMMARY_TITLE,
+  closingLines,
   courseSummary,
   dayHeading,
   headerLines,
@@ -112,6 +113,11 @@ export function SummaryScreen(record: SummaryScreenProps) {
           <div className="summary-days">
             {summary.days.map((day) => (
               <DaySection key={day.index} day={day} />
+            ))}
+          </div>
+          <div className="summary-closing">
+            {closingLines(summary).map((line) => (
+              <p key={line}>{line}</p>
             ))}
           </div>
         </article>

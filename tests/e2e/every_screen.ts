@@ -56,6 +56,14 @@ async function openMenu(page: Page) {
   await expect(page.getByRole('button', { name: 'Editar toma' })).toBeInViewport();
 }
 
+/** The home screen of a finished treatment once the congratulations are closed: the card after the course. */
+async function closeCongratulationsToTheCard(page: Page) {
+  await page.getByRole('dialog', { name: 'Felicitaciones!' }).getByRole('button', { name: 'ACEPTAR' }).click();
+  const card = page.getByRole('region', { name: 'Control del tratamiento' });
+  await card.scrollIntoViewIfNeeded();
+  await expect(card).toBeInViewport();
+}
+
 /** A picker once its code has arrived and it has faded in. */
 async function pickerShown(page: Page) {
   await expect(page.getByRole('dialog').getByRole('button', { name: 'ACEPTAR' })).toBeVisible();
@@ -203,6 +211,22 @@ export const SCREEN_STATES: ScreenState[] = [
       await expect(page.locator('.MuiDialog-container').last()).toHaveCSS('opacity', '1');
     },
     mainButton: inDialog('ACEPTAR'),
+  },
+  {
+    name: 'follow-up',
+    preferences: { ...COMPLETED_SETUP, days: TREATMENT_DONE },
+    reach: closeCongratulationsToTheCard,
+    mainButton: button('Recordármelo'),
+  },
+  {
+    name: 'follow-up-set',
+    preferences: {
+      ...COMPLETED_SETUP,
+      days: TREATMENT_DONE,
+      followUpReminders: '{"ibp":"2027-01-11T11:00:00.000Z","test":"2027-01-25T11:00:00.000Z"}',
+    },
+    reach: closeCongratulationsToTheCard,
+    mainButton: button('Cancelar recordatorio'),
   },
   {
     name: 'day',
