@@ -58,7 +58,7 @@ async function openMenu(page: Page) {
 
 /** The home screen of a finished treatment once the congratulations are closed: the card after the course. */
 async function closeCongratulationsToTheCard(page: Page) {
-  await page.getByRole('dialog', { name: 'Felicitaciones!' }).getByRole('button', { name: 'ACEPTAR' }).click();
+  await page.getByRole('dialog', { name: '¡Felicitaciones!' }).getByRole('button', { name: 'ACEPTAR' }).click();
   const card = page.getByRole('region', { name: 'Control del tratamiento' });
   await card.scrollIntoViewIfNeeded();
   await expect(card).toBeInViewport();

@@ -8,7 +8,7 @@ const DAY_TEN = new Date('2026-12-27T19:00:00-03:00');
 const card = (page: Page) => page.getByRole('region', { name: 'Control del tratamiento' });
 
 async function closeCongratulations(page: Page) {
-  const dialog = page.getByRole('dialog', { name: 'Felicitaciones!' });
+  const dialog = page.getByRole('dialog', { name: '¡Felicitaciones!' });
   await dialog.getByRole('button', { name: 'ACEPTAR' }).click();
   await expect(dialog).toHaveCount(0);
 }
