@@ -20,7 +20,6 @@ import { Advice } from './models/Advice';
 import { afterNextPaint } from './utils/afterNextPaint';
 import { CloudFirestoreService } from './utils/cloud_firestore';
 import { Constants, TEXT_CONTRAST, argbToCss, readableShade } from './utils/Constants';
-import { followFollowUps } from './utils/followUpReminders';
 import { PushNotificationsManager } from './utils/push_notifications';
 import { reminderChannel, startReminders } from './utils/reminderScheduler';
 import { onReminderTapped } from './utils/reminderTaps';
@@ -236,7 +235,10 @@ export async function main(
     ),
   );
   startReminders();
-  followFollowUps();
+  // Off the start-up script: the follow-up after the course concerns a patient who finished weeks ago.
+  import('./utils/followUpReminders')
+    .then((followUps) => followUps.followFollowUps())
+    .catch((error: unknown) => console.error('No se pudieron seguir los recordatorios del control', error));
   startWebAppWorker(preferencesSettled);
   return root;
 }

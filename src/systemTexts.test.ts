@@ -1,4 +1,4 @@
-import { FollowUpTexts } from './models/CourseFollowUp';
+import { FollowUpTexts } from './models/followUpTexts';
 import { MISSING_HOUR } from './screens/day_hours_screen';
 import { NOT_STARTED_TOAST } from './screens/home_screen';
 import { MISSING_START_DATE } from './screens/start_date_screen';

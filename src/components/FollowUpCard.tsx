@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef } from 'react';
 import Button from '@mui/material/Button';
-import { FollowUpTexts, calendarDateText, earliestTestDate } from '../models/CourseFollowUp';
+import { calendarDateText, earliestTestDate } from '../models/CourseFollowUp';
+import { FollowUpTexts } from '../models/followUpTexts';
 import type { FollowUpReminders } from '../models/CourseFollowUp';
 import type { StartDate } from '../models/StartDate';
 import { Constants, argbToCss } from '../utils/Constants';

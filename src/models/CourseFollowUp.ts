@@ -51,6 +51,11 @@ export function isFollowUpId(id: number): boolean {
   return FOLLOW_UP_KINDS.some((kind) => FOLLOW_UP_IDS[kind] === id);
 }
 
+/** True for what a follow-up reminder carries, as a tapped notification hands it back. */
+export function isFollowUpData(data: Record<string, unknown> | undefined): boolean {
+  return FOLLOW_UP_KINDS.some((kind) => data?.followUp === kind);
+}
+
 /**
  * The two follow-up reminders the patient asked for, at the moments they were planned: a moment is kept as it was
  * planned, so that a reminder that has rung is never planned again, whatever the clock does later.
@@ -114,26 +119,3 @@ export class FollowUpReminders {
     return FOLLOW_UP_KINDS.filter((kind) => this.at(kind).getTime() > now.getTime());
   }
 }
-
-/**
- * What the app says of the follow-up, on the home screen, in the reminders and in the course summary: advice to
- * ask the doctor, never an instruction to stop a medicine.
- */
-export const FollowUpTexts = {
-  title: 'Control del tratamiento',
-  advice:
-    'Para saber si la infección se curó, el médico suele pedir un test de control al menos cuatro semanas después de la última toma.',
-  earliestTest: (date: string) => `Primera fecha posible para el test: ${date}`,
-  remindMe: 'Recordármelo',
-  remindersSet: 'Le recordaremos:',
-  ibpReminderLine: (when: string) => `${when}: consultar a su médico si debe dejar el IBP antes del test.`,
-  testReminderLine: (when: string) => `${when}: pedir turno a su médico para el test.`,
-  cancel: 'Cancelar recordatorio',
-  refused: 'No se pudo programar el recordatorio: las notificaciones no están permitidas.',
-  failed: 'No se pudo programar el recordatorio. Inténtelo de nuevo.',
-  ibpReminder: 'Consulte a su médico si debe dejar el IBP antes del test de control',
-  testReminder: 'Ya puede hacerse el test de control: pida turno a su médico',
-  courseDates: (first: string, last: string) => `Tratamiento: del ${first} al ${last}.`,
-  summaryTest: (date: string) =>
-    `Test de control: desde el ${date}, al menos cuatro semanas después de la última toma, si su médico lo indica.`,
-} as const;

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
-import { FollowUpTexts, calendarDateText, earliestTestDate } from './CourseFollowUp';
+import { calendarDateText, earliestTestDate } from './CourseFollowUp';
+import { FollowUpTexts } from './followUpTexts';
 import type { DayHours } from './DayHours';
 import { INTAKE_NAMES } from './DayHours';
 import { Days } from './Days';

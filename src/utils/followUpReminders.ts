@@ -1,4 +1,5 @@
-import { FOLLOW_UP_KINDS, FollowUpTexts, followUpId, isFollowUpId } from '../models/CourseFollowUp';
+import { followUpId, isFollowUpId } from '../models/CourseFollowUp';
+import { FollowUpTexts } from '../models/followUpTexts';
 import type { FollowUpKind, FollowUpReminders } from '../models/CourseFollowUp';
 import { backends } from '../platform/backends';
 import type { LocalNotificationsPort, NotificationData, TimedNotificationRequest } from '../platform/notifications';
@@ -10,11 +11,6 @@ import { treatmentStore } from './treatmentStore';
 interface FollowUpData extends NotificationData {
   followUp: FollowUpKind;
   at: string;
-}
-
-/** True for the data of a tapped follow-up reminder. */
-export function isFollowUpData(data: NotificationData | undefined): boolean {
-  return FOLLOW_UP_KINDS.some((kind) => data?.followUp === kind);
 }
 
 const BODIES: Record<FollowUpKind, string> = { ibp: FollowUpTexts.ibpReminder, test: FollowUpTexts.testReminder };

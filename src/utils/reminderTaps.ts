@@ -1,5 +1,5 @@
 import type { NotificationData } from '../platform/notifications';
-import { isFollowUpData } from './followUpReminders';
+import { isFollowUpData } from '../models/CourseFollowUp';
 import { reminderData } from './reminderScheduler';
 
 /** Where a tapped reminder leads: an intake's reminder to its day, a follow-up reminder to the home screen. */
