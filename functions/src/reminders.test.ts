@@ -69,6 +69,12 @@ describe('nextReminderFor', () => {
     ['east of UTC, after the last intake', madrid, '2021-03-10T20:00:00Z', null],
     ['Santiago, after the last intake on day 10 at 23:30', santiagoAutumn, '2021-04-09T03:30:00Z', null],
     [
+      'a phone taken from Buenos Aires to Madrid: the first day kept',
+      { ...buenosAires, timeZone: 'Europe/Madrid', firstDay: '01-03-2021' },
+      '2021-02-28T12:00:00Z',
+      '2021-03-01T07:00:00.000Z',
+    ],
+    [
       'a finished treatment',
       document({ token: 'device-token', timeZone: 'Europe/Madrid' }),
       '2021-03-01T00:00:00Z',

@@ -56,40 +56,58 @@ function startDateText({ year, month, day }: CalendarDate): string {
   return `${twoDigits(day)}/${twoDigits(month)}/${String(year).padStart(4, '0')}`;
 }
 
+/** "dd-MM-yyyy", as "endDate" is written. */
+function dateText({ year, month, day }: CalendarDate): string {
+  return `${twoDigits(day)}-${twoDigits(month)}-${String(year).padStart(4, '0')}`;
+}
+
+/**
+ * The course's first day as the server keeps it in "firstDay", read from "endDate" in `timeZone`, the zone that
+ * "endDate" was written in; none for a document without a course.
+ */
+export function firstDayText(document: UserDocument, timeZone: unknown): string | undefined {
+  const endDate = readDate(document.endDate);
+  if (endDate === undefined || typeof timeZone !== 'string') return undefined;
+  try {
+    return dateText(firstDay(endDate, timeZone));
+  } catch (error) {
+    if (error instanceof RangeError) return undefined;
+    throw error;
+  }
+}
+
 /** Whether the server, and not the phone, reminds this installation, and has a device to reach. */
 function remindedByServer(document: UserDocument): boolean {
   return document.reminders === 'server' && typeof document.token === 'string' && document.token !== '';
 }
 
 /**
- * The first reminder of the document's course strictly after `after`, with the title and text the phone shows; none
- * when the server does not remind this installation, when the treatment is finished (no "endDate" or "hours") or
- * over, or when the document has no zone to read its hours in.
+ * The reminders of the document's course strictly after `after`, soonest first, with the title and text the phone
+ * shows; none when the server does not remind this installation, when the treatment is finished (no "endDate" or
+ * "hours") or over, or when the document has no zone to read its hours in.
  */
-export function reminderAfter(document: UserDocument, after: Date): PlannedReminder | undefined {
-  if (!remindedByServer(document)) return undefined;
+function remindersAfter(document: UserDocument, after: Date): PlannedReminder[] {
+  if (!remindedByServer(document)) return [];
   const hours = readHours(document.hours);
   const endDate = readDate(document.endDate);
   const { timeZone } = document;
-  if (hours === undefined || endDate === undefined || typeof timeZone !== 'string') return undefined;
+  if (hours === undefined || endDate === undefined || typeof timeZone !== 'string') return [];
   try {
-    const startDate = StartDate.fromString(startDateText(firstDay(endDate, timeZone)));
+    // "endDate" is not written again when the phone moves to another zone: the first day kept since tells it.
+    const startDate = StartDate.fromString(startDateText(readDate(document.firstDay) ?? firstDay(endDate, timeZone)));
     // The server cannot know what the patient took: every intake counts as still to take.
     const plan = planReminders(startDate, hours, new Days(), after, timeZone);
-    return plan.reduce<PlannedReminder | undefined>(
-      (soonest, reminder) => (soonest === undefined || reminder.at < soonest.at ? reminder : soonest),
-      undefined,
-    );
+    return plan.sort((a, b) => a.at.getTime() - b.at.getTime());
   } catch (error) {
     // A zone name that the server's time zone data does not know.
-    if (error instanceof RangeError) return undefined;
+    if (error instanceof RangeError) return [];
     throw error;
   }
 }
 
 /** When the server next reminds the installation of this document, strictly after `after`; null for never. */
 export function nextReminderFor(document: UserDocument, after: Date): Date | null {
-  return reminderAfter(document, after)?.at ?? null;
+  return remindersAfter(document, after)[0]?.at ?? null;
 }
 
 /** What the reminder server needs of the admin SDK's Cloud Messaging. */
@@ -108,6 +126,10 @@ const MESSAGES_PER_CALL = 500;
 
 /** Cloud Messaging's answers for a token that will never reach a device again. */
 const REJECTED_TOKEN = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token']);
+
+export function rejectedForGood(error: { code: string } | undefined): boolean {
+  return REJECTED_TOKEN.has(error?.code ?? '');
+}
 
 /** Firestore's status for a write refused by its precondition. */
 const FAILED_PRECONDITION = 9;
@@ -135,7 +157,7 @@ function nextReminderField(next: Date | null): Timestamp | FieldValue {
   return next === null ? FieldValue.delete() : Timestamp.fromDate(next);
 }
 
-function refusedByPrecondition(error: unknown): boolean {
+export function refusedByPrecondition(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === FAILED_PRECONDITION;
 }
 
@@ -157,11 +179,12 @@ type Outcome = { claim: Claim } | 'moved' | 'late' | 'changed';
 async function claim(snapshot: QueryDocumentSnapshot, now: Date): Promise<Outcome> {
   const document = snapshot.data();
   const due = (document.nextReminderAt as Timestamp).toDate();
-  // The reminder that was due then, as the document plans it now.
-  const reminder = reminderAfter(document, new Date(due.getTime() - 1));
+  // From the reminder that was due then, as the document plans it now: planning is most of a run's work, once is enough.
+  const plan = remindersAfter(document, new Date(due.getTime() - 1));
+  const [reminder] = plan;
   const late = reminder !== undefined && now.getTime() - reminder.at.getTime() > LATENESS_LIMIT_MS;
   const sending = reminder !== undefined && !late && reminder.at <= now;
-  const next = sending ? nextReminderFor(document, reminder.at) : nextReminderFor(document, now);
+  const next = (sending ? plan[1] : plan.find(({ at }) => at > now))?.at ?? null;
   try {
     const written = await snapshot.ref.update(
       { nextReminderAt: nextReminderField(next) },
@@ -253,7 +276,7 @@ export async function sendDueReminders({
         const response = responses?.[index];
         if (response?.success) {
           summary.sent += 1;
-        } else if (response !== undefined && REJECTED_TOKEN.has(response.error?.code ?? '')) {
+        } else if (response !== undefined && rejectedForGood(response.error)) {
           if (await correct(held, { token: FieldValue.delete(), nextReminderAt: FieldValue.delete() })) {
             summary.removedTokens += 1;
           }

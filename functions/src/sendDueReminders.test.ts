@@ -1,15 +1,15 @@
+import { readFileSync } from 'node:fs';
+import { StructuredQueryFieldFilterOperator } from '@firestore-emulator/proto/dist/google/firestore/v1/query';
 import { Timestamp } from 'firebase-admin/firestore';
-import type { Firestore } from 'firebase-admin/firestore';
 import type { Message, TokenMessage } from 'firebase-admin/messaging';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DayHours } from '../../src/models/DayHours';
 import { Days } from '../../src/models/Days';
 import { planReminders } from '../../src/models/ReminderPlan';
 import { StartDate } from '../../src/models/StartDate';
 import { nextReminderFor, sendDueReminders, USERS } from './reminders';
 import type { Messaging } from './reminders';
-import { startFirestore } from './testing/inProcessFirestore';
-import type { InProcessFirestore } from './testing/inProcessFirestore';
+import { firestoreOfTheTests } from './testing/inProcessFirestore';
 import { recordingMessaging } from './testing/recordingMessaging';
 
 const ZONE = 'America/Argentina/Buenos_Aires';
@@ -19,21 +19,13 @@ const COURSE = { endDate: '11-03-2021', hours: HOURS, timeZone: ZONE };
 const BREAKFAST = new Date('2021-03-01T11:00:00Z');
 const LUNCH = new Date('2021-03-01T16:05:00Z');
 
-let firestore: InProcessFirestore;
-let db: Firestore;
-
-beforeAll(async () => {
-  firestore = await startFirestore();
-  db = firestore.db;
-});
-afterAll(() => firestore.stop());
-beforeEach(() => firestore.clear());
+const firestore = firestoreOfTheTests();
 
 /** Adds an installation's document, due at the moment the trigger would have written. */
 async function addInstallation(token: string, fields: Record<string, unknown> = {}): Promise<string> {
   const document = { created_at: '20-02-2021 13:00:05', uid: `owner-${token}`, token, reminders: 'server', ...COURSE };
   const next = nextReminderFor(document, new Date('2021-03-01T00:00:00Z'));
-  const reference = await db.collection(USERS).add({
+  const reference = await firestore.db.collection(USERS).add({
     ...document,
     ...(next === null ? {} : { nextReminderAt: Timestamp.fromDate(next) }),
     ...fields,
@@ -42,7 +34,7 @@ async function addInstallation(token: string, fields: Record<string, unknown> = 
 }
 
 async function fieldsOf(id: string): Promise<Record<string, unknown>> {
-  return (await db.collection(USERS).doc(id).get()).data() ?? {};
+  return (await firestore.db.collection(USERS).doc(id).get()).data() ?? {};
 }
 
 async function nextReminderAt(id: string): Promise<string | undefined> {
@@ -52,7 +44,7 @@ async function nextReminderAt(id: string): Promise<string | undefined> {
 const tokensOf = (messages: Message[]) => messages.map((message) => (message as TokenMessage).token).sort();
 
 function run(messaging: Messaging, now: string, pageSize?: number) {
-  return sendDueReminders({ db, messaging, now: new Date(now), pageSize });
+  return sendDueReminders({ db: firestore.db, messaging, now: new Date(now), pageSize });
 }
 
 describe('sendDueReminders', () => {
@@ -174,5 +166,31 @@ describe('sendDueReminders', () => {
     expect(await run(messaging, '2021-03-01T11:01:30Z')).toEqual({ sent: 1, late: 0, removedTokens: 0 });
     expect(tokensOf(messaging.messages)).toEqual(['unlucky']);
     expect(await nextReminderAt(id)).toBe(LUNCH.toISOString());
+  });
+
+  it('asks for what is due through the composite index that the deploy creates', async () => {
+    const { state } = firestore.server;
+    const query = state.v1Query.bind(state);
+    const asked: Parameters<typeof query>[1][] = [];
+    state.v1Query = (parent, structured) => {
+      asked.push(structured);
+      return query(parent, structured);
+    };
+    await addInstallation('due');
+    await run(recordingMessaging(), '2021-03-01T11:00:30Z');
+    state.v1Query = query;
+
+    const [due] = asked;
+    const equalities = due.where.composite_filter.filters
+      .filter(({ field_filter }) => field_filter.op === StructuredQueryFieldFilterOperator.EQUAL)
+      .map(({ field_filter }) => field_filter.field.field_path);
+    const ordered = due.order_by.map(({ field }) => field.field_path);
+    const { indexes } = JSON.parse(readFileSync(new URL('../../firestore.indexes.json', import.meta.url), 'utf8'));
+    expect(indexes).toContainEqual({
+      collectionGroup: USERS,
+      queryScope: 'COLLECTION',
+      fields: [...equalities, ...ordered].map((fieldPath) => ({ fieldPath, order: 'ASCENDING' })),
+    });
+    expect(ordered).toEqual(['nextReminderAt']);
   });
 });

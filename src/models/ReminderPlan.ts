@@ -7,6 +7,10 @@ import { addCalendarDays, currentTimeZone, zonedMoment } from './zonedTime';
 
 const REMINDER_TITLE = 'Hora de la toma';
 
+/** The test notification of the reminders' check, from the phone and from the reminder server alike. */
+export const TEST_REMINDER_TITLE = 'Recordatorio de prueba';
+export const TEST_REMINDER_BODY = 'Así le avisaremos a la hora de cada toma.';
+
 /** One reminder that the phone is to show by itself. */
 export interface PlannedReminder {
   /** Stable for the day and the intake, so that planning again replaces instead of doubling. */

@@ -99,6 +99,13 @@ describe('the access rules against what the app writes', () => {
     expect(namesAllowed('update', 'hasOnly')).toEqual(updated);
   });
 
+  it("let no client write the reminder server's own fields", () => {
+    const serverFields = ['nextReminderAt', 'firstDay', 'lastTestReminderAt'];
+    for (const operation of ['create', 'update'] as const) {
+      expect(namesAllowed(operation, 'hasOnly').filter((name) => serverFields.includes(name))).toEqual([]);
+    }
+  });
+
   it('take the values the app writes', () => {
     const check = ruleFunctions();
     const values = Object.assign({}, written.created, ...written.updates) as Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { isReminderId } from '../models/ReminderPlan';
+import { isReminderId, TEST_REMINDER_BODY, TEST_REMINDER_TITLE } from '../models/ReminderPlan';
 import { backends } from '../platform/backends';
 import type { LocalNotificationsPort, NotificationPermission } from '../platform/notifications';
 import { REMINDER_SMALL_ICON, reminderChannel, reminderData, reminderScheduler } from './reminderScheduler';
@@ -115,8 +115,8 @@ export async function scheduleTestReminder(port: LocalNotificationsPort = backen
   await port.schedule([
     {
       id: TEST_REMINDER_ID,
-      title: 'Recordatorio de prueba',
-      body: 'Así le avisaremos a la hora de cada toma.',
+      title: TEST_REMINDER_TITLE,
+      body: TEST_REMINDER_BODY,
       at: new Date(Date.now() + TEST_REMINDER_DELAY_MS),
       channelId: reminderChannel.id,
       smallIcon: REMINDER_SMALL_ICON,

@@ -1,14 +1,35 @@
 import { createServer } from 'node:net';
 import { FirestoreServer, FirestoreState } from '@firestore-emulator/server';
-// The package's own error type, which its write handler answers with a status code; it does not export it.
-import { FirestoreEmulatorError } from '@firestore-emulator/server/dist/error/error';
+import { Write as V1Write } from '@firestore-emulator/proto/dist/google/firestore/v1/write';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import type { Firestore } from 'firebase-admin/firestore';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 const FAILED_PRECONDITION = 9;
 
 type Write = Parameters<FirestoreState['writeV1Document']>[1];
+
+type EmulatorError = new (code: number, message: string) => Error;
+
+/**
+ * The package's own error type, the one its write handler answers with the status code it carries. The package does
+ * not export it, so a write that it refuses gives it.
+ */
+function emulatorErrorType(state: FirestoreState): EmulatorError {
+  const probe = V1Write.fromObject({
+    delete: 'projects/probe/databases/(default)/documents/probe/missing',
+    current_document: { exists: true },
+  });
+  try {
+    state.writeV1Document(new Date(), probe);
+  } catch (error) {
+    return (error as Error).constructor as EmulatorError;
+  } finally {
+    state.clear();
+  }
+  throw new Error('The emulator took a write to a document that is not there');
+}
 
 /**
  * Two things Firestore does that the package leaves out, both of which the reminders rely on:
@@ -19,6 +40,7 @@ type Write = Parameters<FirestoreState['writeV1Document']>[1];
  *   (the package keeps the field).
  */
 function actAsFirestore(state: FirestoreState): void {
+  const FirestoreEmulatorError = emulatorErrorType(state);
   const write = state.writeV1Document.bind(state);
   let latest = 0;
   state.writeV1Document = (date: Date, change: Write) => {
@@ -78,6 +100,24 @@ export async function startFirestore(): Promise<InProcessFirestore> {
     stop: async () => {
       await deleteApp(app);
       server.stop();
+    },
+  };
+}
+
+/** The in-process Firestore of a test file: started before its first test, emptied before each, stopped after. */
+export function firestoreOfTheTests(): Pick<InProcessFirestore, 'db' | 'server'> {
+  let firestore: InProcessFirestore | undefined;
+  beforeAll(async () => {
+    firestore = await startFirestore();
+  });
+  afterAll(() => firestore?.stop());
+  beforeEach(() => firestore!.clear());
+  return {
+    get db() {
+      return firestore!.db;
+    },
+    get server() {
+      return firestore!.server;
     },
   };
 }

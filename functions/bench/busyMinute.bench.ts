@@ -1,0 +1,195 @@
+import { FirestoreStateCollection, FirestoreStateDocument } from '@firestore-emulator/server';
+import { Timestamp } from 'firebase-admin/firestore';
+import { it } from 'vitest';
+import { twoDigits } from '../../src/models/TimeOfDayValue';
+import { addCalendarDays, calendarDateAt, zonedMoment } from '../../src/models/zonedTime';
+import type { CalendarDate } from '../../src/models/zonedTime';
+import { nextReminderFor, sendDueReminders, USERS } from '../src/reminders';
+import { startFirestore } from '../src/testing/inProcessFirestore';
+import { recordingMessaging } from '../src/testing/recordingMessaging';
+
+// One zone for each hour from UTC-11 to UTC+12 (in January; some keep summer time then).
+const ZONES = [
+  'Pacific/Pago_Pago',
+  'Pacific/Honolulu',
+  'America/Anchorage',
+  'America/Los_Angeles',
+  'America/Denver',
+  'America/Mexico_City',
+  'America/Bogota',
+  'America/Santiago',
+  'America/Argentina/Buenos_Aires',
+  'America/Noronha',
+  'Atlantic/Azores',
+  'Europe/London',
+  'Europe/Madrid',
+  'Europe/Athens',
+  'Europe/Moscow',
+  'Asia/Dubai',
+  'Asia/Karachi',
+  'Asia/Dhaka',
+  'Asia/Bangkok',
+  'Asia/Shanghai',
+  'Asia/Tokyo',
+  'Australia/Brisbane',
+  'Pacific/Noumea',
+  'Pacific/Auckland',
+];
+const DOCUMENTS = Number(process.env.BENCH_DOCUMENTS ?? 100_000);
+const HOURS = ['08:00', '13:00', '17:00', '21:00'];
+// Everybody takes the intakes on the hour: at 11:00 UTC five zones have one due (UTC-3 twice, +2, +6, +10).
+const NOW = new Date('2026-01-15T11:00:20Z');
+const WRITES_PER_BATCH = 500;
+
+/** "endDate" as the app writes it for a course that starts on `start` in `timeZone`. */
+function endDateText(start: CalendarDate, timeZone: string): string {
+  const end = new Date(zonedMoment({ ...start, hour: 0, minute: 0 }, timeZone).getTime() + 240 * 60 * 60 * 1000);
+  const { year, month, day } = calendarDateAt(end, 'UTC');
+  return `${twoDigits(day)}-${twoDigits(month)}-${year}`;
+}
+
+/** Every fifth installation is reminded by its phone; the others are in days 1 to 10 of their course. */
+function installation(index: number): Record<string, unknown> {
+  const timeZone = ZONES[index % ZONES.length];
+  const start = addCalendarDays(calendarDateAt(NOW, timeZone), -(Math.floor(index / ZONES.length) % 10));
+  return {
+    created_at: '01-01-2026 10:00:00',
+    uid: `user-${index}`,
+    token: `token-${index}`,
+    reminders: index % 5 === 4 ? 'phone' : 'server',
+    endDate: endDateText(start, timeZone),
+    hours: HOURS,
+    timeZone,
+  };
+}
+
+// Published list prices in US dollars, assumed here (check them before relying on the figure): Cloud Firestore in a
+// regional location such as us-central1 (a multi-region location costs twice as much), Cloud Functions of the 2nd
+// generation at tier 1 (billed while handling a call, 1 vCPU by default). Cloud Messaging is free.
+const PRICE = {
+  read: 0.03 / 100_000,
+  write: 0.09 / 100_000,
+  invocation: 0.4 / 1_000_000,
+  vCpuSecond: 0.000024,
+  gibSecond: 0.0000025,
+};
+const PATIENTS = 1000;
+const REMINDERS_A_DAY = 4 * PATIENTS;
+const RUNS_A_DAY = 24 * 60;
+// The app writes its document about five times in a ten-day course (set-up, token, who reminds, zone, finish), and
+// the trigger answers about two of them with a write.
+const APP_WRITES_A_DAY = (5 / 10) * PATIENTS;
+const TRIGGER_WRITES_A_DAY = (2 / 10) * PATIENTS;
+// Assumed: a call that plans nothing keeps its instance 0.1 s, a run 0.2 s besides its planning.
+const CALL_SECONDS = 0.1;
+const RUN_SECONDS = 0.2;
+
+/** What a day of server reminders costs for 1,000 patients, from the run's figures per reminder sent. */
+function costADay(readsPerReminder: number, writesPerReminder: number, planSecondsPerReminder: number): string[] {
+  // A query that finds nothing is billed one read.
+  const reads = REMINDERS_A_DAY * readsPerReminder + RUNS_A_DAY;
+  const writes = REMINDERS_A_DAY * writesPerReminder + TRIGGER_WRITES_A_DAY;
+  // Each claim wakes the trigger, which passes over it; so does each of the app's writes.
+  const triggerCalls = REMINDERS_A_DAY * writesPerReminder + APP_WRITES_A_DAY;
+  const invocations = RUNS_A_DAY + triggerCalls;
+  const runSeconds = RUNS_A_DAY * RUN_SECONDS + REMINDERS_A_DAY * planSecondsPerReminder;
+  const triggerSeconds = triggerCalls * CALL_SECONDS;
+  const compute =
+    (runSeconds + triggerSeconds) * PRICE.vCpuSecond + (runSeconds * 0.5 + triggerSeconds * 0.25) * PRICE.gibSecond;
+  const parts = {
+    reads: reads * PRICE.read,
+    writes: writes * PRICE.write,
+    invocations: invocations * PRICE.invocation,
+    compute,
+  };
+  const total = Object.values(parts).reduce((sum, part) => sum + part, 0);
+  return [
+    `A day of ${PATIENTS} patients: ${REMINDERS_A_DAY} reminders, ${reads.toFixed(0)} reads, ${writes.toFixed(0)} writes, ` +
+      `${invocations.toFixed(0)} invocations, ${(runSeconds + triggerSeconds).toFixed(0)} vCPU-seconds`,
+    `Cost: US$${total.toFixed(3)} a day (${Object.entries(parts)
+      .map(([name, cost]) => `${name} ${cost.toFixed(4)}`)
+      .join(', ')}), before the free quotas`,
+  ];
+}
+
+type HeldCollection = FirestoreStateCollection & {
+  documents: Record<string, FirestoreStateDocument>;
+  emitter: ConstructorParameters<typeof FirestoreStateDocument>[0];
+};
+
+/**
+ * The package copies a collection's whole table of documents to add one to it, which makes loading 100,000 take
+ * hours; here each is added in place. That changes the package's speed only, not what is read or written.
+ */
+function addDocumentsInPlace(): void {
+  FirestoreStateCollection.prototype.getDocument = function (this: HeldCollection, name: string) {
+    if (Object.isFrozen(this.documents)) this.documents = { ...this.documents };
+    this.documents[name] ??= new FirestoreStateDocument(this.emitter, this.database, this, name, {}, {});
+    return this.documents[name];
+  };
+}
+
+it('one busy minute of 100,000 installations over 24 zones', async () => {
+  addDocumentsInPlace();
+  const firestore = await startFirestore();
+  const { db, server } = firestore;
+  const plannedAt = new Map<string, Timestamp | null>();
+  const loadStart = performance.now();
+  for (let first = 0; first < DOCUMENTS; first += WRITES_PER_BATCH) {
+    const batch = db.batch();
+    for (let index = first; index < Math.min(first + WRITES_PER_BATCH, DOCUMENTS); index += 1) {
+      const document = installation(index);
+      // What the trigger would have written a minute before; installations of one zone and start share it.
+      const key = `${document.timeZone}|${document.endDate}|${document.reminders}`;
+      if (!plannedAt.has(key)) {
+        const next = nextReminderFor(document, new Date(NOW.getTime() - 60_000));
+        plannedAt.set(key, next && Timestamp.fromDate(next));
+      }
+      const next = plannedAt.get(key);
+      batch.set(db.collection(USERS).doc(), next ? { ...document, nextReminderAt: next } : document);
+    }
+    await batch.commit();
+  }
+  const loadSeconds = (performance.now() - loadStart) / 1000;
+
+  let reads = 0;
+  let queries = 0;
+  let writes = 0;
+  const { state } = server;
+  const query = state.v1Query.bind(state);
+  state.v1Query = (...args) => {
+    const found = query(...args);
+    queries += 1;
+    reads += found.length;
+    return found;
+  };
+  const write = state.writeV1Document.bind(state);
+  state.writeV1Document = (...args) => {
+    writes += 1;
+    return write(...args);
+  };
+  const messaging = recordingMessaging();
+  const runStart = performance.now();
+  const summary = await sendDueReminders({ db, messaging, now: NOW });
+  const runSeconds = (performance.now() - runStart) / 1000;
+
+  // The planner's share of the run: one plan for each reminder sent.
+  const sent = messaging.delivered.map((message) => Number((message as { token: string }).token.slice(6)));
+  const planStart = performance.now();
+  for (const index of sent) nextReminderFor(installation(index), NOW);
+  const planSeconds = (performance.now() - planStart) / 1000;
+  await firestore.stop();
+
+  console.log(
+    [
+      `Installations: ${DOCUMENTS} over ${ZONES.length} zones (loaded in ${loadSeconds.toFixed(1)} s)`,
+      `Run at ${NOW.toISOString()}: ${JSON.stringify(summary)}`,
+      `Queries: ${queries}; documents read: ${reads}, ${(reads / summary.sent).toFixed(3)} per reminder sent`,
+      `Documents written: ${writes}, ${(writes / summary.sent).toFixed(3)} per reminder sent`,
+      `Cloud Messaging calls: ${Math.ceil(messaging.messages.length / 500)}`,
+      `Run time: ${runSeconds.toFixed(2)} s, of which planning ${planSeconds.toFixed(2)} s ` +
+        `(${((planSeconds / summary.sent) * 1e6).toFixed(0)} µs per reminder)`,
+      ...costADay(reads / summary.sent, writes / summary.sent, planSeconds / summary.sent),
+    ].join('\n'),
+  );
+});

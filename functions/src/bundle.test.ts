@@ -1,0 +1,17 @@
+import { expect, it } from 'vitest';
+
+// The file the deploy uploads (npm run build writes it before the tests): the Firebase command line loads it in Node
+// to find the functions and their triggers.
+it('the built bundle loads and declares the three functions with their triggers', async () => {
+  const bundle = (await import(new URL('../lib/index.js', import.meta.url).href)) as Record<
+    string,
+    { __endpoint: Record<string, unknown> }
+  >;
+  expect(Object.keys(bundle).sort()).toEqual(['keepNextReminderAt', 'sendReminders', 'sendTestReminder']);
+  expect(bundle.sendReminders.__endpoint.scheduleTrigger).toMatchObject({ schedule: 'every 1 minutes' });
+  expect(bundle.keepNextReminderAt.__endpoint.eventTrigger).toMatchObject({
+    eventType: 'google.cloud.firestore.document.v1.written',
+    eventFilterPathPatterns: { document: 'users/{id}' },
+  });
+  expect(bundle.sendTestReminder.__endpoint).toHaveProperty('callableTrigger');
+});

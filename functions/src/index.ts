@@ -1,0 +1,49 @@
+// The deployed functions: thin wrappers around the reminders' own code, which the tests run against Firestore.
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
+import * as logger from 'firebase-functions/logger';
+import { defineString } from 'firebase-functions/params';
+import { setGlobalOptions } from 'firebase-functions/v2';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { onCall } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { keepNextReminder } from './nextReminderTrigger';
+import { sendDueReminders, USERS } from './reminders';
+import { sendTestReminder as sendTest } from './testReminder';
+
+initializeApp();
+
+// The trigger must run where the database lies; the deploy asks for it once and keeps it in functions/.env.<project>.
+setGlobalOptions({
+  region: defineString('REGION', { default: 'us-central1', description: 'Location of the Firestore database' }),
+});
+
+/**
+ * Sends the reminders that are due, every minute. Planning takes a few milliseconds a reminder, so a busy minute of a
+ * large deployment takes longer than the default minute; a run that overlaps the next still sends each reminder once.
+ */
+export const sendReminders = onSchedule(
+  { schedule: 'every 1 minutes', timeoutSeconds: 540, memory: '512MiB' },
+  async () => {
+    const summary = await sendDueReminders({ db: getFirestore(), messaging: getMessaging(), now: new Date() });
+    logger.info('Reminders', summary);
+  },
+);
+
+/** Keeps `nextReminderAt` of each installation up to date with what the app writes. */
+export const keepNextReminderAt = onDocumentWritten(`${USERS}/{id}`, async (event) => {
+  if (event.data === undefined) return;
+  await keepNextReminder(event.data.before.data(), event.data.after, new Date(event.time));
+});
+
+/** A test push to the caller's installation, from the web app's reminders screen. */
+export const sendTestReminder = onCall((request) =>
+  sendTest({
+    db: getFirestore(),
+    messaging: getMessaging(),
+    uid: request.auth?.uid,
+    data: request.data,
+    now: new Date(),
+  }),
+);

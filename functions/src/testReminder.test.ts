@@ -1,0 +1,86 @@
+import { Timestamp } from 'firebase-admin/firestore';
+import type { DocumentData } from 'firebase-admin/firestore';
+import { describe, expect, it } from 'vitest';
+import { TEST_REMINDER_BODY, TEST_REMINDER_TITLE } from '../../src/models/ReminderPlan';
+import { USERS } from './reminders';
+import { sendTestReminder } from './testReminder';
+import { firestoreOfTheTests } from './testing/inProcessFirestore';
+import { recordingMessaging } from './testing/recordingMessaging';
+import type { RecordingMessaging } from './testing/recordingMessaging';
+
+const ID = 'aBcDeFgHiJkLmNoPqRsT';
+const INSTALLATION = { created_at: '20-02-2021 13:00:05', uid: 'owner', token: 'device-token', reminders: 'server' };
+const NOW = new Date('2021-03-01T10:00:00Z');
+
+const firestore = firestoreOfTheTests();
+
+async function installation(fields: DocumentData = INSTALLATION): Promise<void> {
+  await firestore.db.collection(USERS).doc(ID).set(fields);
+}
+
+function callAs(messaging: RecordingMessaging, uid: string | undefined, data: unknown, now = NOW) {
+  return sendTestReminder({ db: firestore.db, messaging, uid, data, now });
+}
+
+describe('sendTestReminder', () => {
+  it("sends the phone's test notification to the caller's installation, data only", async () => {
+    await installation();
+    const messaging = recordingMessaging();
+    await expect(callAs(messaging, 'owner', { id: ID })).resolves.toEqual({ sent: true });
+    expect(messaging.messages).toEqual([
+      { token: 'device-token', data: { kind: 'test', title: TEST_REMINDER_TITLE, body: TEST_REMINDER_BODY } },
+    ]);
+  });
+
+  it.each([
+    ['nobody signed in', INSTALLATION, undefined, { id: ID }, 'unauthenticated'],
+    ['no document id', INSTALLATION, 'owner', {}, 'invalid-argument'],
+    ['an id that is a path', INSTALLATION, 'owner', { id: `${ID}/../x` }, 'invalid-argument'],
+    ["another user's installation", INSTALLATION, 'intruder', { id: ID }, 'permission-denied'],
+    ['an installation that is not there', undefined, 'owner', { id: ID }, 'permission-denied'],
+    [
+      'an installation the phone reminds',
+      { ...INSTALLATION, reminders: 'phone' },
+      'owner',
+      { id: ID },
+      'failed-precondition',
+    ],
+    ['an installation without a token', { ...INSTALLATION, token: '' }, 'owner', { id: ID }, 'failed-precondition'],
+  ])('refuses %s', async (_, fields, uid, data, code) => {
+    if (fields !== undefined) await installation(fields);
+    const messaging = recordingMessaging();
+    await expect(callAs(messaging, uid, data)).rejects.toMatchObject({ code });
+    expect(messaging.messages).toEqual([]);
+  });
+
+  it('sends at most one a minute per installation', async () => {
+    await installation();
+    const messaging = recordingMessaging();
+    await callAs(messaging, 'owner', { id: ID });
+    await expect(callAs(messaging, 'owner', { id: ID }, new Date(NOW.getTime() + 59_999))).rejects.toMatchObject({
+      code: 'resource-exhausted',
+    });
+    await expect(callAs(messaging, 'owner', { id: ID }, new Date(NOW.getTime() + 60_000))).resolves.toEqual({
+      sent: true,
+    });
+    expect(messaging.messages).toHaveLength(2);
+    const stored = (await firestore.db.collection(USERS).doc(ID).get()).get('lastTestReminderAt') as Timestamp;
+    expect(stored.toMillis()).toBe(NOW.getTime() + 60_000);
+  });
+
+  it('removes a token that Cloud Messaging rejects for good, and says the device cannot be reached', async () => {
+    await installation({ ...INSTALLATION, nextReminderAt: Timestamp.fromDate(NOW) });
+    const messaging = recordingMessaging(() => 'messaging/registration-token-not-registered');
+    await expect(callAs(messaging, 'owner', { id: ID })).rejects.toMatchObject({ code: 'failed-precondition' });
+    const stored = (await firestore.db.collection(USERS).doc(ID).get()).data()!;
+    expect(stored).not.toHaveProperty('token');
+    expect(stored).not.toHaveProperty('nextReminderAt');
+  });
+
+  it('says so when Cloud Messaging fails in passing', async () => {
+    await installation();
+    const messaging = recordingMessaging(() => 'messaging/internal-error');
+    await expect(callAs(messaging, 'owner', { id: ID })).rejects.toMatchObject({ code: 'unavailable' });
+    expect((await firestore.db.collection(USERS).doc(ID).get()).get('token')).toBe('device-token');
+  });
+});

@@ -1,0 +1,66 @@
+import { FieldValue, Timestamp } from 'firebase-admin/firestore';
+import type { Firestore } from 'firebase-admin/firestore';
+import { HttpsError } from 'firebase-functions/v2/https';
+import { TEST_REMINDER_BODY, TEST_REMINDER_TITLE } from '../../src/models/ReminderPlan';
+import { rejectedForGood, USERS } from './reminders';
+import type { Messaging } from './reminders';
+
+/** At most one test push a minute per installation. */
+const TEST_INTERVAL_MS = 60 * 1000;
+
+/** The automatic ids the app's documents get. */
+const DOCUMENT_ID = /^[A-Za-z0-9]{20}$/;
+
+/**
+ * Sends a test push to the caller's own installation, the one whose document names the caller as its owner and
+ * leaves its reminders to the server. The moment of the last test is checked and written in one transaction, so
+ * that two calls at once send one push.
+ */
+export async function sendTestReminder({
+  db,
+  messaging,
+  uid,
+  data,
+  now,
+}: {
+  db: Firestore;
+  messaging: Messaging;
+  uid: string | undefined;
+  data: unknown;
+  now: Date;
+}): Promise<{ sent: true }> {
+  if (uid === undefined) throw new HttpsError('unauthenticated', 'Hace falta iniciar sesión.');
+  const id = (data as { id?: unknown } | null)?.id;
+  if (typeof id !== 'string' || !DOCUMENT_ID.test(id)) {
+    throw new HttpsError('invalid-argument', 'Falta el documento de la instalación.');
+  }
+  const reference = db.collection(USERS).doc(id);
+  const token = await db.runTransaction(async (transaction) => {
+    const document = (await transaction.get(reference)).data();
+    // A document that is not there is refused as one of somebody else's: the answer tells nothing of other ids.
+    if (document?.uid !== uid) throw new HttpsError('permission-denied', 'Esta instalación no es suya.');
+    const { token, reminders, lastTestReminderAt } = document;
+    if (reminders !== 'server' || typeof token !== 'string' || token === '') {
+      throw new HttpsError('failed-precondition', 'Esta instalación no recibe los recordatorios del servidor.');
+    }
+    const last = (lastTestReminderAt as Timestamp | undefined)?.toMillis();
+    if (last !== undefined && now.getTime() - last < TEST_INTERVAL_MS) {
+      throw new HttpsError('resource-exhausted', 'Se puede probar una vez por minuto.');
+    }
+    transaction.update(reference, { lastTestReminderAt: Timestamp.fromDate(now) });
+    return token;
+  });
+  const [answer] = (
+    await messaging.sendEach([{ token, data: { kind: 'test', title: TEST_REMINDER_TITLE, body: TEST_REMINDER_BODY } }])
+  ).responses;
+  if (answer.success) return { sent: true };
+  if (rejectedForGood(answer.error)) {
+    await db.runTransaction(async (transaction) => {
+      // Unless the app wrote a new token meanwhile.
+      if ((await transaction.get(reference)).get('token') !== token) return;
+      transaction.update(reference, { token: FieldValue.delete(), nextReminderAt: FieldValue.delete() });
+    });
+    throw new HttpsError('failed-precondition', 'El dispositivo ya no recibe avisos.');
+  }
+  throw new HttpsError('unavailable', 'No se pudo enviar el aviso de prueba.');
+}
