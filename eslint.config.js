@@ -9,11 +9,8 @@ import path from 'node:path';
 const layers = [
   {
     target: './src/models',
-    from: './src/utils',
-    except: ['./SharedPreferencesManager.ts'],
-    message: 'The model hands only its save to the preferences manager.',
+    from: ['./src/utils', './src/platform', './src/navigation', './src/components', './src/screens'],
   },
-  { target: './src/models', from: ['./src/platform', './src/navigation', './src/components', './src/screens'] },
   {
     target: './src/platform',
     from: ['./src/models', './src/utils', './src/navigation', './src/components', './src/screens'],

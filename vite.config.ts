@@ -87,18 +87,6 @@ export default defineConfig({
     // Firestore's SDK is one chunk of about 560 kB. It loads only in a build with a Firebase configuration, and
     // the start-up script is held by its own budget (npm run test:size).
     chunkSizeWarningLimit: 600,
-    rolldownOptions: {
-      onLog(level, log, handler) {
-        // Days takes the preferences manager lazily to keep the import graph free of cycles, not to split it off.
-        if (
-          log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' &&
-          log.message.includes('src/utils/SharedPreferencesManager.ts')
-        ) {
-          return;
-        }
-        handler(level, log);
-      },
-    },
   },
   test: {
     environment: 'jsdom',

@@ -1,9 +1,10 @@
 import { format } from 'date-fns';
 import { calendarDateText, earliestTestDate } from './CourseFollowUp';
 import { FollowUpTexts } from './followUpTexts';
-import type { DayHours } from './DayHours';
+import type { ReadonlyDayHours } from './DayHours';
 import { INTAKE_NAMES } from './DayHours';
 import { Days } from './Days';
+import type { ReadonlyDays } from './Days';
 import { intakeDueAt, intakeState } from './IntakeState';
 import type { IntakeState } from './IntakeState';
 import type { MarkingTimes } from './MarkingTimes';
@@ -43,8 +44,8 @@ export interface CourseRecord {
   name?: string;
   startDate: StartDate;
   /** All four times; set-up does not end without them. */
-  hours: DayHours;
-  days: Days;
+  hours: ReadonlyDayHours;
+  days: ReadonlyDays;
   markingTimes: MarkingTimes;
   now: Date;
 }

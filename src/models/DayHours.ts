@@ -9,6 +9,12 @@ export const INTAKE_FIELDS = ['breakfast', 'lunch', 'snack', 'dinner'] as const;
 
 type IntakeField = (typeof INTAKE_FIELDS)[number];
 
+/** The intake times as a snapshot of the treatment shows them: read, never set. */
+export type ReadonlyDayHours = { readonly [field in IntakeField]?: Readonly<TimeOfDayValue> } & Pick<
+  DayHours,
+  'getHour'
+>;
+
 /** The four intake times, indexed 0 breakfast, 1 lunch, 2 snack, 3 dinner. */
 export class DayHours {
   breakfast?: TimeOfDayValue;

@@ -1,4 +1,3 @@
-import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { Day, Days } from './Days';
 import { FormatError } from './FormatError';
 
@@ -186,15 +185,5 @@ describe('Days', () => {
     const read = new Days();
     read.deserialize(completeDays().serialize());
     expect(read.isFinished).toBe(true);
-  });
-
-  it('saves itself with every change made before the store is at hand', async () => {
-    const days = new Days();
-    days.days[2].takePill(2);
-    const saving = days.save();
-    days.days[8].takeAll();
-    await saving;
-    const stored = await new SharedPreferencesManager().getDays();
-    expect(stored?.serialize()).toBe(days.serialize());
   });
 });

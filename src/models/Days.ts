@@ -12,8 +12,24 @@ function intakeWithoutTablet(): (Pill | null)[] {
   return [null, new Pill(), new Pill(), new Pill()];
 }
 
+/** A day as a snapshot of the treatment shows it: its pills can be read, never marked. */
+export interface ReadonlyDay {
+  readonly intakes: ReadonlyArray<ReadonlyArray<{ readonly taken: boolean } | null>>;
+  allHourTaken(intake: number): boolean;
+  allPillsTaken(): boolean;
+  serialize(): string;
+}
+
+/** The treatment as a snapshot shows it; a change is made on a copy (`withDayChanged`). */
+export interface ReadonlyDays {
+  readonly days: ReadonlyArray<ReadonlyDay>;
+  readonly isFinished: boolean;
+  withDayChanged(index: number, change: (day: Day) => void): Days;
+  serialize(): string;
+}
+
 /** One treatment day: four intakes ("Desayuno", "Almuerzo", "Merienda", "Cena") of four slots each. */
-export class Day {
+export class Day implements ReadonlyDay {
   readonly intakes: (Pill | null)[][] = [
     intakeWithTablet(),
     intakeWithoutTablet(),
@@ -52,7 +68,7 @@ export class Day {
   }
 
   /** Takes every pill that `other` has taken. */
-  takeAsIn(other: Day): void {
+  takeAsIn(other: ReadonlyDay): void {
     other.intakes.forEach((slots, intake) =>
       slots.forEach((pill, slot) => {
         if (pill?.taken) this.intakes[intake][slot]!.taken = true;
@@ -109,10 +125,8 @@ export class Day {
   }
 }
 
-let daysStore: ((days: Days) => Promise<void>) | undefined;
-
 /** The whole ten-day treatment. */
-export class Days {
+export class Days implements ReadonlyDays {
   static readonly indexes: readonly number[] = Object.freeze([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
 
   readonly days: Day[];
@@ -164,17 +178,5 @@ export class Days {
     if (!this.days.every((day) => day.allPillsTaken())) return false;
     this.isFinished = true;
     return true;
-  }
-
-  /** Hands the treatment to the preferences store, which keeps its text under "days". */
-  async save(): Promise<void> {
-    // The preferences manager builds treatments itself, so it is taken lazily; loading it hands over its save.
-    if (daysStore === undefined) await import('../utils/SharedPreferencesManager');
-    await daysStore!(this);
-  }
-
-  /** Called by the preferences manager when it loads: from then on a save starts at once. */
-  static handSavesTo(store: (days: Days) => Promise<void>): void {
-    daysStore = store;
   }
 }

@@ -1,4 +1,4 @@
-import type { Days } from './Days';
+import type { ReadonlyDays } from './Days';
 
 /**
  * When each intake of the treatment was marked as fully taken.
@@ -57,7 +57,7 @@ export class MarkingTimes {
    * is no longer fully taken loses its time, and every other intake keeps what it had. `before` is what
    * `completeIntakes` gave just before the change. Gives this very object when nothing changed.
    */
-  afterChange(before: ReadonlySet<string>, days: Days, now: Date): MarkingTimes {
+  afterChange(before: ReadonlySet<string>, days: ReadonlyDays, now: Date): MarkingTimes {
     const after = completeIntakes(days);
     const moments = new Map(this.moments);
     for (const name of after) if (!before.has(name)) moments.set(name, now.getTime());
@@ -93,7 +93,7 @@ function nameOf(day: number, intake: number): string {
 }
 
 /** The fully taken intakes of the treatment, by the names the stored text uses. */
-export function completeIntakes(days: Days): ReadonlySet<string> {
+export function completeIntakes(days: ReadonlyDays): ReadonlySet<string> {
   const names = new Set<string>();
   days.days.forEach((day, dayIndex) =>
     day.intakes.forEach((_, intake) => {

@@ -1,7 +1,7 @@
 import { INTAKE_NAMES } from './DayHours';
-import type { DayHours } from './DayHours';
+import type { ReadonlyDayHours } from './DayHours';
 import { Days } from './Days';
-import type { Day } from './Days';
+import type { ReadonlyDay, ReadonlyDays } from './Days';
 import type { StartDate } from './StartDate';
 import { addCalendarDays, currentTimeZone, zonedMoment } from './zonedTime';
 
@@ -48,7 +48,7 @@ export function isReminderId(id: number): boolean {
  */
 function intakeMoment(
   startDate: StartDate,
-  hours: DayHours,
+  hours: ReadonlyDayHours,
   day: number,
   intake: number,
   timeZone: string,
@@ -60,7 +60,7 @@ function intakeMoment(
 }
 
 /** "Almuerzo (toma 2) del día 3: 3 cápsulas.", with "y el IBP" where the intake carries the tablet. */
-function reminderBody(day: Day, dayIndex: number, intake: number): string {
+function reminderBody(day: ReadonlyDay, dayIndex: number, intake: number): string {
   const [tablet, ...capsules] = day.intakes[intake];
   const capsuleCount = capsules.filter((pill) => pill !== null).length;
   const ibp = tablet === null ? '' : ' y el IBP';
@@ -73,8 +73,8 @@ function reminderBody(day: Day, dayIndex: number, intake: number): string {
  */
 export function planReminders(
   startDate: StartDate,
-  hours: DayHours,
-  days: Days,
+  hours: ReadonlyDayHours,
+  days: ReadonlyDays,
   now: Date,
   timeZone: string = currentTimeZone(),
 ): PlannedReminder[] {

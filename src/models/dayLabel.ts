@@ -1,4 +1,4 @@
-import type { Days } from './Days';
+import type { ReadonlyDays } from './Days';
 import type { StartDate } from './StartDate';
 import { twoDigits } from './TimeOfDayValue';
 import { addCalendarDays, calendarDateAt, calendarDaysBetween, currentTimeZone } from './zonedTime';
@@ -17,7 +17,7 @@ export interface DayStatus {
  */
 export function dayLabel(
   startDate: StartDate,
-  days: Days,
+  days: ReadonlyDays,
   i: number,
   now: Date,
   timeZone: string = currentTimeZone(),

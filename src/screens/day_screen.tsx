@@ -6,7 +6,7 @@ import { showToast } from '../components/Toast';
 import { prepareLooks, preparePictures } from '../components/pictures';
 import { useLongPress } from '../components/useLongPress';
 import { INTAKE_NAMES } from '../models/DayHours';
-import type { Day } from '../models/Days';
+import type { ReadonlyDay } from '../models/Days';
 import { afterNextPaint } from '../utils/afterNextPaint';
 import { Constants, GRAPHIC_CONTRAST, TEXT_CONTRAST, argbToCss, readableShade } from '../utils/Constants';
 import { useSizeConfig } from '../utils/size_config';
@@ -69,7 +69,7 @@ preparePictures(PILL_LOOKS.map(({ kind, taken }) => pictureFile(kind, taken)));
 prepareLooks(PILL_LOOKS.map(({ kind, taken }) => pictureClass(kind, taken)));
 
 /** The taken flag of each slot of an intake: "1" taken, "0" not, "-" empty; nothing for a day not there. */
-function pillFlags(day: Day | undefined, intake: number): string {
+function pillFlags(day: ReadonlyDay | undefined, intake: number): string {
   return day?.intakes[intake].map((pill) => (pill === null ? '-' : pill.taken ? '1' : '0')).join('') ?? '';
 }
 

@@ -15,7 +15,7 @@ export const at = ([year, month, day, hour, minute]: Wall) => new Date(year, mon
  * marked), the dinner of day 4 (marked at noon) and the breakfast of day 5 (marked before moments were kept);
  * breakfast of day 6 on time, the rest ahead. Build it in the zone under test.
  */
-export function mixedCourse(name?: string): CourseRecord {
+export function mixedCourse(name?: string): Omit<CourseRecord, 'days'> & { days: Days } {
   const startDate = StartDate.fromString('05/03/2025');
   const hours = new DayHours({
     breakfast: { hour: 8, minute: 0 },

@@ -192,5 +192,3 @@ export class SharedPreferencesManager {
     await (await SharedPreferencesManager._prefs).clear();
   }
 }
-
-Days.handSavesTo((days) => new SharedPreferencesManager().saveDays(days));

@@ -27,8 +27,11 @@ const usualHours = () =>
     dinner: { hour: 21, minute: 15 },
   });
 
+/** What a plan is made from, kept changeable so that a test can change the treatment between two plans. */
+type TreatmentFixture = { startDate: StartDate; dayHours: DayHours; days: Days };
+
 /** A treatment that began on 10 January 2026; the clock stands on day 4 at 14:00, before its snack. */
-function treatment(): PlanInputs {
+function treatment(): TreatmentFixture {
   return { startDate: StartDate.fromString('10/01/2026'), dayHours: usualHours(), days: new Days() };
 }
 
@@ -111,11 +114,11 @@ describe.each([
   it.each([
     [
       'finished',
-      (inputs: { current: PlanInputs | undefined }) => inputs.current!.days.days.forEach((day) => day.takeAll()),
+      (inputs: { current: TreatmentFixture | undefined }) => inputs.current!.days.days.forEach((day) => day.takeAll()),
     ],
-    ['reset', (inputs: { current: PlanInputs | undefined }) => void (inputs.current = undefined)],
+    ['reset', (inputs: { current: TreatmentFixture | undefined }) => void (inputs.current = undefined)],
   ])('cancels every reminder when the treatment is %s', async (_, change) => {
-    const inputs: { current: PlanInputs | undefined } = { current: treatment() };
+    const inputs: { current: TreatmentFixture | undefined } = { current: treatment() };
     const { notifications, scheduler: reminders } = scheduler(inputs);
     await reminders.sync(true);
     change(inputs);

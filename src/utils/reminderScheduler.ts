@@ -1,5 +1,6 @@
-import type { DayHours } from '../models/DayHours';
+import type { ReadonlyDayHours } from '../models/DayHours';
 import { Days } from '../models/Days';
+import type { ReadonlyDays } from '../models/Days';
 import { isReminderId, planReminders } from '../models/ReminderPlan';
 import type { PlannedReminder } from '../models/ReminderPlan';
 import type { StartDate } from '../models/StartDate';
@@ -118,8 +119,8 @@ export async function keepScheduleToPlan(
 /** What the plan is made from. */
 export interface PlanInputs {
   startDate: StartDate;
-  dayHours: DayHours;
-  days: Days;
+  dayHours: ReadonlyDayHours;
+  days: ReadonlyDays;
 }
 
 /** No treatment to remind of: none set up, or just reset. */

@@ -70,6 +70,26 @@ describe('the treatment operations', () => {
     expect(await onDevice('days')).toBe(text);
   });
 
+  // Checked by the type-check, never run: each change must fail to compile, or its expect-error is itself an error.
+  const changesOfASnapshot = (snapshot: Treatment) => {
+    // @ts-expect-error a snapshot's pills are read, never marked
+    snapshot.days?.days[0].takePill(0);
+    // @ts-expect-error nor are they marked one by one
+    snapshot.days!.days[0].intakes[0][1]!.taken = true;
+    // @ts-expect-error nor is a day put in another's place
+    snapshot.days!.days[0] = new Days().days[0];
+    // @ts-expect-error the hours are read, never set
+    snapshot.hours.setHour(0, { hour: 8, minute: 0 });
+    // @ts-expect-error nor set one by one
+    snapshot.hours.breakfast = { hour: 8, minute: 0 };
+    // @ts-expect-error nor is a field of the snapshot set
+    snapshot.termsAccepted = true;
+  };
+
+  it('gives snapshots that cannot be changed, deep down, without a compile error', () => {
+    expectTypeOf(changesOfASnapshot).parameter(0).toEqualTypeOf<Treatment>();
+  });
+
   it('tells a subscriber only until it unsubscribes', async () => {
     installLocalBackends();
     storeOnDevice({ days: treatmentText({}) });

@@ -1,8 +1,9 @@
 import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { FollowUpReminders } from '../models/CourseFollowUp';
 import { DayHours, INTAKE_FIELDS } from '../models/DayHours';
+import type { ReadonlyDayHours } from '../models/DayHours';
 import { Days } from '../models/Days';
-import type { Day } from '../models/Days';
+import type { Day, ReadonlyDays } from '../models/Days';
 import { MarkingTimes, completeIntakes } from '../models/MarkingTimes';
 import type { StartDate } from '../models/StartDate';
 import { CloudFirestoreService } from './cloud_firestore';
@@ -20,10 +21,10 @@ export interface Treatment {
   readonly name: string | undefined;
   readonly startDate: StartDate | undefined;
   /** Never changed in place; an edit stores a new record. */
-  readonly hours: DayHours;
+  readonly hours: ReadonlyDayHours;
   readonly hasConfiguredHours: boolean;
   /** Never changed in place: the operations below change a copy. Absent until the home screen first opens. */
-  readonly days: Days | undefined;
+  readonly days: ReadonlyDays | undefined;
   /** When each intake of `days` was fully marked, as far as known. */
   readonly markingTimes: MarkingTimes;
   readonly firestoreId: string | undefined;
@@ -55,7 +56,7 @@ function emptyTreatment(state: Treatment['state']): Treatment {
   });
 }
 
-const allPillsTaken = (days: Days | undefined) => days?.days.every((day) => day.allPillsTaken()) ?? false;
+const allPillsTaken = (days: ReadonlyDays | undefined) => days?.days.every((day) => day.allPillsTaken()) ?? false;
 
 function printFailure(what: string) {
   return (error: unknown) => console.error(what, error);
@@ -136,7 +137,7 @@ class TreatmentStore {
   }
 
   /** Stores the four intake times; fails, changing nothing, when one is missing. */
-  editHours(hours: DayHours): Promise<void> {
+  editHours(hours: ReadonlyDayHours): Promise<void> {
     if (INTAKE_FIELDS.some((field) => hours[field] === undefined)) {
       return Promise.reject(new TypeError('An intake time is missing'));
     }
