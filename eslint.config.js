@@ -17,8 +17,21 @@ const layers = [
   },
   { target: './src/utils', from: ['./src/navigation', './src/components', './src/screens'] },
   {
-    target: './src/navigation',
+    // Apart from the route table, the one file of the stack that knows the screens: it is how their code loads.
+    target: './src/navigation/!(routeTable).{ts,tsx}',
     from: ['./src/models', './src/utils', './src/platform', './src/components', './src/screens'],
+  },
+  {
+    target: './src/navigation/routeTable.tsx',
+    from: ['./src/utils', './src/components'],
+  },
+  {
+    // The splash is the picture the others load beneath, not a screen that is opened.
+    target: './src/screens/!(*.test).tsx',
+    from: './src/screens/*.tsx',
+    except: ['**/splash_screen.tsx'],
+    message:
+      'A screen opens another by its name in the route table (src/navigation/routeTable.tsx), never by importing it.',
   },
   { target: './src/components', from: ['./src/screens', './src/platform'] },
   {

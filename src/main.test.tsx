@@ -106,7 +106,7 @@ describe('the Android back button', () => {
     };
     installLocalBackends({ device });
     await openDeviceStore();
-    render(<App routes={{ '/terms': () => <PushingPage /> }} />);
+    render(<App routes={{ terms: { build: () => <PushingPage /> } }} />);
     return { device, press: () => act(() => press!()) };
   }
 
@@ -135,11 +135,11 @@ describe('the Android back button', () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     vi.useRealTimers();
     await userEvent.click(screen.getByRole('button', { name: opener }));
-    expect(stack()).toEqual(['/terms', name]);
+    expect(stack()).toEqual(['terms', name]);
 
     press();
 
-    expect(stack()).toEqual(['/terms']);
+    expect(stack()).toEqual(['terms']);
     expect(screen.getByRole('button', { name: opener })).toBeVisible();
     expect(device.exitApp).not.toHaveBeenCalled();
   });

@@ -1,11 +1,10 @@
-import { StrictMode, Suspense, lazy, startTransition, useCallback, useState } from 'react';
-import type { ComponentType, ReactNode } from 'react';
+import { StrictMode, startTransition, useCallback } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { NavigatorProvider } from './navigation/Navigator';
-import type { NavigatorApi, RouteTable } from './navigation/Navigator';
-import type { TableRouteName } from './navigation/routes';
+import type { NavigatorApi, PageTable } from './navigation/Navigator';
+import { PAGES, preloadScreens } from './navigation/routeTable';
 import { SAFE_AREA_PADDING } from './components/safeArea';
 import { ToastHost } from './components/Toast';
 import { backends, chooseBackends, installBackends } from './platform/backends';
@@ -13,10 +12,8 @@ import type { Backends } from './platform/backends';
 import { LocalMessaging } from './platform/messaging';
 import type { PushMessage, PushNotificationPart } from './platform/messaging';
 import type { LocalNotificationsPort, NotificationChannelSettings } from './platform/notifications';
-import { nextTask } from './platform/nextTask';
 import { openPreferences, preferencesSettled } from './platform/preferences';
 import { startWebAppWorker } from './platform/webAppWorker';
-import { Advice } from './models/Advice';
 import { afterNextPaint } from './utils/afterNextPaint';
 import { CloudFirestoreService } from './utils/cloud_firestore';
 import { Constants, TEXT_CONTRAST, argbToCss, readableShade } from './utils/Constants';
@@ -25,7 +22,6 @@ import { reminderChannel, startReminders } from './utils/reminderScheduler';
 import { onReminderTapped } from './utils/reminderTaps';
 import { treatmentStore } from './utils/treatmentStore';
 import { LandingPage, colorCustom } from './screens/landing_screen';
-import { SplashScreen } from './screens/splash_screen';
 
 export const highImportanceChannel: NotificationChannelSettings = {
   id: 'high_importance_channel',
@@ -45,79 +41,8 @@ export function localNotifications(): LocalNotificationsPort {
   return backends().notifications;
 }
 
-interface LazyScreen<P> {
-  Screen: ComponentType<P>;
-  /** Starts fetching the screen's code; the splash's two seconds are spent on it. */
-  preload: () => Promise<unknown>;
-}
-
-/**
- * A screen whose code is fetched apart from the start-up script, once. Once it has arrived the screen is drawn
- * straight away: going through Suspense again would hold it back behind the splash for a moment.
- */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  let Loaded: ComponentType<P> | undefined;
-  const preload = () =>
-    (loading ??= load().then((Component) => {
-      Loaded = Component;
-      return { default: Component };
-    }));
-  const Pending = lazy(preload) as unknown as ComponentType<P>;
-  function Screen(props: P) {
-    // Chosen once per screen, so that a later drawing never swaps the tree and loses what the screen holds.
-    const [Ready] = useState(() => Loaded);
-    if (Ready !== undefined) return <Ready {...props} />;
-    return (
-      <Suspense fallback={<SplashScreen />}>
-        <Pending {...props} />
-      </Suspense>
-    );
-  }
-  return { Screen, preload };
-}
-
-const screens = {
-  day: lazyScreen(() => import('./screens/day_screen').then((unit) => unit.DayScreen)),
-  faq: lazyScreen(() => import('./screens/faq_screen').then((unit) => unit.FAQScreen)),
-  home: lazyScreen(() => import('./screens/home_screen').then((unit) => unit.HomeScreen)),
-  terms: lazyScreen(() => import('./screens/terms_screen').then((unit) => unit.TermsScreen)),
-  formName: lazyScreen(() => import('./screens/form_name_screen').then((unit) => unit.FormNameScreen)),
-  important: lazyScreen(() => import('./screens/important_screen').then((unit) => unit.ImportantScreen)),
-  startDate: lazyScreen(() => import('./screens/start_date_screen').then((unit) => unit.StartDateScreen)),
-  dayHours: lazyScreen(() => import('./screens/day_hours_screen').then((unit) => unit.DayHoursScreen)),
-  advice: lazyScreen(() => import('./screens/advice_screen').then((unit) => unit.AdviceScreen)),
-};
-
-export const _AppState = {
-  routes: {
-    '/day': () => <screens.day.Screen index={-1} />,
-    '/faq': () => <screens.faq.Screen />,
-    '/home': () => <screens.home.Screen />,
-    '/terms': () => <screens.terms.Screen />,
-    '/form_name': () => <screens.formName.Screen />,
-    '/important': () => <screens.important.Screen />,
-    '/start_date': () => <screens.startDate.Screen />,
-    '/day_hours': () => <screens.dayHours.Screen />,
-    '/advice_nutritional': () => <screens.advice.Screen advice={Advice.nutritional} />,
-    '/advice_pathological': () => <screens.advice.Screen advice={Advice.pathological} />,
-  } satisfies Record<TableRouteName, () => ReactNode> as RouteTable,
-};
-
-/**
- * Fetches the code of every screen while the splash is shown, so that the chosen one is ready in time. One screen
- * a task: a screen's preload links take a while to insert on a slow phone, and all of them at once made one long
- * task.
- */
-export function preloadScreens(): Promise<unknown> {
-  let turn = Promise.resolve();
-  return Promise.all(
-    Object.values(screens).map(async (screen) => {
-      await (turn = turn.then(nextTask));
-      return screen.preload();
-    }),
-  );
-}
+/** The app root's route table. */
+export const _AppState = { routes: PAGES };
 
 /** Runs for messages that arrive while the app is not in the foreground; it keeps and shows nothing. */
 export async function _firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {
@@ -182,7 +107,7 @@ const theme = createTheme({
 });
 
 /** `onFirstScreen` runs once the first screen chosen at start-up has replaced the splash. */
-export function App({ routes = _AppState.routes, onFirstScreen }: { routes?: RouteTable; onFirstScreen?: () => void }) {
+export function App({ routes = _AppState.routes, onFirstScreen }: { routes?: PageTable; onFirstScreen?: () => void }) {
   const wireBackButton = useCallback(
     (navigator: NavigatorApi) =>
       backends().device.onBackButton(() => {

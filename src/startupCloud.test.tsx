@@ -1,7 +1,8 @@
 import { act } from 'react';
 import type { Root } from 'react-dom/client';
 import { screen } from '@testing-library/react';
-import { main, preloadScreens } from './main';
+import { main } from './main';
+import { preloadScreens } from './navigation/routeTable';
 import { FirebaseCloudBackend } from './platform/firebaseCloud';
 import { SPLASH_WAIT_MS } from './screens/landing_screen';
 import { storeOnDevice } from './testing/deviceStore';

@@ -21,7 +21,7 @@ afterEach(() => {
 });
 
 function openOnPage<T>(show: (navigator: ReturnType<typeof renderStack>) => Promise<T>): Promise<T> {
-  const navigator = renderStack({ name: '/home', build: () => <h1>Página</h1> });
+  const navigator = renderStack({ name: 'home', build: () => <h1>Página</h1> });
   let picked!: Promise<T>;
   act(() => {
     picked = show(navigator);

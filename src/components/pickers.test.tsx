@@ -22,7 +22,7 @@ beforeEach(() => {
     chunk.arrive = resolve;
   });
   render(<ToastHost />);
-  navigator = renderStack({ name: '/home', build: () => <h1>Página</h1> });
+  navigator = renderStack({ name: 'home', build: () => <h1>Página</h1> });
 });
 
 const openers = [
@@ -50,7 +50,7 @@ describe.each(openers)('the %s picker', (_kind, show) => {
     await act(async () => chunk.arrive());
     await expect(picked).resolves.toBeUndefined();
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(PICKER_LOAD_FAILED));
-    expect(drawnStackNames()).toEqual(['/home']);
+    expect(drawnStackNames()).toEqual(['home']);
   });
 
   it('can be left while its code is still on the way, and its late failure closes nothing else', async () => {
@@ -63,7 +63,7 @@ describe.each(openers)('the %s picker', (_kind, show) => {
     await expect(picked).resolves.toBeUndefined();
 
     await act(async () => chunk.arrive());
-    await waitFor(() => expect(drawnStackNames()).toEqual(['/home']));
+    await waitFor(() => expect(drawnStackNames()).toEqual(['home']));
     expect(screen.getByRole('heading', { name: 'Página' })).toBeInTheDocument();
     expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });

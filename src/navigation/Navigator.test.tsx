@@ -12,9 +12,9 @@ function Probe({ label }: { label: string }) {
 const page = (name: RouteName): Route => ({ name, build: () => <Probe label={name} /> });
 const dialog = (name: RouteName): Route => ({ ...page(name), opaque: false });
 
-/** The stack with one page "/", and "/home" in its route table. */
+/** The stack with one page "/", and "home" in its route table. */
 function homeStack(): NavigatorApi {
-  return renderStack(page('/'), [], { '/home': () => <Probe label="/home" /> });
+  return renderStack(page('/'), [], { home: { build: () => <Probe label="home" /> } });
 }
 
 /** Pushes a route and gives the promise of its value. */
@@ -66,7 +66,7 @@ describe('the navigation stack', () => {
       const { isTop, hasRouteBelow } = useRouteEntry();
       return <p>{`${label}: ${isTop ? 'arriba' : 'debajo'}, ${hasRouteBelow ? 'con' : 'sin'} página debajo`}</p>;
     }
-    renderStack({ name: '/home', build: () => <Entry label="home" /> }, [
+    renderStack({ name: 'home', build: () => <Entry label="home" /> }, [
       { name: 'reset', opaque: false, build: () => <Entry label="reset" /> },
     ]);
     expect(screen.getByText('home: debajo, sin página debajo')).toBeVisible();
@@ -89,12 +89,12 @@ describe('the navigation stack', () => {
   it('clears the stack and opens a route of the table, settling every route it removed', async () => {
     const stack = homeStack();
     const results = [pushed(stack, page('day')), pushed(stack, dialog('congratulations'))];
-    act(() => stack.clearAndOpen('/home'));
+    act(() => stack.clearAndOpen('home'));
     await expect(Promise.all(results)).resolves.toEqual([undefined, undefined]);
-    expect(stack.names()).toEqual(['/home']);
-    expect(screen.getByLabelText('/home')).toBeVisible();
-    expect(() => stack.clearAndOpen('/faq')).toThrow('No route named /faq');
-    expect(stack.names()).toEqual(['/home']);
+    expect(stack.names()).toEqual(['home']);
+    expect(screen.getByLabelText('home')).toBeVisible();
+    expect(() => stack.clearAndOpen('faq')).toThrow('No route named faq');
+    expect(stack.names()).toEqual(['home']);
   });
 
   it('never pops the last page', () => {
@@ -118,11 +118,11 @@ describe('the navigation stack', () => {
   it('renames an entry, which keeps what it shows', async () => {
     function Renaming() {
       const { rename } = useRouteEntry();
-      return <button onClick={() => rename('/home')}>Renombrar</button>;
+      return <button onClick={() => rename('home')}>Renombrar</button>;
     }
     render(<NavigatorProvider routes={{}} initial={{ name: '/', build: () => <Renaming /> }} />);
     await userEvent.click(screen.getByRole('button', { name: 'Renombrar' }));
-    expect(drawnStackNames()).toEqual(['/home']);
+    expect(drawnStackNames()).toEqual(['home']);
     expect(screen.getByRole('button', { name: 'Renombrar' })).toBeVisible();
   });
 });

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useEarlyTapGuard } from './earlyTapGuard';
-import type { RouteName, TableRouteName } from './routes';
+import type { PageName, PageParams, RouteName } from './routes';
 
 /** A page or a dialog on the stack. */
 export interface Route {
@@ -18,16 +18,33 @@ export interface Route {
   ignoreEarlyTaps?: boolean;
 }
 
-/** The route table: builders by route name, for clear-and-open. */
-export type RouteTable = Partial<Record<TableRouteName, () => ReactNode>>;
+/** How the stack builds each page it opens by name: the route table's, or a test's few pages. */
+export type PageTable = { readonly [N in PageName]?: { readonly build: (params: PageParams[N]) => ReactNode } };
+
+export interface OpenOptions {
+  /** In the current page's place, instead of over it. */
+  replace?: boolean;
+  /** See `Route.ignoreEarlyTaps`. */
+  ignoreEarlyTaps?: boolean;
+}
+
+/** A page that takes parameters is opened with them; one that takes none, without. */
+export type OpenArgs<N extends PageName> = PageParams[N] extends undefined
+  ? [options?: OpenOptions]
+  : [options: OpenOptions & { params: PageParams[N] }];
 
 export interface NavigatorApi {
-  /** Opens the route over the current one; gives the value it is popped with. */
+  /**
+   * Opens the named page of the route table over the current one, or in its place (`replace`); gives the value
+   * it is popped with, or nothing once it is replaced.
+   */
+  open<N extends PageName>(name: N, ...args: OpenArgs<N>): Promise<unknown>;
+  /** Opens a route that its owner builds (a dialog, a picker) over the current one; gives the value it is popped with. */
   push<T = unknown>(route: Route): Promise<T | undefined>;
   /** Puts the route in the current one's place. */
   replace(route: Route): void;
-  /** Empties the stack and opens the named route of the route table. */
-  clearAndOpen(name: TableRouteName): void;
+  /** Empties the stack and opens the named page of the route table. */
+  clearAndOpen<N extends PageName>(name: N, ...args: OpenArgs<N>): void;
   /** Closes the top route, handing it `value`. */
   pop(value?: unknown): void;
   /** True when a route lies beneath the top one. */
@@ -84,7 +101,7 @@ export function useRouteEntry(): EntryInfo {
 }
 
 interface NavigatorProviderProps {
-  routes: RouteTable;
+  routes: PageTable;
   initial: Route;
   /** Receives the stack's api once it exists (the start-up wires the back button to it); may give a clean-up. */
   onReady?: (navigator: NavigatorApi) => (() => void) | void;
@@ -110,8 +127,21 @@ export function NavigatorProvider({ routes, initial, onReady }: NavigatorProvide
     setEntries(next);
   }, []);
 
-  const navigator = useMemo<NavigatorApi>(
-    () => ({
+  const navigator = useMemo<NavigatorApi>(() => {
+    /** The named page as a route of the stack. */
+    const page = <N extends PageName>(name: N, [options]: OpenArgs<N>): Route => {
+      const entry = routes[name];
+      if (entry === undefined) throw new Error(`No route named ${name}`);
+      const params = (options as { params?: PageParams[N] } | undefined)?.params as PageParams[N];
+      return { name, ignoreEarlyTaps: options?.ignoreEarlyTaps, build: () => entry.build(params) };
+    };
+    const api: NavigatorApi = {
+      open(name, ...args) {
+        const route = page(name, args);
+        if (args[0]?.replace !== true) return api.push(route);
+        api.replace(route);
+        return Promise.resolve(undefined);
+      },
       push<T>(route: Route) {
         return new Promise<T | undefined>((resolve) => {
           change([...current.current, makeEntry(route, resolve as (value: unknown) => void)]);
@@ -123,11 +153,10 @@ export function NavigatorProvider({ routes, initial, onReady }: NavigatorProvide
         change([...stack.slice(0, -1), makeEntry(route, top?.settle)]);
         top?.settle(undefined);
       },
-      clearAndOpen(name) {
-        const build = routes[name];
-        if (build === undefined) throw new Error(`No route named ${name}`);
+      clearAndOpen(name, ...args) {
+        const route = page(name, args);
         const old = current.current;
-        change([makeEntry({ name, build })]);
+        change([makeEntry(route)]);
         for (const entry of old) entry.settle(undefined);
       },
       pop(value) {
@@ -141,9 +170,9 @@ export function NavigatorProvider({ routes, initial, onReady }: NavigatorProvide
       },
       canPop: () => current.current.length > 1,
       names: () => current.current.map((entry) => entry.name),
-    }),
-    [routes, change],
-  );
+    };
+    return api;
+  }, [routes, change]);
 
   useEffect(() => onReady?.(navigator), [navigator, onReady]);
 

@@ -14,7 +14,7 @@ let navigator: NavigatorApi;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  navigator = renderStack({ name: '/home', build: () => <p>Debajo</p> });
+  navigator = renderStack({ name: 'home', build: () => <p>Debajo</p> });
 });
 afterEach(() => {
   vi.useRealTimers();

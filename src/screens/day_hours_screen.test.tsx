@@ -7,23 +7,22 @@ import { inZone } from '../testing/inZone';
 import { installLocalBackends, writesSettled } from '../testing/installLocalBackends';
 import { cancelPicker, fetchPickerCode, openedPicker, pickTime } from '../testing/pickerDrivers';
 import { drawnStackNames, renderStack } from '../testing/renderStack';
+import { PAGES } from '../navigation/routeTable';
 import { DayHoursScreen, MISSING_HOUR, SETUP_FAILED } from './day_hours_screen';
 
 let user: UserEvent;
 
 /**
- * Opens the screen over the name screen, as the onboarding leaves the stack, with "/home" in the route table; the
+ * Opens the screen over the name screen, as the onboarding leaves the stack, with "home" in the route table; the
  * store is open already, as the start-up leaves it.
  */
 async function open() {
   await openDeviceStore();
   user = userEvent.setup();
   renderStack(
-    { name: '/form_name', build: () => <h1>Nombre</h1> },
+    { name: 'form_nombre', build: () => <h1>Nombre</h1> },
     [{ name: 'day_hours', build: () => <DayHoursScreen /> }],
-    {
-      '/home': () => <h1>Inicio</h1>,
-    },
+    { ...PAGES, home: { build: () => <h1>Inicio</h1> } },
   );
 }
 
@@ -83,7 +82,7 @@ describe('intake hours screen', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(MISSING_HOUR);
     expect(stored('Desayuno')).toBeUndefined();
     expect(cloudDocuments()).toEqual({});
-    expect(drawnStackNames()).toEqual(['/form_name', 'day_hours']);
+    expect(drawnStackNames()).toEqual(['form_nombre', 'day_hours']);
   });
 
   it('enables each intake when the one before it is picked, and never disables one again', async () => {
@@ -133,14 +132,14 @@ describe('intake hours screen', () => {
     expect(intakeButton(label)).toBeInTheDocument();
   });
 
-  it('completes the set-up: one document with the token, end date and hours, the flag last, "/home" alone', async () => {
+  it('completes the set-up: one document with the token, end date and hours, the flag last, the home screen alone', async () => {
     await open();
     await pressContinue();
     await pickAll();
     // Picking the times does not hide the missing-time line.
     expect(screen.getByRole('alert')).toHaveTextContent(MISSING_HOUR);
     await pressContinue();
-    await waitFor(() => expect(drawnStackNames()).toEqual(['/home']));
+    await waitFor(() => expect(drawnStackNames()).toEqual(['home']));
 
     await writesSettled();
     const documents = cloudDocuments();
@@ -172,7 +171,7 @@ describe('intake hours screen', () => {
     await open();
     await pickAll();
     await user.dblClick(screen.getByRole('button', { name: 'CONTINUAR' }));
-    await waitFor(() => expect(drawnStackNames()).toEqual(['/home']));
+    await waitFor(() => expect(drawnStackNames()).toEqual(['home']));
     expect(Object.keys(cloudDocuments())).toHaveLength(1);
   });
 
@@ -181,7 +180,7 @@ describe('intake hours screen', () => {
     await open();
     await pickAll();
     await pressContinue();
-    await waitFor(() => expect(drawnStackNames()).toEqual(['/home']));
+    await waitFor(() => expect(drawnStackNames()).toEqual(['home']));
     expect(messaging.asked).toEqual(['permission', 'token']);
     expect(Object.values(cloud.documents('users'))[0].token).toBe(stored('token'));
   });
@@ -195,7 +194,7 @@ describe('intake hours screen', () => {
     expect(await screen.findByRole('button', { name: '07:15 AM' })).toBeInTheDocument();
 
     await pressContinue();
-    await waitFor(() => expect(drawnStackNames()).toEqual(['/home']));
+    await waitFor(() => expect(drawnStackNames()).toEqual(['home']));
     const [document] = Object.values(cloudDocuments());
     expect(document.hours).toEqual(['07:15', '12:30', '16:45', '20:00']);
     expect(screen.queryByRole('alert')).toBeNull();
@@ -236,7 +235,7 @@ describe('a set-up that fails', () => {
       await pressContinue();
       if (cloud instanceof FlakyCloud) cloud.dropConnection();
       expect(await screen.findByRole('alert')).toHaveTextContent(SETUP_FAILED);
-      expect(drawnStackNames()).toEqual(['/form_name', 'day_hours']);
+      expect(drawnStackNames()).toEqual(['form_nombre', 'day_hours']);
       await writesSettled();
       expect(stored('hasConfiguredNotifications')).toBeUndefined();
       expect([stored('Desayuno'), stored('Cena'), stored('startDate'), stored('name')]).toEqual([
@@ -250,7 +249,7 @@ describe('a set-up that fails', () => {
       if (cloud instanceof FlakyCloud) cloud.offline = false;
       if (messaging instanceof SilentMessaging) messaging.silent = false;
       await pressContinue();
-      await waitFor(() => expect(drawnStackNames()).toEqual(['/home']));
+      await waitFor(() => expect(drawnStackNames()).toEqual(['home']));
       await writesSettled();
       expect(stored('hasConfiguredNotifications')).toBe(true);
       const documents = cloudDocuments();

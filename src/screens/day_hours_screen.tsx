@@ -8,13 +8,13 @@ import { TitleBar } from '../components/TitleBar';
 import { showTimePicker } from '../components/pickers';
 import { DayHours, INTAKE_FIELDS, INTAKE_NAMES } from '../models/DayHours';
 import { useNavigator } from '../navigation/Navigator';
+import { useNextPage } from '../navigation/onboarding';
 import { CloudFirestoreService } from '../utils/cloud_firestore';
 import { PushNotificationsManager } from '../utils/push_notifications';
-import { askForReminderPermissionOnce } from '../utils/reminderCheck';
+import { askForReminderPermissionOnce, remindersNeedAttentionNow } from '../utils/reminderCheck';
 import { treatmentStore } from '../utils/treatmentStore';
 import { displayHourFormat } from '../utils/displayHourFormat';
 import { useSizeConfig } from '../utils/size_config';
-import { openRemindersScreenIfNeeded } from './reminders_screen';
 
 export const MISSING_HOUR = 'Debes seleccionar una hora para continuar.';
 export const SETUP_FAILED = 'No se pudo completar la configuración. Revise su conexión a internet e intente de nuevo.';
@@ -22,6 +22,7 @@ export const SETUP_FAILED = 'No se pudo completar la configuración. Revise su c
 export function DayHoursScreen() {
   useSizeConfig();
   const navigator = useNavigator();
+  const next = useNextPage('day_hours');
   // The buttons show the times, so a change of the record needs no redraw of the screen.
   const dayHours = useRef(new DayHours());
   const [errorMessage, setErrorMessage] = useState<string>();
@@ -91,11 +92,13 @@ export function DayHoursScreen() {
       return;
     }
     setIsLoading(false);
-    navigator.clearAndOpen('/home');
+    navigator.clearAndOpen(next);
     // A refusal never holds the patient back: the check only opens over the home screen, once.
-    openRemindersScreenIfNeeded(navigator).catch((error: unknown) =>
-      console.error('No se pudo comprobar los recordatorios', error),
-    );
+    remindersNeedAttentionNow()
+      .then((needed) => {
+        if (needed) void navigator.open('reminders');
+      })
+      .catch((error: unknown) => console.error('No se pudo comprobar los recordatorios', error));
   };
 
   const internals = () => (

@@ -40,7 +40,7 @@ async function openDay(index = 3, days = new Days()) {
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
   render(
     <>
-      <NavigatorProvider routes={{}} initial={{ name: '/home', build: () => <Home index={index} /> }} />
+      <NavigatorProvider routes={{}} initial={{ name: 'home', build: () => <Home index={index} /> }} />
       <ToastHost />
     </>,
   );
@@ -301,7 +301,7 @@ describe('DayScreen', () => {
   });
 
   it('without a treatment shows its title and says there is no day, with nothing to press', () => {
-    render(<NavigatorProvider routes={{}} initial={{ name: '/day', build: () => <DayScreen index={-1} /> }} />);
+    render(<NavigatorProvider routes={{}} initial={{ name: 'day', build: () => <DayScreen index={-1} /> }} />);
     expect(screen.getByRole('heading', { name: 'Seleccionar cápsula' })).toBeVisible();
     expect(screen.getByText('No hay ningún día para mostrar.')).toBeVisible();
     expect(screen.queryAllByRole('button')).toEqual([]);

@@ -38,7 +38,7 @@ const ENTRIES: [string, string][] = [
 
 describe('FAQ screen', () => {
   it('lists the introduction, then the seven questions in order, each above its answer', () => {
-    renderStack({ name: '/home', build: () => <p>inicio</p> }, [{ name: 'faq', build: () => <FAQScreen /> }]);
+    renderStack({ name: 'home', build: () => <p>inicio</p> }, [{ name: 'faq', build: () => <FAQScreen /> }]);
     expect(screen.getByRole('heading', { name: 'FAQ', level: 1 })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Volver' })).toBeInTheDocument();
 

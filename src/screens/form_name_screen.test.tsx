@@ -5,6 +5,7 @@ import type { Route } from '../navigation/Navigator';
 import { drawnStackNames, renderStack, tapsTaken } from '../testing/renderStack';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { FormNameScreen, NAME_MAX_LENGTH } from './form_name_screen';
+import { preloadScreens } from '../navigation/routeTable';
 
 const namePage: Route = { name: 'form_nombre', build: () => <FormNameScreen /> };
 
@@ -27,6 +28,9 @@ async function continueToNotice(previousNames: string[]) {
 async function secondOpeningHadItsChance() {
   await act(() => vi.advanceTimersByTimeAsync(1000));
 }
+
+// The pages it opens are fetched ahead, as the start-up does during the splash.
+beforeAll(() => preloadScreens());
 
 describe('name screen', () => {
   // The clock also runs on by itself, which Testing Library's waiting needs.

@@ -6,10 +6,10 @@ import { ForwardButton } from '../components/ForwardButton';
 import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
 import { useNavigator, useRouteEntry } from '../navigation/Navigator';
+import { useNextPage } from '../navigation/onboarding';
 import { Constants, TEXT_CONTRAST, argbToCss, readableShade } from '../utils/Constants';
 import { treatmentStore } from '../utils/treatmentStore';
 import { useSizeConfig } from '../utils/size_config';
-import { ImportantScreen } from './important_screen';
 
 const HINT = 'Nombre (Opcional)';
 /** Long enough for a first name and surnames; a longer one would push the home screen's menu out of reach. */
@@ -20,6 +20,7 @@ const HINT_INK = argbToCss(readableShade(Constants.mediumGray, Constants.white, 
 export function FormNameScreen() {
   const navigator = useNavigator();
   const { isTop } = useRouteEntry();
+  const next = useNextPage('form_nombre');
   const { widthUnit, heightUnit } = useSizeConfig();
   const [nameController, setNameController] = useState('');
   const formKey = useRef<HTMLFormElement>(null);
@@ -36,7 +37,7 @@ export function FormNameScreen() {
     saving.current = true;
     try {
       await treatmentStore.selectName(text);
-      void navigator.push({ name: 'important', ignoreEarlyTaps: true, build: () => <ImportantScreen /> });
+      void navigator.open(next, { ignoreEarlyTaps: true });
     } catch (error) {
       console.error('No se pudo guardar el nombre', error);
       saving.current = false;

@@ -19,6 +19,7 @@ import { treatmentStore } from '../utils/treatmentStore';
 import { HomeScreen, NOT_STARTED_TOAST } from './home_screen';
 import { SPLASH_WAIT_MS } from './landing_screen';
 import { longPressWith, runClock } from '../testing/clock';
+import { preloadScreens } from '../navigation/routeTable';
 
 const CONGRATULATIONS = '¡Felicitaciones!';
 const CLOUD_DOCUMENT = {
@@ -102,6 +103,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// The pages it opens are fetched ahead, as the start-up does during the splash.
+beforeAll(() => preloadScreens());
+
 describe('home screen', () => {
   it.each([
     ['a stored name', 'Ana', 'Hola Ana'],
@@ -110,7 +114,7 @@ describe('home screen', () => {
   ])('greets with %s once the creation load is done, after the first drawing', async (_case, name, greeting) => {
     await storeSetUp({ start: '10/03/2025', name });
     vi.useFakeTimers({ now: new Date(2025, 2, 10, 9, 0), shouldAdvanceTime: true });
-    renderStack({ name: '/home', build: () => <HomeScreen /> });
+    renderStack({ name: 'home', build: () => <HomeScreen /> });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Hola');
     expect(dayLabels()).toEqual(Days.indexes.map((i) => `DÍA ${i + 1}`));
     for (const i of Days.indexes) expect(dayButton(i + 1)).toBeDisabled();
@@ -149,7 +153,7 @@ describe('home screen', () => {
     expect(screen.getByRole('status')).toBeEmptyDOMElement();
 
     await user.click(dayButton(4));
-    expect(drawnStackNames()).toEqual(['/home', 'day']);
+    expect(drawnStackNames()).toEqual(['home', 'day']);
     expect(screen.getByRole('heading', { name: 'Día 4: Seleccionar cápsula' })).toBeVisible();
   });
 
@@ -158,7 +162,7 @@ describe('home screen', () => {
     const { user } = await openHome(new Date(2025, 2, 10, 9, 0));
     // The day screen covers the button at once, so the second tap lands on what lies under the finger there.
     await user.click(dayButton(1));
-    expect(drawnStackNames()).toEqual(['/home', 'day']);
+    expect(drawnStackNames()).toEqual(['home', 'day']);
     await user.click(screen.getByRole('button', { name: 'Merienda: TOMA 3, 0 de 3 tomadas' }));
     expect(screen.getByRole('button', { name: 'Merienda: TOMA 3, 0 de 3 tomadas' })).toBeVisible();
     expect(treatmentStore.getSnapshot().days?.days[0].serialize()).toBe('{"takenPills":[]}');
@@ -181,7 +185,7 @@ describe('home screen', () => {
     installLocalBackends();
     await new SharedPreferencesManager().saveName('Ana');
     vi.useFakeTimers({ now: new Date(2025, 2, 10, 9, 0), shouldAdvanceTime: true });
-    renderStack({ name: '/home', build: () => <HomeScreen /> });
+    renderStack({ name: 'home', build: () => <HomeScreen /> });
     await runClock(400);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Hola Ana');
     expect(dayLabels()).toEqual(Days.indexes.map((i) => `DÍA ${i + 1}`));
@@ -220,7 +224,7 @@ describe('home screen', () => {
   it('at the start of a finished treatment congratulates over the home screen and removes the end date and hours', async () => {
     await storeSetUp({ start: '11/03/2025', name: 'Ana', days: treatment(allDays), withCloudDocument: true });
     const { user } = await openHome(new Date(2025, 2, 10, 9, 0));
-    expect(drawnStackNames()).toEqual(['/home', 'congratulations']);
+    expect(drawnStackNames()).toEqual(['home', 'congratulations']);
     const dialog = screen.getByRole('dialog', { name: CONGRATULATIONS });
     expect(within(dialog).getByText(/^Terminaste tu tratamiento con Ombrexa/)).toHaveStyle({ fontSize: '18px' });
     expect(theDocument()).toEqual({ created_at: CLOUD_DOCUMENT.created_at, token: CLOUD_DOCUMENT.token });
@@ -229,9 +233,9 @@ describe('home screen', () => {
     // A tap outside does not close it; ACEPTAR does.
     fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
     await runClock(400);
-    expect(drawnStackNames()).toEqual(['/home', 'congratulations']);
+    expect(drawnStackNames()).toEqual(['home', 'congratulations']);
     await user.click(within(dialog).getByRole('button', { name: 'ACEPTAR' }));
-    expect(drawnStackNames()).toEqual(['/home']);
+    expect(drawnStackNames()).toEqual(['home']);
     expect(dayLabels().every((label) => label!.endsWith(' - MEDICAMENTO TOMADO'))).toBe(true);
   });
 });
@@ -263,7 +267,7 @@ describe('finishing the treatment on a day screen', () => {
     await user.pointer({ keys: '[/MouseLeft]', target: warning });
     await runClock(400);
 
-    expect(drawnStackNames()).toEqual(['/home', 'day', 'congratulations']);
+    expect(drawnStackNames()).toEqual(['home', 'day', 'congratulations']);
     expect(screen.getByRole('dialog', { name: CONGRATULATIONS })).toBeVisible();
     expect(theDocument()).toEqual({ created_at: CLOUD_DOCUMENT.created_at, token: CLOUD_DOCUMENT.token });
     expect(dayButton(10)).toHaveAccessibleName('DÍA 10 - MEDICAMENTO TOMADO');
@@ -274,12 +278,12 @@ describe('finishing the treatment on a day screen', () => {
     const { user, longPress } = await openLastDay([2, 3]);
     await user.click(pill('Desayuno'));
     await runClock(400);
-    expect(drawnStackNames()).toEqual(['/home', 'day']);
+    expect(drawnStackNames()).toEqual(['home', 'day']);
     expect(theDocument()).toEqual(CLOUD_DOCUMENT);
 
     await user.click(pill('Almuerzo'));
     await runClock(400);
-    expect(drawnStackNames()).toEqual(['/home', 'day', 'congratulations']);
+    expect(drawnStackNames()).toEqual(['home', 'day', 'congratulations']);
     expect(theDocument()).not.toHaveProperty('endDate');
     expect(finishes).toHaveBeenCalledOnce();
 
@@ -287,10 +291,10 @@ describe('finishing the treatment on a day screen', () => {
     await user.click(pill('Cena'));
     await runClock(400);
     await user.click(screen.getByRole('button', { name: 'ACEPTAR' }));
-    expect(drawnStackNames()).toEqual(['/home', 'day']);
+    expect(drawnStackNames()).toEqual(['home', 'day']);
     await user.click(pill('Merienda'));
     await runClock(400);
-    expect(drawnStackNames()).toEqual(['/home', 'day']);
+    expect(drawnStackNames()).toEqual(['home', 'day']);
     expect(finishes).toHaveBeenCalledOnce();
 
     // A pill put back afterwards is shown and stored as it is, and taking it again congratulates no more.
@@ -303,7 +307,7 @@ describe('finishing the treatment on a day screen', () => {
     expect(dayButton(10)).toHaveAccessibleName('DÍA 10 - TOMAR MEDICAMENTO');
     await user.click(pill('Cena'));
     await runClock(400);
-    expect(drawnStackNames()).toEqual(['/home', 'day']);
+    expect(drawnStackNames()).toEqual(['home', 'day']);
     expect(finishes).toHaveBeenCalledOnce();
     expect(dayButton(10)).toHaveAccessibleName('DÍA 10 - MEDICAMENTO TOMADO');
   });
@@ -321,7 +325,7 @@ async function openDrawer() {
 describe('side drawer', () => {
   it('shows the picture, the greeting and the entries', async () => {
     await openDrawer();
-    expect(drawnStackNames()).toEqual(['/home', 'drawer']);
+    expect(drawnStackNames()).toEqual(['home', 'drawer']);
     const drawer = screen.getByRole('presentation');
     expect(within(drawer).getByRole('img', { name: 'Ombrexa' })).toHaveAttribute('src', 'images/ombrexa.png');
     expect(within(drawer).getByText('Hola Ana')).toBeVisible();
@@ -337,11 +341,11 @@ describe('side drawer', () => {
   });
 
   it.each([
-    ['Home', ['/home'], 'heading', /^Hola/],
-    ['FAQ', ['/home', 'faq'], 'heading', 'FAQ'],
-    ['Resumen del tratamiento', ['/home', 'summary'], 'heading', 'Resumen del tratamiento'],
-    ['Recordatorios', ['/home', 'reminders'], 'heading', 'Recordatorios'],
-    ['Editar toma', ['/home', 'reset'], 'dialog', 'Ombrexa App'],
+    ['Home', ['home'], 'heading', /^Hola/],
+    ['FAQ', ['home', 'faq'], 'heading', 'FAQ'],
+    ['Resumen del tratamiento', ['home', 'summary'], 'heading', 'Resumen del tratamiento'],
+    ['Recordatorios', ['home', 'reminders'], 'heading', 'Recordatorios'],
+    ['Editar toma', ['home', 'reset'], 'dialog', 'Ombrexa App'],
   ] as const)('"%s" closes the drawer and opens what it names', async (entry, stack, role, name) => {
     const { user } = await openDrawer();
     await user.click(screen.getByRole('button', { name: entry }));
@@ -353,7 +357,7 @@ describe('side drawer', () => {
   it('closes with the back key', async () => {
     const { user } = await openDrawer();
     await user.keyboard('{Escape}');
-    expect(drawnStackNames()).toEqual(['/home']);
+    expect(drawnStackNames()).toEqual(['home']);
   });
 });
 
@@ -378,7 +382,7 @@ describe('reset dialog', () => {
     expect(before).toHaveProperty('startDate');
     await user.click(within(dialog).getByRole('button', { name: 'CANCELAR' }));
     await runClock(400);
-    expect(drawnStackNames()).toEqual(['/home']);
+    expect(drawnStackNames()).toEqual(['home']);
     expect(storedOnDevice()).toEqual(before);
     expect(theDocument()).toEqual(CLOUD_DOCUMENT);
   });
@@ -391,7 +395,7 @@ describe('reset dialog', () => {
     fireEvent.click(erase);
     await runClock(400);
 
-    expect(drawnStackNames()).toEqual(['/home', 'reset', 'terms']);
+    expect(drawnStackNames()).toEqual(['home', 'reset', 'terms']);
     expect(screen.getByRole('heading', { name: 'Términos y condiciones' })).toBeVisible();
     expect(dialog).not.toBeVisible();
     expect(storedOnDevice()).toEqual({});
@@ -410,7 +414,7 @@ describe('reset dialog', () => {
     // Back from the terms returns to the dialog, still open over the home screen.
     await user.click(screen.getByRole('button', { name: 'Volver' }));
     await runClock(400);
-    expect(drawnStackNames()).toEqual(['/home', 'reset']);
+    expect(drawnStackNames()).toEqual(['home', 'reset']);
     expect(screen.getByRole('dialog', { name: 'Ombrexa App' })).toBeVisible();
   });
 
@@ -421,7 +425,7 @@ describe('reset dialog', () => {
     await runClock(400);
     flaky.dropConnection();
     await runClock(400);
-    expect(drawnStackNames()).toEqual(['/home', 'reset']);
+    expect(drawnStackNames()).toEqual(['home', 'reset']);
     expect(screen.getByRole('dialog', { name: 'Ombrexa App' })).toBeVisible();
     expect(storedOnDevice()).toEqual({});
     expect(theDocument()).toEqual(CLOUD_DOCUMENT);
@@ -436,7 +440,7 @@ describe('a tapped reminder', () => {
     act(() => onReminderTapped(reminderOf(0)));
     await runClock(400);
 
-    expect(drawnStackNames()).toEqual(['/home', 'day']);
+    expect(drawnStackNames()).toEqual(['home', 'day']);
   });
 
   it('that launched the app opens its day once the home screen is up', async () => {
@@ -444,7 +448,7 @@ describe('a tapped reminder', () => {
     await storeSetUp({ start: '10/03/2025', name: 'Ana' });
     await openHome(new Date(2025, 2, 10, 13, 0));
 
-    expect(drawnStackNames()).toEqual(['/home', 'day']);
+    expect(drawnStackNames()).toEqual(['home', 'day']);
   });
 
   it('of a day that cannot be opened leaves the patient on the home screen', async () => {
@@ -452,7 +456,7 @@ describe('a tapped reminder', () => {
     act(() => onReminderTapped(reminderOf(2)));
     await runClock(400);
 
-    expect(drawnStackNames()).toEqual(['/home']);
+    expect(drawnStackNames()).toEqual(['home']);
   });
 
   it('changes nothing while a reset is under way', async () => {
@@ -462,7 +466,7 @@ describe('a tapped reminder', () => {
     act(() => onReminderTapped(reminderOf(0)));
     await runClock(400);
 
-    expect(drawnStackNames()).toEqual(['/home', 'reset']);
+    expect(drawnStackNames()).toEqual(['home', 'reset']);
   });
 });
 
@@ -584,7 +588,7 @@ describe('the follow-up card', () => {
 
   it('comes with the congratulations, under the ten days, with the earliest date for the test', async () => {
     await openTreatment(treatment(allDays));
-    expect(drawnStackNames()).toEqual(['/home', 'congratulations']);
+    expect(drawnStackNames()).toEqual(['home', 'congratulations']);
     await userEvent.click(screen.getByRole('button', { name: 'ACEPTAR' }));
     await runClock(400);
 
@@ -639,7 +643,7 @@ describe('the follow-up card', () => {
     await runClock(400);
     await user.click(screen.getByRole('button', { name: 'BORRAR' }));
     await runClock(400);
-    expect(drawnStackNames()).toEqual(['/home', 'reset', 'terms']);
+    expect(drawnStackNames()).toEqual(['home', 'reset', 'terms']);
     expect(await pending()).toEqual([]);
   });
 
@@ -674,10 +678,10 @@ describe('the follow-up card', () => {
     await runClock(400);
     await user.click(screen.getByRole('button', { name: 'FAQ' }));
     await runClock(400);
-    expect(drawnStackNames()).toEqual(['/home', 'faq']);
+    expect(drawnStackNames()).toEqual(['home', 'faq']);
 
     act(() => onReminderTapped({ followUp: 'test', at: new Date(2025, 3, 8, 7, 30).toISOString() }));
     await runClock(400);
-    expect(drawnStackNames()).toEqual(['/home']);
+    expect(drawnStackNames()).toEqual(['home']);
   });
 });

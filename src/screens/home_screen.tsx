@@ -32,25 +32,17 @@ import type { NavigatorApi } from '../navigation/Navigator';
 import { useRevealed } from '../navigation/revealed';
 import { useToday } from '../utils/calendarClock';
 import { Constants, TEXT_CONTRAST, argbToCss, readableShade } from '../utils/Constants';
+import { REMINDERS_TITLE } from '../utils/reminderCheck';
 import { subscribeToTapRequests, takeTapRequest } from '../utils/reminderTaps';
 import { useSizeConfig } from '../utils/size_config';
 import { treatmentStore, useTreatmentInTransition } from '../utils/treatmentStore';
 import type { Treatment } from '../utils/treatmentStore';
-import { DayScreen } from './day_screen';
-import { FAQScreen } from './faq_screen';
-import { REMINDERS_TITLE, openRemindersScreen } from './reminders_screen';
-import { SUMMARY_ROUTE, TreatmentSummaryScreen } from './summary_screen';
-import { TermsScreen } from './terms_screen';
 
 const INSTRUCTION = 'Seleccione el día correspondiente a la toma, recuerde que son 12 cápsulas por día.';
 export const NOT_STARTED_TOAST = 'El sistema no le permitirá registrar su toma antes del momento prefijado.';
 
 /** The header's grey, a shade darker so that the white greeting on it can be read. */
 const DRAWER_HEADER_FILL = argbToCss(readableShade(Constants.mediumGray, Constants.white, TEXT_CONTRAST));
-
-const CONGRATULATIONS_ROUTE = 'congratulations';
-const RESET_ROUTE = 'reset';
-const DRAWER_ROUTE = 'drawer';
 
 /** The first labels, shown while no start date or treatment is known. */
 const FIRST_STATUSES: DayStatus[] = Days.indexes.map((i) => ({ label: `DÍA ${i + 1}`, enabled: false, ahead: false }));
@@ -88,7 +80,7 @@ export const HomeScreen = memo(function HomeScreen() {
 
   const _goToDayPage = useCallback(
     // The second tap of a double tap on a day would land on a pill of the day screen, and take an intake unseen.
-    (i: number) => void navigator.push({ name: 'day', ignoreEarlyTaps: true, build: () => <DayScreen index={i} /> }),
+    (i: number) => void navigator.open('day', { params: { index: i }, ignoreEarlyTaps: true }),
     [navigator],
   );
   // A tapped reminder brings back this screen, once the days are known and in sight, and an intake's reminder
@@ -98,7 +90,7 @@ export const HomeScreen = memo(function HomeScreen() {
     if (!revealed || !daysKnown) return;
     const openRequestedPage = () => {
       const request = takeTapRequest();
-      if (request === undefined || navigator.names().includes(RESET_ROUTE)) return;
+      if (request === undefined || navigator.names().includes('reset')) return;
       while (navigator.canPop()) navigator.pop();
       const { day } = request;
       if (day !== undefined && dayStatuses(treatmentStore.getSnapshot(), new Date())[day].enabled) _goToDayPage(day);
@@ -155,7 +147,7 @@ const HomeDays = memo(function HomeDays({
   );
 
   const openDrawer = () => {
-    void navigator.push({ name: DRAWER_ROUTE, opaque: false, build: () => <HomeDrawer greeting={greeting} /> });
+    void navigator.push({ name: 'drawer', opaque: false, build: () => <HomeDrawer greeting={greeting} /> });
   };
 
   const menuButton = (
@@ -254,15 +246,15 @@ function HomeDrawer({ greeting }: { greeting: string }) {
         {entry(<HomeIcon />, 'Home', close)}
         {entry(<HelpOutlineOutlined />, 'FAQ', () => {
           close();
-          void navigator.push({ name: 'faq', build: () => <FAQScreen /> });
+          void navigator.open('faq');
         })}
         {entry(<Summarize />, SUMMARY_TITLE, () => {
           close();
-          void navigator.push({ name: SUMMARY_ROUTE, build: () => <TreatmentSummaryScreen /> });
+          void navigator.open('summary');
         })}
         {entry(<NotificationsActiveOutlined />, REMINDERS_TITLE, () => {
           close();
-          openRemindersScreen(navigator);
+          void navigator.open('reminders');
         })}
         {entry(<EditCalendar />, 'Editar toma', () => {
           close();
@@ -312,7 +304,7 @@ const dialogButton = { minHeight: 48, minWidth: 64, fontWeight: 600 } as const;
 
 /** Congratulates the patient over whatever lies on top. */
 function _showCongratulations(navigator: NavigatorApi): void {
-  void navigator.push({ name: CONGRATULATIONS_ROUTE, opaque: false, build: () => <CongratulationsDialog /> });
+  void navigator.push({ name: 'congratulations', opaque: false, build: () => <CongratulationsDialog /> });
 }
 
 function CongratulationsDialog() {
@@ -332,7 +324,7 @@ function CongratulationsDialog() {
 }
 
 function _showResetDialog(navigator: NavigatorApi): void {
-  void navigator.push({ name: RESET_ROUTE, opaque: false, build: () => <ResetDialog /> });
+  void navigator.push({ name: 'reset', opaque: false, build: () => <ResetDialog /> });
 }
 
 function ResetDialog() {
@@ -345,7 +337,7 @@ function ResetDialog() {
     erasing.current = true;
     try {
       await treatmentStore.reset();
-      void navigator.push({ name: 'terms', build: () => <TermsScreen /> });
+      void navigator.open('terms');
     } catch (error) {
       console.error('No se pudo borrar la configuración', error);
     } finally {

@@ -3,6 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { storedOnDevice } from '../testing/deviceStore';
 import { drawnStackNames, renderStack } from '../testing/renderStack';
 import { ImportantScreen } from './important_screen';
+import { preloadScreens } from '../navigation/routeTable';
+
+// The pages it opens are fetched ahead, as the start-up does during the splash.
+beforeAll(() => preloadScreens());
 
 describe('important notice', () => {
   it('shows the two paragraphs an empty line apart, and CONTINUAR puts the start date screen in its place storing nothing', async () => {

@@ -3,9 +3,9 @@ import { Page } from '../components/Page';
 import { ScrollArea } from '../components/ScrollArea';
 import { TitleBar } from '../components/TitleBar';
 import { useNavigator } from '../navigation/Navigator';
+import { useNextPage } from '../navigation/onboarding';
 import { Constants, argbToCss } from '../utils/Constants';
 import { useSizeConfig } from '../utils/size_config';
-import { StartDateScreen } from './start_date_screen';
 
 const NOTICE_TEXT = [
   'Seguramente su médico le haya indicado un IBP (Ejemplo: Pantoprazol, Esomeprazol, Omeprazol, Lansoprazol, etc.). La dosis estándar del IBP es de 2 dosis por día, a la mañana y a la noche, media hora antes de la toma de Ombrexa. Por defecto, la aplicación le avisará cuándo es el momento de tomar su IBP, y cuándo es el momento de tomar Ombrexa, basándose en los horarios que usted determinará a continuación.',
@@ -14,6 +14,7 @@ const NOTICE_TEXT = [
 
 export function ImportantScreen() {
   const navigator = useNavigator();
+  const next = useNextPage('important');
   const { widthUnit, heightUnit } = useSizeConfig();
 
   const importantContent = () => (
@@ -32,7 +33,7 @@ export function ImportantScreen() {
   );
 
   const onPressAccept = () => {
-    navigator.replace({ name: 'start_date', ignoreEarlyTaps: true, build: () => <StartDateScreen /> });
+    void navigator.open(next, { replace: true, ignoreEarlyTaps: true });
   };
 
   const important = () => (

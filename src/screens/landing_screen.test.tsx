@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App } from '../main';
-import type { RouteTable } from '../navigation/Navigator';
+import type { PageTable } from '../navigation/Navigator';
+import { PAGES } from '../navigation/routeTable';
 import { useRevealed } from '../navigation/revealed';
 import { openDeviceStore, storeOnDevice, storedOnDevice } from '../testing/deviceStore';
 import { addOwnDocument, installLocalBackends, writesSettled } from '../testing/installLocalBackends';
@@ -12,10 +13,13 @@ import { treatmentStore } from '../utils/treatmentStore';
 import { SPLASH_WAIT_MS } from './landing_screen';
 import { runClock } from '../testing/clock';
 
-/** Each route shows its own name, so the test sees which one the landing page chose. */
-const routes: RouteTable = Object.fromEntries(
-  ['/terms', '/form_name', '/start_date', '/day_hours', '/home'].map((name) => [name, () => <h1>{name}</h1>]),
-);
+/** Each page a launch may open shows its own name, so the test sees which one the landing page chose. */
+const routes: PageTable = {
+  ...PAGES,
+  ...Object.fromEntries(
+    ['terms', 'form_nombre', 'start_date', 'day_hours', 'home'].map((name) => [name, { build: () => <h1>{name}</h1> }]),
+  ),
+};
 
 /** Opens the store first, as the start-up sequence does before it draws the root. */
 async function launch(chosen = routes) {
@@ -33,20 +37,20 @@ describe('landing decision', () => {
   });
 
   it.each([
-    ['an empty store', {}, '/terms'],
-    ['terms accepted', { termsAccepted: true }, '/form_name'],
-    ['terms and name step, no start date', { termsAccepted: true, hasSelectedName: true }, '/start_date'],
+    ['an empty store', {}, 'terms'],
+    ['terms accepted', { termsAccepted: true }, 'form_nombre'],
+    ['terms and name step, no start date', { termsAccepted: true, hasSelectedName: true }, 'start_date'],
     [
       'everything but the hours flag',
       { termsAccepted: true, hasSelectedName: true, startDate: '01/03/2024', Desayuno: '08:00' },
-      '/day_hours',
+      'day_hours',
     ],
     [
       'all four facts',
       { termsAccepted: true, hasSelectedName: true, startDate: '01/03/2024', hasConfiguredNotifications: true },
-      '/home',
+      'home',
     ],
-    ['the hours flag without a name step', { termsAccepted: true, hasConfiguredNotifications: true }, '/form_name'],
+    ['the hours flag without a name step', { termsAccepted: true, hasConfiguredNotifications: true }, 'form_nombre'],
   ])('with %s shows the splash for two seconds, then the chosen route', async (_case, stored, route) => {
     storeOnDevice(stored);
     await launch();
@@ -71,19 +75,19 @@ describe('landing decision', () => {
       useEffect(() => {
         revealed.push(shown);
       }, [shown]);
-      return <h1>/form_name</h1>;
+      return <h1>form_nombre</h1>;
     }
     storeOnDevice({ termsAccepted: true });
-    await launch({ ...routes, '/form_name': () => <Chosen /> });
+    await launch({ ...routes, form_nombre: { build: () => <Chosen /> } });
 
     await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 1));
-    const drawn = screen.getByText('/form_name');
+    const drawn = screen.getByText('form_nombre');
     expect(screen.queryByRole('heading')).toBeNull();
     expect(drawn.closest('[inert]')).not.toBeNull();
     expect(revealed).toEqual([false]);
 
     await runClock(1);
-    expect(screen.getByRole('heading', { name: '/form_name' })).toBe(drawn);
+    expect(screen.getByRole('heading', { name: 'form_nombre' })).toBe(drawn);
     expect(drawn.closest('[inert]')).toBeNull();
     expect(revealed).toEqual([false, true]);
   });
@@ -91,12 +95,12 @@ describe('landing decision', () => {
   it('shows what the store says once the wait ends, even when that changed during the wait', async () => {
     await launch();
     await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS / 2));
-    expect(screen.getByText('/terms').closest('[inert]')).not.toBeNull();
+    expect(screen.getByText('terms').closest('[inert]')).not.toBeNull();
     await act(() => treatmentStore.acceptTerms());
 
     await runClock(SPLASH_WAIT_MS / 2);
-    expect(screen.getByRole('heading', { name: '/form_name' })).toBeInTheDocument();
-    expect(screen.queryByText('/terms')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'form_nombre' })).toBeInTheDocument();
+    expect(screen.queryByText('terms')).toBeNull();
   });
 
   it('after a reset the next launch shows the terms again', async () => {
@@ -109,7 +113,7 @@ describe('landing decision', () => {
     await new SharedPreferencesManager().clearAll();
     await launch();
     await runClock(SPLASH_WAIT_MS);
-    expect(screen.getByRole('heading', { name: '/terms' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'terms' })).toBeInTheDocument();
   });
 
   const COMPLETED = {
@@ -165,7 +169,7 @@ describe('landing decision', () => {
       await userEvent.click(screen.getByRole('button', { name: 'EMPEZAR DE NUEVO' }));
       expect(screen.getByRole('img', { name: 'Ombrexa, cargando' })).toBeInTheDocument();
       expect(
-        await screen.findByRole('heading', { name: '/terms' }, { timeout: SPLASH_WAIT_MS + 1000 }),
+        await screen.findByRole('heading', { name: 'terms' }, { timeout: SPLASH_WAIT_MS + 1000 }),
       ).toBeInTheDocument();
       await writesSettled();
       expect(storedOnDevice()).toEqual({});

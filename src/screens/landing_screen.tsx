@@ -1,8 +1,10 @@
-import { Suspense, lazy, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
-import type { RouteTable } from '../navigation/Navigator';
-import type { TableRouteName } from '../navigation/routes';
+import type { PageTable } from '../navigation/Navigator';
 import { useRouteEntry } from '../navigation/Navigator';
+import { OnboardingContext, firstPage } from '../navigation/onboarding';
+import type { OnboardingStep } from '../navigation/onboarding';
+import type { PlainPageName } from '../navigation/routes';
 import { RevealedContext } from '../navigation/revealed';
 import { Constants } from '../utils/Constants';
 import { treatmentStore } from '../utils/treatmentStore';
@@ -35,35 +37,25 @@ export function waitForSplash(since = 0): Promise<void> {
   );
 }
 
-// Seen only when the saved data is damaged: its button's code (and MUI's with it) stays off the start-up path.
-const UnreadableDataScreen = lazy(() =>
-  import('./unreadable_data_screen').then((unit) => ({ default: unit.UnreadableDataScreen })),
-);
-
-export type FirstRoute = Extract<TableRouteName, '/terms' | '/form_name' | '/start_date' | '/day_hours' | '/home'>;
-
-/** Asks the four onboarding questions in order, of the treatment as the start-up read it. */
-export async function firstRoute(): Promise<FirstRoute> {
+/** Asks the onboarding's questions in order, of the treatment as the start-up read it. */
+export async function firstRoute(steps: readonly OnboardingStep[]): Promise<PlainPageName> {
   await treatmentStore.load();
   const treatment = treatmentStore.getSnapshot();
   if (treatment.state === 'unreadable') throw new TypeError('A stored value is damaged');
-  if (!treatment.termsAccepted) return '/terms';
-  if (!treatment.hasSelectedName) return '/form_name';
-  if (treatment.startDate === undefined) return '/start_date';
-  return treatment.hasConfiguredHours ? '/home' : '/day_hours';
+  return firstPage(steps, treatment);
 }
 
 /** Waits on the splash, then chooses the first screen. */
-export async function decideRoute(since = 0): Promise<FirstRoute> {
+export async function decideRoute(steps: readonly OnboardingStep[], since = 0): Promise<PlainPageName> {
   await waitForSplash(since);
-  return firstRoute();
+  return firstRoute(steps);
 }
 
-type Progress = { state: 'waiting' } | { state: 'decided'; route: FirstRoute } | { state: 'unreadable' };
+type Progress = { state: 'waiting' } | { state: 'decided'; route: PlainPageName } | { state: 'unreadable' };
 
 /** A first screen and its drawing, made once, so that showing it after the wait does not draw it again. */
 interface ChosenScreen {
-  route: FirstRoute;
+  route: PlainPageName;
   element: ReactNode;
 }
 
@@ -73,14 +65,12 @@ interface ChosenScreen {
  * ends the splash only has to be taken away. The decision after the wait is the one that counts: should it
  * differ, that screen is drawn instead.
  */
-export function routeBuilder(progress: Progress, chosen: ChosenScreen | undefined, startOver: () => void): ReactNode {
-  if (progress.state === 'unreadable') {
-    return (
-      <Suspense fallback={<SplashScreen />}>
-        <UnreadableDataScreen onStartOver={startOver} />
-      </Suspense>
-    );
-  }
+export function routeBuilder(
+  progress: Progress,
+  chosen: ChosenScreen | undefined,
+  unreadable: () => ReactNode,
+): ReactNode {
+  if (progress.state === 'unreadable') return unreadable();
   const waiting = progress.state === 'waiting';
   return (
     <>
@@ -104,16 +94,23 @@ export function routeBuilder(progress: Progress, chosen: ChosenScreen | undefine
   );
 }
 
+function build(routes: PageTable, name: PlainPageName): ReactNode {
+  const route = routes[name];
+  if (route === undefined) throw new Error(`No route named ${name}`);
+  return route.build(undefined);
+}
+
 /** `onShown` runs each time a decided first screen has taken the splash's place. */
-export function LandingPage({ routes, onShown }: { routes: RouteTable; onShown?: () => void }) {
+export function LandingPage({ routes, onShown }: { routes: PageTable; onShown?: () => void }) {
+  const steps = useContext(OnboardingContext);
   const [progress, setProgress] = useState<Progress>({ state: 'waiting' });
-  const [prepared, setPrepared] = useState<FirstRoute>();
+  const [prepared, setPrepared] = useState<PlainPageName>();
   const [attempt, setAttempt] = useState(0);
   const { rename } = useRouteEntry();
 
   useEffect(() => {
     let live = true;
-    firstRoute().then(
+    firstRoute(steps).then(
       (route) => {
         // Drawn as a transition, in short tasks: it is out of sight until the wait ends.
         if (live) startTransition(() => setPrepared(route));
@@ -122,7 +119,7 @@ export function LandingPage({ routes, onShown }: { routes: RouteTable; onShown?:
       () => {},
     );
     // Starting over after damaged data shows the splash two seconds of its own.
-    decideRoute(attempt === 0 ? 0 : performance.now()).then(
+    decideRoute(steps, attempt === 0 ? 0 : performance.now()).then(
       (route) => {
         if (!live) return;
         rename(route);
@@ -158,8 +155,8 @@ export function LandingPage({ routes, onShown }: { routes: RouteTable; onShown?:
 
   const route = progress.state === 'decided' ? progress.route : prepared;
   const chosen = useMemo(
-    () => (route === undefined ? undefined : { route, element: routes[route]!() }),
+    () => (route === undefined ? undefined : { route, element: build(routes, route) }),
     [routes, route],
   );
-  return routeBuilder(progress, chosen, startOver);
+  return routeBuilder(progress, chosen, () => routes.unreadable_data?.build({ onStartOver: startOver }));
 }

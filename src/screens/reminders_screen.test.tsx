@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { planReminders, reminderId } from '../models/ReminderPlan';
 import { DayHours } from '../models/DayHours';
@@ -7,13 +7,14 @@ import { StartDate } from '../models/StartDate';
 import { installLocalBackends, resumableDevice } from '../testing/installLocalBackends';
 import { androidNotifications, browserNotifications } from '../testing/notificationsPlugins';
 import type { AndroidDevice } from '../testing/notificationsPlugins';
-import { drawnStackNames, renderStack, tapsTaken } from '../testing/renderStack';
+import { renderStack, tapsTaken } from '../testing/renderStack';
 import { storeOnDevice } from '../testing/deviceStore';
 import { inZone, moveDeviceTo } from '../testing/inZone';
 import { SET_UP_OF_10_JANUARY } from '../testing/reminderFixtures';
 import { followTreatment, keepScheduleToPlan, reminderChannel, reminderScheduler } from '../utils/reminderScheduler';
+import { remindersNeedAttentionNow } from '../utils/reminderCheck';
 import { treatmentStore } from '../utils/treatmentStore';
-import { RemindersScreen, nextReminderText, openRemindersScreenIfNeeded } from './reminders_screen';
+import { RemindersScreen, nextReminderText } from './reminders_screen';
 
 // 10:00 on the second day of a treatment that began on 12 January 2026.
 const NOW = new Date(2026, 0, 13, 10, 0);
@@ -49,7 +50,7 @@ async function onAndroid(
 }
 
 function showScreen() {
-  renderStack({ name: '/home', build: () => <p>inicio</p> }, [{ name: 'reminders', build: () => <RemindersScreen /> }]);
+  renderStack({ name: 'home', build: () => <p>inicio</p> }, [{ name: 'reminders', build: () => <RemindersScreen /> }]);
   return userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
 }
 
@@ -174,20 +175,14 @@ describe('the reminders screen left open', () => {
 });
 
 describe('the check at the end of the set-up', () => {
-  it.each<[string, (plugin: ReturnType<typeof androidNotifications>['plugin']) => void, string[]]>([
-    ['everything is allowed', (plugin) => plugin.granted(), ['/home']],
-    ['the notifications were refused', () => {}, ['/home', 'reminders']],
-    [
-      'exact alarms are refused',
-      (plugin) => ((plugin.exactAlarmsAllowed = false), plugin.granted()),
-      ['/home', 'reminders'],
-    ],
-  ])('opens over the home screen only when something is wrong: %s', async (_case, setUp, stack) => {
+  it.each<[string, (plugin: ReturnType<typeof androidNotifications>['plugin']) => void, boolean]>([
+    ['everything is allowed', (plugin) => plugin.granted(), false],
+    ['the notifications were refused', () => {}, true],
+    ['exact alarms are refused', (plugin) => ((plugin.exactAlarmsAllowed = false), plugin.granted()), true],
+  ])('asks for the screen only when something is wrong: %s', async (_case, setUp, needed) => {
     await onAndroid({ apiLevel: 34 }, setUp);
-    const navigator = renderStack({ name: '/home', build: () => <p>inicio</p> });
-    await act(() => openRemindersScreenIfNeeded(navigator));
 
-    await waitFor(() => expect(drawnStackNames()).toEqual(stack));
+    expect(await remindersNeedAttentionNow()).toBe(needed);
   });
 });
 

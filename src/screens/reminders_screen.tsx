@@ -9,22 +9,17 @@ import { ForwardButton } from '../components/ForwardButton';
 import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
 import { INTAKE_NAMES } from '../models/DayHours';
-import type { NavigatorApi } from '../navigation/Navigator';
 import { useToday } from '../utils/calendarClock';
 import { Constants, argbToCss } from '../utils/Constants';
 import {
   askForReminderPermission,
   onAppResume,
   openExactAlarmSetting,
-  readReminderStatus,
   readReminderStatusOncePlanned,
-  remindersNeedAttention,
   scheduleTestReminder,
+  REMINDERS_TITLE,
 } from '../utils/reminderCheck';
 import type { NextReminder, ReminderStatus } from '../utils/reminderCheck';
-
-export const REMINDERS_TITLE = 'Recordatorios';
-const REMINDERS_ROUTE = 'reminders';
 
 const sameDate = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -198,13 +193,4 @@ export function RemindersScreen() {
       </div>
     </Page>
   );
-}
-
-export function openRemindersScreen(navigator: NavigatorApi): void {
-  void navigator.push({ name: REMINDERS_ROUTE, build: () => <RemindersScreen /> });
-}
-
-/** At the end of the set-up, over the home screen, once: only when something keeps the reminders away. */
-export async function openRemindersScreenIfNeeded(navigator: NavigatorApi): Promise<void> {
-  if (remindersNeedAttention(await readReminderStatus())) openRemindersScreen(navigator);
 }

@@ -8,6 +8,7 @@ import { cancelPicker, fetchPickerCode, openedPicker, pickShownDay, showYear } f
 import { drawnStackNames, renderStack } from '../testing/renderStack';
 import type { NavigatorApi } from '../navigation/Navigator';
 import { MISSING_START_DATE, StartDateScreen } from './start_date_screen';
+import { preloadScreens } from '../navigation/routeTable';
 
 /** The start date as the device keeps it once its writes have landed, or null. */
 async function storedStartDate(): Promise<unknown> {
@@ -24,7 +25,7 @@ async function open() {
   await openDeviceStore();
   user = userEvent.setup();
   // The name screen lies beneath, as when the onboarding ran through it.
-  navigator = renderStack({ name: '/form_name', build: () => <h1>Nombre</h1> }, [
+  navigator = renderStack({ name: 'form_nombre', build: () => <h1>Nombre</h1> }, [
     { name: 'start_date', build: () => <StartDateScreen /> },
   ]);
 }
@@ -41,6 +42,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// The pages it opens are fetched ahead, as the start-up does during the splash.
+beforeAll(() => preloadScreens());
+
 describe.each(['America/Argentina/Buenos_Aires', 'Europe/Madrid'])('start date screen in %s', (zone) => {
   inZone(zone);
   beforeEach(async () => {
@@ -55,7 +59,7 @@ describe.each(['America/Argentina/Buenos_Aires', 'Europe/Madrid'])('start date s
 
     await pressContinue();
     expect(await storedStartDate()).toBe('12/03/2021');
-    await waitFor(() => expect(drawnStackNames()).toEqual(['/form_name', 'day_hours']));
+    await waitFor(() => expect(drawnStackNames()).toEqual(['form_nombre', 'day_hours']));
     expect(screen.getByRole('heading', { name: 'Programe las horas del día' })).toBeInTheDocument();
   });
 });
@@ -70,7 +74,7 @@ describe('start date screen', () => {
     await pressContinue();
     expect(screen.getByRole('alert')).toHaveTextContent(MISSING_START_DATE);
     expect(await storedStartDate()).toBeNull();
-    expect(drawnStackNames()).toEqual(['/form_name', 'start_date']);
+    expect(drawnStackNames()).toEqual(['form_nombre', 'start_date']);
 
     await tapListButton('Día de Inicio');
     await pickShownDay(user, 20);

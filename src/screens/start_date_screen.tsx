@@ -8,9 +8,9 @@ import { TitleBar } from '../components/TitleBar';
 import { showDatePicker } from '../components/pickers';
 import { StartDate } from '../models/StartDate';
 import { useNavigator } from '../navigation/Navigator';
+import { useNextPage } from '../navigation/onboarding';
 import { treatmentStore } from '../utils/treatmentStore';
 import { useSizeConfig } from '../utils/size_config';
-import { DayHoursScreen } from './day_hours_screen';
 
 export const MISSING_START_DATE = 'Debes seleccionar una fecha de inicio para continuar.';
 
@@ -20,6 +20,7 @@ const LAST_DATE = new Date(2099, 0, 1);
 export function StartDateScreen() {
   useSizeConfig();
   const navigator = useNavigator();
+  const next = useNextPage('start_date');
   // Only the list button shows the date, so a change of it needs no redraw of the screen.
   const selectedStartDate = useRef<StartDate | undefined>(undefined);
   const [errorMessage, setErrorMessage] = useState('');
@@ -50,7 +51,7 @@ export function StartDateScreen() {
     treatmentStore
       .pickStartDate(date)
       .catch((error: unknown) => console.error('No se pudo guardar la fecha de inicio', error));
-    navigator.replace({ name: 'day_hours', ignoreEarlyTaps: true, build: () => <DayHoursScreen /> });
+    void navigator.open(next, { replace: true, ignoreEarlyTaps: true });
   };
 
   const important = () => (

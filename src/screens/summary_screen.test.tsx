@@ -16,7 +16,7 @@ function openSummary(name?: string) {
   vi.useFakeTimers({ now, toFake: ['Date'] });
   installLocalBackends();
   render(<ToastHost />);
-  renderStack({ name: '/home', build: () => <p>inicio</p> }, [
+  renderStack({ name: 'home', build: () => <p>inicio</p> }, [
     { name: 'summary', build: () => <SummaryScreen {...record} /> },
   ]);
   return { text: summaryText(courseSummary({ ...record, now })) };
@@ -162,7 +162,7 @@ describe('Summary of the stored treatment', () => {
     installLocalBackends({ device });
     storeOnDevice(values);
     await treatmentStore.load();
-    renderStack({ name: '/home', build: () => <p>inicio</p> }, [
+    renderStack({ name: 'home', build: () => <p>inicio</p> }, [
       { name: 'summary', build: () => <TreatmentSummaryScreen /> },
     ]);
     return device;

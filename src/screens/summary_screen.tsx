@@ -33,8 +33,6 @@ import './summary_screen.css';
 
 export type SummaryScreenProps = Omit<CourseRecord, 'now'>;
 
-export const SUMMARY_ROUTE = 'summary';
-
 export const COPIED_TOAST = 'Resumen copiado. Puede pegarlo en un mensaje para su médico.';
 export const SHARE_FAILED_TOAST = 'No se pudo compartir el resumen. Inténtelo de nuevo.';
 

@@ -5,6 +5,7 @@ import type { Route } from '../navigation/Navigator';
 import { drawnStackNames, renderStack } from '../testing/renderStack';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { TermsScreen } from './terms_screen';
+import { preloadScreens } from '../navigation/routeTable';
 
 const termsPage: Route = { name: 'terms', build: () => <TermsScreen /> };
 
@@ -34,6 +35,9 @@ const EXPECTED_TERMS =
   '\n' +
   'Si tiene alguna pregunta o sugerencia sobre nuestra Política de Privacidad, no dude en contactarnos.';
 
+// The pages it opens are fetched ahead, as the start-up does during the splash.
+beforeAll(() => preloadScreens());
+
 describe('terms screen', () => {
   it('shows the heading and the terms with their line breaks kept on screen', () => {
     renderStack(termsPage);
@@ -50,13 +54,13 @@ describe('terms screen', () => {
     [
       'opened by a reset over the home screen and its dialog',
       [{ name: 'reset', opaque: false, build: () => <p>diálogo</p> }, termsPage],
-      ['/home', 'reset', 'form_nombre'],
+      ['home', 'reset', 'form_nombre'],
       true,
     ],
   ])(
     'as %s, ACEPTAR stores the acceptance and puts the name screen in its place only',
     async (_case, pushed, after, hasBack) => {
-      const first: Route = pushed.length === 0 ? termsPage : { name: '/home', build: () => <p>inicio</p> };
+      const first: Route = pushed.length === 0 ? termsPage : { name: 'home', build: () => <p>inicio</p> };
       renderStack(first, pushed);
       expect(screen.queryByRole('button', { name: 'Volver' }) !== null).toBe(hasBack);
 

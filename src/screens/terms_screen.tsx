@@ -3,9 +3,9 @@ import { Page } from '../components/Page';
 import { ScrollArea } from '../components/ScrollArea';
 import { TitleBar } from '../components/TitleBar';
 import { useNavigator } from '../navigation/Navigator';
+import { useNextPage } from '../navigation/onboarding';
 import { Constants, argbToCss } from '../utils/Constants';
 import { treatmentStore } from '../utils/treatmentStore';
-import { FormNameScreen } from './form_name_screen';
 
 /** The pieces of the terms in order; a section title is followed by its text on the next line. */
 const TERMS_PIECES: readonly { text: string; sectionTitle?: true }[] = [
@@ -46,6 +46,7 @@ const ink = argbToCss(Constants.darkGray);
 
 export function TermsScreen() {
   const navigator = useNavigator();
+  const next = useNextPage('terms');
 
   const termsTitle = () => (
     <h2 style={{ margin: '0 0 12px', fontSize: 20, fontWeight: 500, color: ink }}>Términos y Condiciones de Uso</h2>
@@ -62,7 +63,7 @@ export function TermsScreen() {
     treatmentStore
       .acceptTerms()
       .catch((error: unknown) => console.error('No se pudo guardar la aceptación de los términos', error));
-    navigator.replace({ name: 'form_nombre', ignoreEarlyTaps: true, build: () => <FormNameScreen /> });
+    void navigator.open(next, { replace: true, ignoreEarlyTaps: true });
   };
 
   const terms = () => (

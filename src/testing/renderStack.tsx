@@ -1,6 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { NavigatorProvider } from '../navigation/Navigator';
-import type { NavigatorApi, Route, RouteTable } from '../navigation/Navigator';
+import type { NavigatorApi, PageTable, Route } from '../navigation/Navigator';
+import { PAGES } from '../navigation/routeTable';
 
 /** The names of the stack's entries as drawn, bottom first. */
 export function drawnStackNames(): string[] {
@@ -16,9 +17,10 @@ export function tapsTaken(): Promise<void> {
 
 /**
  * Draws the real navigation stack with `first` as its only page, then pushes the other routes over it in
- * order, as the app would have opened them; gives the stack's api.
+ * order, as the app would have opened them; gives the stack's api. Pages open by name from the app's route
+ * table, or from `routes`.
  */
-export function renderStack(first: Route, pushed: Route[] = [], routes: RouteTable = {}): NavigatorApi {
+export function renderStack(first: Route, pushed: Route[] = [], routes: PageTable = PAGES): NavigatorApi {
   let navigator: NavigatorApi | undefined;
   render(
     <NavigatorProvider

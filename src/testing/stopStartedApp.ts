@@ -1,6 +1,6 @@
 import { act } from 'react';
 import type { Root } from 'react-dom/client';
-import { preloadScreens } from '../main';
+import { preloadScreens } from '../navigation/routeTable';
 
 /**
  * Stops an app that `main` started, so that nothing of it outlives the test: waits for the screens' code that

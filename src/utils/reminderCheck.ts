@@ -80,6 +80,14 @@ export function remindersNeedAttention(status: ReminderStatus): boolean {
   return status.permission !== 'granted' || status.exactAlarms === 'denied' || status.channelEnabled === false;
 }
 
+/** Whether the reminders, as the phone now stands, need the patient's attention. */
+export async function remindersNeedAttentionNow(): Promise<boolean> {
+  return remindersNeedAttention(await readReminderStatus());
+}
+
+/** The title of the reminders check, and of its entry in the side menu. */
+export const REMINDERS_TITLE = 'Recordatorios';
+
 function neverAnswered(permission: NotificationPermission): boolean {
   return permission === 'prompt' || permission === 'prompt-with-rationale';
 }

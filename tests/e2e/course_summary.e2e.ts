@@ -139,7 +139,7 @@ test('a double tap opens one summary, and one on "Compartir" sends the plain tex
   await seedPreferences(page, WITH_A_FEW_MARKS);
   await page.goto('/');
   await openSummary(page, { doubleTap: true });
-  expect(await stackNames(page)).toEqual(['/home', 'summary']);
+  expect(await stackNames(page)).toEqual(['home', 'summary']);
 
   await page.getByRole('button', { name: 'Compartir' }).dblclick();
   await page.clock.runFor(400);

@@ -91,11 +91,11 @@ test('a first launch as a patient taps it: terms, name, notice, start date, four
 
   await page.getByRole('button', { name: 'CONTINUAR' }).click();
   await expect(heading(page, 'Hola Ana')).toBeVisible();
-  expect(await stackNames(page)).toEqual(['/home']);
+  expect(await stackNames(page)).toEqual(['home']);
 
   await page.reload();
   await expect(heading(page, 'Hola Ana')).toBeVisible();
-  expect(await stackNames(page)).toEqual(['/home']);
+  expect(await stackNames(page)).toEqual(['home']);
 
   const preferences = await readPreferences(page);
   expect(preferences).toMatchObject({
@@ -161,7 +161,7 @@ test('a picker whose code cannot be fetched says so and leaves the screen as it 
   await page.screenshot({ path: `${SCREENS}/picker-offline.png` });
   await expect(picker(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Día de Inicio' })).toBeVisible();
-  expect(await stackNames(page)).toEqual(['/start_date']);
+  expect(await stackNames(page)).toEqual(['start_date']);
 
   await page.unroute('**/pickerDialogs-*.js');
   await page.getByRole('button', { name: 'Día de Inicio' }).click();

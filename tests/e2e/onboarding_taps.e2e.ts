@@ -122,7 +122,7 @@ for (const viewport of [
       await page.getByRole('button', { name: 'CONTINUAR' }).click();
 
       await expect(heading(page, 'Hola Ana')).toBeVisible();
-      expect(await stackNames(page)).toEqual(['/home']);
+      expect(await stackNames(page)).toEqual(['home']);
       expect(await readPreferences(page)).toMatchObject({
         name: 'Ana',
         startDate: '20/12/2026',
@@ -215,7 +215,7 @@ for (const viewport of [
 
         await doubleTap(page, continueButton, gap);
         await expect(heading(page, 'Hola Ana')).toBeVisible();
-        expect(await stackNames(page)).toEqual(['/home']);
+        expect(await stackNames(page)).toEqual(['home']);
         const preferences = await readPreferences(page);
         expect([preferences.Desayuno, preferences.Almuerzo, preferences.Merienda, preferences.Cena]).toEqual(picked);
         expect(preferences.hasConfiguredNotifications).toBe(true);

@@ -56,7 +56,7 @@ test('a launch that ends on the name screen right after ACEPTAR starts there aga
 
   await page.reload();
   await expect(heading(page, '¿Cuál es su nombre?')).toBeVisible();
-  expect(await stackNames(page)).toEqual(['/form_name']);
+  expect(await stackNames(page)).toEqual(['form_nombre']);
   await expect(page.getByRole('textbox', { name: 'Nombre (Opcional)' })).toHaveValue('');
   expect(await readPreferences(page)).toEqual({ termsAccepted: true });
 });
@@ -77,5 +77,5 @@ test('the FAQ opens from the home screen menu and scrolls to its last answer', a
 
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(heading(page, 'FAQ')).toHaveCount(0);
-  expect(await stackNames(page)).toEqual(['/home']);
+  expect(await stackNames(page)).toEqual(['home']);
 });

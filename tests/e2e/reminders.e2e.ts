@@ -92,7 +92,7 @@ test('reminders come at the intake, not for an intake already taken, open their 
   await page.clock.install({ time: BEFORE_BREAKFAST });
   await completeSetUp(page);
   await expect(page.getByRole('heading', { name: 'Hola Ana' })).toBeVisible();
-  expect(await stackNames(page)).toEqual(['/home']);
+  expect(await stackNames(page)).toEqual(['home']);
 
   await page.clock.runFor(2 * MINUTE);
   await expect
@@ -110,7 +110,7 @@ test('reminders come at the intake, not for an intake already taken, open their 
 
   await tapNotification(page, 0);
   await expect(page.getByRole('heading', { name: 'Día 1: Seleccionar cápsula' })).toBeVisible();
-  expect(await stackNames(page)).toEqual(['/home', 'day']);
+  expect(await stackNames(page)).toEqual(['home', 'day']);
   await tapsTaken(page);
   await page.getByRole('button', { name: 'Volver', exact: true }).click();
 
@@ -154,7 +154,7 @@ test.describe('with notifications refused', () => {
     await completeSetUp(page);
 
     await expect(page.getByRole('heading', { name: 'Recordatorios', level: 1 })).toBeVisible();
-    expect(await stackNames(page)).toEqual(['/home', 'reminders']);
+    expect(await stackNames(page)).toEqual(['home', 'reminders']);
     await expect(page.getByText(/no le llegará ningún recordatorio/)).toBeVisible();
     await shotAtPhoneSizes(page, 'reminders-refused');
     await page.getByRole('button', { name: 'Probar recordatorio' }).click();
@@ -164,6 +164,6 @@ test.describe('with notifications refused', () => {
     await expect(page.getByRole('heading', { name: 'Hola Ana' })).toBeVisible();
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Hola Ana' })).toBeVisible();
-    expect(await stackNames(page)).toEqual(['/home']);
+    expect(await stackNames(page)).toEqual(['home']);
   });
 });

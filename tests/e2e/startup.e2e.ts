@@ -20,7 +20,7 @@ test('a first launch shows the splash for two seconds, then the terms', async ({
   // Let the page's own timers run again, as they do on a phone, for the chosen screen to come in.
   await page.clock.resume();
   await expect(page.getByRole('heading', { name: 'Términos y condiciones', exact: true })).toBeVisible();
-  expect(await stackNames(page)).toEqual(['/terms']);
+  expect(await stackNames(page)).toEqual(['terms']);
 });
 
 test('with the set-up completed, a launch lands on the home screen as the only page', async ({ page }) => {
@@ -29,7 +29,7 @@ test('with the set-up completed, a launch lands on the home screen as the only p
   await expect(page.getByRole('heading', { name: /^Hola/ })).toBeVisible();
   await page.reload();
   await expect(page.getByRole('heading', { name: /^Hola/ })).toBeVisible();
-  expect(await stackNames(page)).toEqual(['/home']);
+  expect(await stackNames(page)).toEqual(['home']);
   await expect(page.getByRole('button', { name: 'Volver' })).toHaveCount(0);
 });
 

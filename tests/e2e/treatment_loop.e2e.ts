@@ -104,7 +104,7 @@ test('a treatment from the first intake to the congratulations, then a reset', a
   await dayButton(page, 'DÍA 1 - TOMAR MEDICAMENTO').click();
   await expect(page.getByRole('heading', { name: 'Día 1: Seleccionar cápsula' })).toBeVisible();
   await tapsTaken(page);
-  expect(await stackNames(page)).toEqual(['/home', 'day']);
+  expect(await stackNames(page)).toEqual(['home', 'day']);
   // The taken pictures are fetched before the first tap, which therefore never waits for one.
   await expect.poll(() => fetched).toEqual(expect.arrayContaining(['capsulePopped.png', 'ibpPopped.png']));
   for (const intake of ['Desayuno', 'Almuerzo', 'Merienda']) await blister(page, intake).click();
@@ -135,18 +135,18 @@ test('a treatment from the first intake to the congratulations, then a reset', a
   await takeWholeDay(page);
   const congratulations = page.getByRole('dialog', { name: '¡Felicitaciones!' });
   await expect(congratulations).toBeVisible();
-  expect(await stackNames(page)).toEqual(['/home', 'day', 'congratulations']);
+  expect(await stackNames(page)).toEqual(['home', 'day', 'congratulations']);
   await expect.poll(() => readLocalCloudDocuments(page)).toEqual({ [DOCUMENT_ID]: FINISHED_DOCUMENT });
   await shotOfDialog(page, 'congratulations');
   await congratulations.getByRole('button', { name: 'ACEPTAR' }).click();
-  expect(await stackNames(page)).toEqual(['/home', 'day']);
+  expect(await stackNames(page)).toEqual(['home', 'day']);
   await page.getByRole('button', { name: 'Volver', exact: true }).click();
   for (let n = 1; n <= 10; n++) await expect(dayButton(page, `DÍA ${n} - MEDICAMENTO TOMADO`)).toBeDisabled();
 
   // A finished treatment is congratulated again at the next start.
   await page.reload();
   await expect(congratulations).toBeVisible();
-  expect(await stackNames(page)).toEqual(['/home', 'congratulations']);
+  expect(await stackNames(page)).toEqual(['home', 'congratulations']);
   await congratulations.getByRole('button', { name: 'ACEPTAR' }).click();
 
   // The reset, from the side menu.
@@ -167,7 +167,7 @@ test('a treatment from the first intake to the congratulations, then a reset', a
   await shotOfDialog(page, 'reset_dialog');
   await reset.getByRole('button', { name: 'BORRAR' }).click();
   await expect(page.getByRole('heading', { name: 'Términos y condiciones', level: 1 })).toBeVisible();
-  expect(await stackNames(page)).toEqual(['/home', 'reset', 'terms']);
+  expect(await stackNames(page)).toEqual(['home', 'reset', 'terms']);
   expect(await readPreferences(page)).toEqual({});
   await expect.poll(() => readLocalCloudDocuments(page)).toEqual({});
 });
@@ -282,7 +282,7 @@ test('a finished treatment is congratulated once; a pill put back afterwards sta
   await blister(page, 'Cena').locator('[data-slot="2"]').click();
   await expect(blister(page, 'Cena')).toHaveAccessibleName('Cena: TOMA 4, 4 de 4 tomadas');
   await expect(congratulations).toHaveCount(0);
-  expect(await stackNames(page)).toEqual(['/home', 'day']);
+  expect(await stackNames(page)).toEqual(['home', 'day']);
 
   // Put back and left so: the home screen and the device say so.
   await longPressPill(page, 'Cena', 3);
