@@ -1,9 +1,11 @@
 import { act } from 'react';
 import type { Root } from 'react-dom/client';
-import { main, highImportanceChannel } from './main';
+import { main } from './main';
+import { highImportanceChannel } from './utils/messageHandlers';
 import type { Backends } from './platform/backends';
 import { openPreferences } from './platform/preferences';
 import { CloudFirestoreService } from './utils/cloud_firestore';
+import { treatmentStore } from './utils/treatmentStore';
 import { reminderScheduler } from './utils/reminderScheduler';
 import { LocalCloudBackend } from './platform/localCloud';
 import { LocalMessaging } from './platform/messaging';
@@ -128,6 +130,7 @@ describe('start-up', () => {
     const backends = installLocalBackends();
     started = await act(() => main(backends, container));
     const id = await CloudFirestoreService.createUser();
+    await treatmentStore.keepDocument(id);
     backends.messaging.renewToken('token-renovado');
 
     await vi.waitFor(() => expect(backends.cloud.documents('users')[id]).toHaveProperty('token', 'token-renovado'));

@@ -25,6 +25,7 @@ export interface ReadonlyDays {
   readonly days: ReadonlyArray<ReadonlyDay>;
   readonly isFinished: boolean;
   withDayChanged(index: number, change: (day: Day) => void): Days;
+  withDayTakenAs(index: number, day: ReadonlyDay, change?: (day: Day) => void): Days;
   serialize(): string;
 }
 
@@ -148,7 +149,7 @@ export class Days implements ReadonlyDays {
   }
 
   /** As `withDayChanged`, with day `index` first taken exactly as `day` (of this or another treatment) is. */
-  withDayTakenAs(index: number, day: Day, change: (day: Day) => void = () => {}): Days {
+  withDayTakenAs(index: number, day: ReadonlyDay, change: (day: Day) => void = () => {}): Days {
     const changed = new Day();
     changed.takeAsIn(day);
     change(changed);

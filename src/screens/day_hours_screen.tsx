@@ -9,9 +9,8 @@ import { showTimePicker } from '../components/pickers';
 import { DayHours, INTAKE_FIELDS, INTAKE_NAMES } from '../models/DayHours';
 import { useNavigator } from '../navigation/Navigator';
 import { useNextPage } from '../navigation/onboarding';
-import { CloudFirestoreService } from '../utils/cloud_firestore';
-import { PushNotificationsManager } from '../utils/push_notifications';
-import { askForReminderPermissionOnce, remindersNeedAttentionNow } from '../utils/reminderCheck';
+import { remindersNeedAttentionNow } from '../utils/reminderCheck';
+import { runSetUp } from '../utils/setUp';
 import { treatmentStore } from '../utils/treatmentStore';
 import { displayHourFormat } from '../utils/displayHourFormat';
 import { useSizeConfig } from '../utils/size_config';
@@ -57,7 +56,6 @@ export function DayHoursScreen() {
     if (time !== undefined) setName(displayHourFormat(time));
   };
 
-  /** Each step waits for the one before: the document must exist before the token and the hours go into it. */
   const onPressAccept = async () => {
     if (running.current) return;
     const hours = dayHours.current;
@@ -68,24 +66,11 @@ export function DayHoursScreen() {
     running.current = true;
     setSetupError(undefined);
     setIsLoading(true);
-    let id: string | undefined;
     try {
-      id = await CloudFirestoreService.createUser();
-      const pushNotifications = new PushNotificationsManager();
-      await pushNotifications.requestPermission();
-      await askForReminderPermissionOnce();
-      await pushNotifications.getToken();
-      await treatmentStore.editHours(hours);
-      await CloudFirestoreService.saveEvents(id, hours);
-      // Stored last: until then the next launch opens this screen again.
-      await treatmentStore.completeSetUp(id);
+      await runSetUp(hours);
     } catch (error) {
-      // Whatever was stored stays; a new press runs the whole set-up again.
+      // A new press runs the whole set-up again.
       console.error('No se pudo completar la configuración', error);
-      // The next run makes a document of its own: this one would stay behind with nobody to finish or delete it.
-      if (id !== undefined) {
-        await CloudFirestoreService.deleteUserInfo(id).catch((failure: unknown) => console.error(String(failure)));
-      }
       running.current = false;
       setIsLoading(false);
       setSetupError(SETUP_FAILED);

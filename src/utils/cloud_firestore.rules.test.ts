@@ -7,7 +7,8 @@ import type { CloudFieldValue } from '../platform/cloud';
 import { inZone } from '../testing/inZone';
 import { installLocalBackends, writesSettled } from '../testing/installLocalBackends';
 import { CloudFirestoreService } from './cloud_firestore';
-import { PushNotificationsManager } from './push_notifications';
+import { runSetUp } from './setUp';
+import { treatmentStore } from './treatmentStore';
 import { SharedPreferencesManager } from './SharedPreferencesManager';
 
 // The rules cannot run here (their emulator needs a download this machine cannot make), so they are read as
@@ -67,13 +68,12 @@ async function writeAWholeRecord(): Promise<Written> {
   const { cloud } = installLocalBackends();
   const add = vi.spyOn(cloud, 'addDocument');
   const update = vi.spyOn(cloud, 'updateDocument');
-  const preferences = new SharedPreferencesManager();
-  await preferences.saveStartDate(StartDate.fromString('20/02/2028'));
-  const id = await CloudFirestoreService.createUser();
-  await new PushNotificationsManager().getToken();
-  await CloudFirestoreService.saveEvents(id, hours);
-  await preferences.saveTimeZone('Europe/Madrid');
-  await CloudFirestoreService.resume();
+  await treatmentStore.load();
+  await treatmentStore.pickStartDate(StartDate.fromString('20/02/2028'));
+  await runSetUp(hours);
+  const id = treatmentStore.getSnapshot().firestoreId!;
+  await new SharedPreferencesManager().saveTimeZone('Europe/Madrid');
+  await CloudFirestoreService.resume(id);
   await CloudFirestoreService.finishTreatment(id);
   await CloudFirestoreService.deleteUserInfo(id);
   await writesSettled();

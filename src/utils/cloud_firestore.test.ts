@@ -35,10 +35,9 @@ afterEach(() => {
 });
 
 async function createFullDocument(): Promise<string> {
-  await new SharedPreferencesManager().saveStartDate(StartDate.fromString('01/03/2021'));
   const id = await CloudFirestoreService.createUser();
   await CloudFirestoreService.savePushToken(id, 'device-token');
-  await CloudFirestoreService.saveEvents(id, hours);
+  await CloudFirestoreService.saveEvents(id, hours, StartDate.fromString('01/03/2021'));
   await vi.waitFor(() => expect(users()[id]).toHaveProperty('token'));
   await vi.waitFor(() => expect(users()[id]).toHaveProperty('hours'));
   return id;
@@ -47,14 +46,13 @@ async function createFullDocument(): Promise<string> {
 describe('on a device at UTC-3', () => {
   inZone('America/Argentina/Buenos_Aires');
 
-  it('creates the document with its UTC creation time and its owner, and keeps its id', async () => {
+  it('creates the document with its UTC creation time and its owner, and gives its id', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2021, 2, 5, 22, 30, 5));
 
     const id = await CloudFirestoreService.createUser();
 
     expect(users()).toEqual({ [id]: { created_at: '06-03-2021 01:30:05', uid: await uid() } });
-    expect(await new SharedPreferencesManager().getFirestoreId()).toBe(id);
   });
 });
 
@@ -67,11 +65,9 @@ describe.each([
   inZone(zone);
 
   it(`writes "endDate" ${endDate}, the four hours in order and the zone`, async () => {
-    const startDate = StartDate.fromString(start);
-    await new SharedPreferencesManager().saveStartDate(startDate);
     const id = await CloudFirestoreService.createUser();
 
-    await CloudFirestoreService.saveEvents(id, hours);
+    await CloudFirestoreService.saveEvents(id, hours, StartDate.fromString(start));
 
     await vi.waitFor(() =>
       expect(users()[id]).toEqual({
@@ -101,16 +97,6 @@ describe('finishTreatment', () => {
     expect(printed).not.toHaveBeenCalled();
   });
 
-  it('finishes the stored document when no id is given', async () => {
-    const id = await createFullDocument();
-
-    await CloudFirestoreService.finishTreatment();
-
-    await vi.waitFor(() =>
-      expect(Object.keys(users()[id]).sort()).toEqual(['created_at', 'reminders', 'timeZone', 'token', 'uid']),
-    );
-  });
-
   it('only prints when the document was deleted before', async () => {
     const id = await createFullDocument();
     await CloudFirestoreService.deleteUserInfo(id);
@@ -125,7 +111,7 @@ describe('finishTreatment', () => {
     await addOwnDocument(cloud, { created_at: '01-03-2021 10:00:00', endDate: '11-03-2021' });
     const before = users();
 
-    await CloudFirestoreService.finishTreatment();
+    await CloudFirestoreService.finishTreatment(undefined);
 
     await vi.waitFor(() => expect(printed).toHaveBeenCalledWith(expect.stringContaining('not-found')));
     expect(users()).toEqual(before);
@@ -139,16 +125,6 @@ describe('finishTreatment', () => {
 });
 
 describe('deleteUserInfo', () => {
-  it('deletes the stored document when no id is given', async () => {
-    const id = await createFullDocument();
-    const other = await addOwnDocument(cloud, { created_at: '01-03-2021 10:00:00' });
-
-    await CloudFirestoreService.deleteUserInfo();
-
-    await vi.waitFor(() => expect(users()).not.toHaveProperty(id));
-    expect(users()).toHaveProperty(other);
-  });
-
   it.each([
     ['a missing id', 'no-such-document'],
     ['no id at all', undefined],
@@ -165,11 +141,11 @@ describe('deleteUserInfo', () => {
 });
 
 describe('saveEvents', () => {
-  it('fails before any write when no start date is stored', async () => {
+  it('fails before any write when there is no start date', async () => {
     const id = await CloudFirestoreService.createUser();
     const before = users();
 
-    await expect(CloudFirestoreService.saveEvents(id, hours)).rejects.toThrow(TypeError);
+    await expect(CloudFirestoreService.saveEvents(id, hours, undefined)).rejects.toThrow(TypeError);
     await writesSettled();
 
     expect(users()).toEqual(before);
@@ -183,12 +159,11 @@ describe('sign-in', () => {
     }
   }
 
-  it('a failed sign-in reaches the caller of createUser and no id is stored', async () => {
+  it('a failed sign-in reaches the caller of createUser and adds nothing', async () => {
     ({ cloud } = installLocalBackends({ cloud: new RefusingCloud() }));
 
     await expect(CloudFirestoreService.createUser()).rejects.toMatchObject({ code: 'unavailable' });
 
-    expect(await new SharedPreferencesManager().getFirestoreId()).toBeUndefined();
     expect(users()).toEqual({});
   });
 
@@ -230,15 +205,13 @@ describe('sign-in', () => {
 
 describe('createUser after an interrupted set-up', () => {
   it('withdraws the document of the earlier run, so that only the new one is left', async () => {
-    await new SharedPreferencesManager().saveStartDate(StartDate.fromString('01/03/2021'));
     const earlier = await CloudFirestoreService.createUser();
 
-    const id = await CloudFirestoreService.createUser();
+    const id = await CloudFirestoreService.createUser(earlier);
     await writesSettled();
 
     expect(Object.keys(users())).toEqual([id]);
     expect(id).not.toBe(earlier);
-    expect(await new SharedPreferencesManager().getFirestoreId()).toBe(id);
   });
 
   it('fails without adding anything when the sign-in gives no user', async () => {
@@ -252,18 +225,17 @@ describe('createUser after an interrupted set-up', () => {
     await expect(CloudFirestoreService.createUser()).rejects.toThrow(TypeError);
 
     expect(users()).toEqual({});
-    expect(await new SharedPreferencesManager().getFirestoreId()).toBeUndefined();
   });
 });
 
 describe('resume at a launch', () => {
   inZone('America/Argentina/Buenos_Aires');
 
-  it('without a stored document starts nothing and writes nothing', async () => {
+  it('without a document starts nothing and writes nothing', async () => {
     const start = vi.spyOn(cloud, 'start');
     const update = vi.spyOn(cloud, 'updateDocument');
 
-    await CloudFirestoreService.resume();
+    await CloudFirestoreService.resume(undefined);
 
     expect(start).not.toHaveBeenCalled();
     expect(update).not.toHaveBeenCalled();
@@ -275,7 +247,7 @@ describe('resume at a launch', () => {
     const start = vi.spyOn(cloud, 'start');
     const update = vi.spyOn(cloud, 'updateDocument');
 
-    await CloudFirestoreService.resume();
+    await CloudFirestoreService.resume(id);
     await writesSettled();
 
     expect(start).toHaveBeenCalledOnce();
@@ -284,11 +256,11 @@ describe('resume at a launch', () => {
   });
 
   it('after a set-up that never wrote the hours starts the clients and writes nothing', async () => {
-    await CloudFirestoreService.createUser();
+    const id = await CloudFirestoreService.createUser();
     const start = vi.spyOn(cloud, 'start');
     const update = vi.spyOn(cloud, 'updateDocument');
 
-    await CloudFirestoreService.resume();
+    await CloudFirestoreService.resume(id);
 
     expect(start).toHaveBeenCalledOnce();
     expect(update).not.toHaveBeenCalled();
@@ -304,10 +276,10 @@ describe('resume at a launch', () => {
     preferences.set('reminders', '');
     const before = users()[id];
 
-    await CloudFirestoreService.resume();
+    await CloudFirestoreService.resume(id);
     await vi.waitFor(() => expect(users()[id]).toEqual({ ...before, reminders: 'phone' }));
     const update = vi.spyOn(cloud, 'updateDocument');
-    await CloudFirestoreService.resume();
+    await CloudFirestoreService.resume(id);
 
     expect(update).not.toHaveBeenCalled();
   });
@@ -317,12 +289,12 @@ describe('resume at a launch', () => {
     const before = users()[id];
     await new SharedPreferencesManager().saveTimeZone('Europe/Madrid');
 
-    await CloudFirestoreService.resume();
+    await CloudFirestoreService.resume(id);
     await vi.waitFor(() =>
       expect(users()[id]).toEqual({ ...before, timeZone: reported('America/Argentina/Buenos_Aires') }),
     );
     const update = vi.spyOn(cloud, 'updateDocument');
-    await CloudFirestoreService.resume();
+    await CloudFirestoreService.resume(id);
 
     expect(update).not.toHaveBeenCalled();
     expect(await new SharedPreferencesManager().getTimeZone()).toBe(reported('America/Argentina/Buenos_Aires'));

@@ -1,5 +1,6 @@
 import { INTAKE_FIELDS } from '../models/DayHours';
-import type { DayHours } from '../models/DayHours';
+import type { ReadonlyDayHours } from '../models/DayHours';
+import type { StartDate } from '../models/StartDate';
 import { backends } from '../platform/backends';
 import { DELETE_FIELD, OWNER_FIELD } from '../platform/cloud';
 import type { CloudBackend, CloudUser } from '../platform/cloud';
@@ -29,7 +30,8 @@ export function deviceTimeZone(): string {
 
 /**
  * The installation's document in the cloud store, written after an anonymous sign-in. Only the creation
- * is waited for; the other writes are handed over and a failure of theirs is printed, never raised.
+ * is waited for; the other writes are handed over and a failure of theirs is printed, never raised. The document's
+ * id and the start date are given by the callers, from the treatment store's snapshot.
  */
 export class CloudFirestoreService {
   static get firebaseAuth(): Pick<CloudBackend, 'currentUser' | 'signInAnonymously'> {
@@ -47,23 +49,20 @@ export class CloudFirestoreService {
   }
 
   /**
-   * Adds the document with its creation time and its owner, and keeps its id on the device. A document of
-   * an earlier set-up that never completed (the app was closed while it ran) is withdrawn first.
+   * Adds the document with its creation time and its owner and gives its id, which the caller keeps. The
+   * document of an earlier set-up that never completed (`earlier`: the app was closed while it ran) is withdrawn
+   * first.
    */
-  static async createUser(): Promise<string> {
+  static async createUser(earlier?: string): Promise<string> {
     const user = await CloudFirestoreService.firebaseLogin();
     if (user === null) throw new TypeError('The sign-in gave no user');
-    const preferences = new SharedPreferencesManager();
-    const earlier = await preferences.getFirestoreId();
     if (earlier !== undefined) {
       CloudFirestoreService.firestore.deleteDocument(USERS, earlier).catch(CloudFirestoreService.printFailure);
     }
-    const id = await CloudFirestoreService.firestore.addDocument(USERS, {
+    return CloudFirestoreService.firestore.addDocument(USERS, {
       created_at: CloudFirestoreService._parseDate(new Date()),
       [OWNER_FIELD]: user.uid,
     });
-    await preferences.saveFirestoreId(id);
-    return id;
   }
 
   /**
@@ -71,10 +70,9 @@ export class CloudFirestoreService {
    * as soon as there is a network, and tells the document what changed since it was written: a new time zone
    * since the hours, or who reminds the installation (a new build, or a document older than the field).
    */
-  static async resume(): Promise<void> {
-    const preferences = new SharedPreferencesManager();
-    const id = await preferences.getFirestoreId();
+  static async resume(id: string | undefined): Promise<void> {
     if (id === undefined) return;
+    const preferences = new SharedPreferencesManager();
     await CloudFirestoreService.firestore.start();
     const changed: Record<string, string> = {};
     const written = await preferences.getTimeZone();
@@ -93,12 +91,10 @@ export class CloudFirestoreService {
 
   /**
    * Writes the treatment's end date, the four intake times and the zone they are meant in; fails before
-   * writing when no start date is stored.
+   * writing when there is no start date.
    */
-  static async saveEvents(id: string, hours: DayHours): Promise<void> {
+  static async saveEvents(id: string, hours: ReadonlyDayHours, startDate: StartDate | undefined): Promise<void> {
     await CloudFirestoreService.firebaseLogin();
-    const preferences = new SharedPreferencesManager();
-    const startDate = await preferences.getStartDate();
     if (startDate === undefined) throw new TypeError('No start date is stored');
     const times = INTAKE_FIELDS.map((field) => {
       const time = hours[field];
@@ -113,7 +109,7 @@ export class CloudFirestoreService {
         timeZone,
       })
       .catch(CloudFirestoreService.printFailure);
-    await preferences.saveTimeZone(timeZone);
+    await new SharedPreferencesManager().saveTimeZone(timeZone);
   }
 
   /**
@@ -129,19 +125,20 @@ export class CloudFirestoreService {
     await new SharedPreferencesManager().saveRemindersWritten(reminders);
   }
 
-  /** Removes the end date and the hours, so that no more reminders are sent; the rest of the document stays. */
-  static async finishTreatment(id?: string): Promise<void> {
+  /**
+   * Removes the end date and the hours, so that no more reminders are sent; the rest of the document stays.
+   * Without an id the store addresses a document that does not exist: the failure is printed.
+   */
+  static async finishTreatment(id: string | undefined): Promise<void> {
     await CloudFirestoreService.firebaseLogin();
-    const documentId = id ?? (await new SharedPreferencesManager().getFirestoreId());
     CloudFirestoreService.firestore
-      .updateDocument(USERS, documentId, { endDate: DELETE_FIELD, hours: DELETE_FIELD })
+      .updateDocument(USERS, id, { endDate: DELETE_FIELD, hours: DELETE_FIELD })
       .catch(CloudFirestoreService.printFailure);
   }
 
-  static async deleteUserInfo(id?: string): Promise<void> {
+  static async deleteUserInfo(id: string | undefined): Promise<void> {
     await CloudFirestoreService.firebaseLogin();
-    const documentId = id ?? (await new SharedPreferencesManager().getFirestoreId());
-    CloudFirestoreService.firestore.deleteDocument(USERS, documentId).catch(CloudFirestoreService.printFailure);
+    CloudFirestoreService.firestore.deleteDocument(USERS, id).catch(CloudFirestoreService.printFailure);
   }
 
   /** The moment's UTC date and time in an LDML pattern made of dd, MM, yyyy, HH, mm and ss. */

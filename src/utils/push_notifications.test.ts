@@ -6,6 +6,7 @@ import { addOwnDocument, installLocalBackends, writesSettled } from '../testing/
 import { CloudFirestoreService } from './cloud_firestore';
 import { PushNotificationsManager } from './push_notifications';
 import { SharedPreferencesManager } from './SharedPreferencesManager';
+import { treatmentStore } from './treatmentStore';
 
 type Answer = string | null | Error;
 
@@ -37,6 +38,8 @@ describe('with the cloud document created', () => {
   beforeEach(async () => {
     installLocalBackends();
     id = await CloudFirestoreService.createUser();
+    // As the set-up keeps it, before it asks for the token.
+    await treatmentStore.keepDocument(id);
     await new SharedPreferencesManager().saveFirebaseToken('earlier-token');
   });
 
@@ -71,7 +74,7 @@ describe('with the cloud document created', () => {
   });
 });
 
-it('keeps the token on the device only while no document id is stored', async () => {
+it('keeps the token on the device only while no document is known', async () => {
   const manager = useAnswers(['first-token']);
   const unrelated = await addOwnDocument(cloud, { created_at: '01-03-2021 10:00:00' });
   const before = cloud.documents('users');
@@ -98,6 +101,7 @@ describe('a token renewed by the service', () => {
   async function installed(messaging: LocalMessaging, setUpToken = 'set-up-token'): Promise<PushNotificationsManager> {
     ({ cloud } = installLocalBackends({ messaging }));
     id = await CloudFirestoreService.createUser();
+    await treatmentStore.keepDocument(id);
     await new SharedPreferencesManager().saveFirebaseToken(setUpToken);
     await CloudFirestoreService.savePushToken(id, setUpToken);
     await vi.waitFor(() => expect(cloud.documents('users')[id]).toHaveProperty('token', setUpToken));

@@ -3,6 +3,7 @@ import type { MessagingPort } from '../platform/messaging';
 import { CloudFirestoreService } from './cloud_firestore';
 import { reminderScheduler } from './reminderScheduler';
 import { SharedPreferencesManager } from './SharedPreferencesManager';
+import { treatmentStore } from './treatmentStore';
 
 /** Obtains the device's push token, keeps it and hands it to the installation's cloud document. */
 export class PushNotificationsManager {
@@ -58,7 +59,7 @@ export class PushNotificationsManager {
   private async keep(token: string): Promise<string> {
     const preferences = new SharedPreferencesManager();
     await preferences.saveFirebaseToken(token);
-    const id = await preferences.getFirestoreId();
+    const id = treatmentStore.getSnapshot().firestoreId;
     // Before the document exists the token stays on the device only.
     if (id !== undefined) {
       // Not waited for; a failed sign-in inside it has no one to reach, so it is printed like a failed write.

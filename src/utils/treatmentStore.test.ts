@@ -133,9 +133,15 @@ describe('the treatment operations', () => {
       { startDate: '05/03/2024' },
     ],
     [
+      'keeping the cloud document of the set-up',
+      (store) => store.keepDocument('documento'),
+      { firestoreId: 'documento' },
+      { firestoreId: 'documento' },
+    ],
+    [
       'completing the set-up',
-      (store) => store.completeSetUp('documento'),
-      { hasConfiguredHours: true, firestoreId: 'documento' },
+      (store) => store.completeSetUp(),
+      { hasConfiguredHours: true },
       { hasConfiguredNotifications: true },
     ],
   ])('%s stores its keys and tells once', async (_case, operation, snapshot, device) => {

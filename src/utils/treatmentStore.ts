@@ -145,11 +145,14 @@ class TreatmentStore {
     return this.commit({ hours: copy }, (preferences) => preferences.saveDayHours(copy));
   }
 
-  /** The set-up is complete: the cloud document `firestoreId` exists (its creation stored the id). */
-  completeSetUp(firestoreId: string): Promise<void> {
-    return this.commit({ hasConfiguredHours: true, firestoreId }, (preferences) =>
-      preferences.configureNotifications(),
-    );
+  /** The set-up has made the installation's cloud document `firestoreId`. */
+  keepDocument(firestoreId: string): Promise<void> {
+    return this.commit({ firestoreId }, (preferences) => preferences.saveFirestoreId(firestoreId));
+  }
+
+  /** The set-up is complete: the cloud document exists and holds the hours. */
+  completeSetUp(): Promise<void> {
+    return this.commit({ hasConfiguredHours: true }, (preferences) => preferences.configureNotifications());
   }
 
   /** A treatment with nothing taken, stored when none is (the first display after the set-up). */
