@@ -6,15 +6,8 @@ import { OnboardingContext, firstPage } from '../navigation/onboarding';
 import type { OnboardingStep } from '../navigation/onboarding';
 import type { PlainPageName } from '../navigation/routes';
 import { RevealedContext } from '../navigation/revealed';
-import { Constants } from '../utils/Constants';
 import { treatmentStore } from '../utils/treatmentStore';
 import { SplashScreen } from './splash_screen';
-
-/** The app's primary swatch: a grey of its own, with the red tints of the palette as its shades. */
-export const colorCustom = {
-  value: Constants.mediumGray,
-  shades: Constants.color,
-} as const;
 
 export const SPLASH_WAIT_MS = 2000;
 /** A user-timing mark at the end of the splash wait, for the profiler and the benchmark. */

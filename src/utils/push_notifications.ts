@@ -51,7 +51,7 @@ export class PushNotificationsManager {
    * is renewed only when asked for), so it is asked, and a different one is kept and written.
    */
   async refreshToken(): Promise<void> {
-    if ((await new SharedPreferencesManager().getFirestoreId()) === undefined) return;
+    if (treatmentStore.getSnapshot().firestoreId === undefined) return;
     const token = await this.firebaseMessaging.getToken();
     if (token !== null) await this.tokenRenewed(token);
   }
