@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useNavigator, NavigatorProvider } from '../navigation/Navigator';
@@ -12,7 +14,7 @@ import { MarkingTimes } from '../models/MarkingTimes';
 import { longPressWith } from '../testing/clock';
 
 // The complete blister's grey label, a shade darker than the palette's so that it can be read on the grey.
-const COMPLETE = { fill: argbToCss(0xfff0f0f0), label: argbToCss(0xff6d6d6d) };
+const COMPLETE = { fill: argbToCss(Constants.gray), label: argbToCss(0xff696969) };
 const INCOMPLETE = { fill: argbToCss(Constants.fadedRed), label: argbToCss(Constants.colorPrimary) };
 const ALL_TAKEN = '{"takenPills":[0,1,2,3,5,6,7,9,10,11,12,13,14,15]}';
 const NONE_TAKEN = '{"takenPills":[]}';
@@ -71,9 +73,19 @@ const expectAnnounced = (text: string) => waitFor(() => expect(news().textConten
 const TAKEN_WITH_TABLET = ['images/ibpPopped.png', ...Array(3).fill('images/capsulePopped.png')];
 const OPEN_WITH_TABLET = ['images/ibp.png', ...Array(3).fill('images/capsule.png')];
 
+// jsdom lays no module's style sheet on the page: the screen's own is laid there as the build does.
+beforeAll(() => {
+  const rules = readFileSync(resolve(__dirname, 'day_screen.css'), 'utf8');
+  document.head.append(Object.assign(document.createElement('style'), { textContent: rules }));
+});
+
+/** A colour as drawn: jsdom leaves a custom property of the page's root, where the screen sets them, unresolved. */
+const drawn = (value: string) =>
+  value.replace(/^var\((--[\w-]+)\)$/, (_, name: string) => document.documentElement.style.getPropertyValue(name));
+
 function expectBlister(label: string, look: { fill: string; label: string }) {
-  expect(blister(label)).toHaveStyle({ backgroundColor: look.fill });
-  expect(within(blister(label)).getByText(label)).toHaveStyle({ color: look.label });
+  expect(drawn(getComputedStyle(blister(label)).backgroundColor)).toBe(look.fill);
+  expect(drawn(getComputedStyle(within(blister(label)).getByText(label)).color)).toBe(look.label);
 }
 
 async function storedDay(index: number): Promise<string | undefined> {

@@ -32,9 +32,8 @@ const INTAKE_ROWS = [
   [0, 1],
   [2, 3],
 ];
-const COMPLETE_FILL = 0xfff0f0f0;
 /** The complete blister's grey label, and the warning sign's yellow, darkened to the contrast they need. */
-const COMPLETE_LABEL = readableShade(0x8a000000, COMPLETE_FILL, TEXT_CONTRAST);
+const COMPLETE_LABEL = readableShade(Constants.lightGrey, Constants.gray, TEXT_CONTRAST);
 const SIGN = readableShade(Constants.yellow, Constants.fadedYellow, GRAPHIC_CONTRAST);
 const TEXT_SIZE = 14;
 const GAP = 8;
@@ -46,23 +45,29 @@ const pictureClass = (kind: string, taken: boolean) => `pill-picture ${kind}${ta
 /** Every picture a pill can show: each kind, taken or not. */
 const PILL_LOOKS = ['ibp', 'capsule'].flatMap((kind) => [false, true].map((taken) => ({ kind, taken })));
 
+/** The palette's colours of day_screen.css, under the names its rules use; set once, when this code arrives. */
+const DAY_COLOURS = {
+  '--day-ink': Constants.darkGray,
+  '--day-focus': Constants.colorPrimary,
+  '--blister-fill': Constants.fadedRed,
+  '--blister-label': Constants.colorPrimary,
+  '--blister-complete-fill': Constants.gray,
+  '--blister-complete-label': COMPLETE_LABEL,
+};
+for (const [name, colour] of Object.entries(DAY_COLOURS)) {
+  document.documentElement.style.setProperty(name, argbToCss(colour));
+}
+
 /**
- * What a tap changes is drawn by class from these rules, not by inline styles: a class costs the browser less
- * to change than a style, and an image given inline would be looked up again at every change.
+ * What a tap changes is drawn by class, not by inline styles: a class costs the browser less to change than a
+ * style, and an image given inline would be looked up again at every change. The pictures' rules are made here,
+ * from the same file names that are fetched ahead below.
  */
-const TAKEN_LOOKS = [
-  `.blister { background-color: ${argbToCss(Constants.fadedRed)}; }`,
-  `.blister.complete { background-color: ${argbToCss(COMPLETE_FILL)}; }`,
-  `.blister-label { color: ${argbToCss(Constants.colorPrimary)}; }`,
-  `.blister.complete .blister-label { color: ${argbToCss(COMPLETE_LABEL)}; }`,
-  // Kept in its place while nothing is taken, so that the blister does not jump when it appears.
-  '.blister:not(.some-taken) .put-back { visibility: hidden; }',
-  ...PILL_LOOKS.map(
-    ({ kind, taken }) =>
-      `.${pictureClass(kind, taken).replaceAll(' ', '.')} { background-image: url(${pictureFile(kind, taken)}); }`,
-  ),
-].join('\n');
-document.head.append(Object.assign(document.createElement('style'), { textContent: TAKEN_LOOKS }));
+const PICTURE_LOOKS = PILL_LOOKS.map(
+  ({ kind, taken }) =>
+    `.${pictureClass(kind, taken).replaceAll(' ', '.')} { background-image: url(${pictureFile(kind, taken)}); }`,
+).join('\n');
+document.head.append(Object.assign(document.createElement('style'), { textContent: PICTURE_LOOKS }));
 
 // This screen's code arrives during the splash; its pictures come with it, so that a tap never waits for one.
 preparePictures(PILL_LOOKS.map(({ kind, taken }) => pictureFile(kind, taken)));
@@ -125,8 +130,13 @@ function drawTaken(group: HTMLElement, intake: number, flags: string) {
 /**
  * One intake's blister, filled grey once every pill is taken. The whole blister is one button: a tap anywhere on it
  * takes the intake (as a tap on any pill does), and a long press on a pill puts that pill back. A screen reader's
- * or a keyboard's way to put one back is the button beneath, shown while a pill is taken. What is taken is drawn
- * by `drawTaken` as the treatment changes, so that a tap redraws nothing else.
+ * or a keyboard's way to put one back is the button beneath, shown while a pill is taken.
+ *
+ * Who draws what. React owns the elements and the attributes it writes below: the group and its label, the two
+ * buttons, each pill's place (`data-slot`) and size; it draws them again only when the places or the size change.
+ * `drawTaken`, run from the treatment store's subscription, owns what a tap changes: the group's class (`blister`,
+ * `complete`, `some-taken`), the take button's `aria-label`, and the class (the picture) of each pill's inner
+ * span. React never writes those, so a drawing of React never undoes what the store drew.
  */
 const Blister = memo(function Blister({
   dayIndex,
