@@ -47,7 +47,7 @@ describe('the onboarding order', () => {
     ],
   ])('%s decides the first page and where each forward button leads', async (_case, steps, stored, walk) => {
     installLocalBackends();
-    storeOnDevice(stored);
+    await storeOnDevice(stored);
     await openDeviceStore();
     render(
       <OnboardingContext value={steps}>

@@ -145,7 +145,7 @@ describe('start-up', () => {
     const { plugin, notifications } = androidNotifications({ apiLevel: 34, answer: 'denied' });
     const backends = installLocalBackends({ notifications });
     backends.device = { ...backends.device, onResume: (handler) => ((resume = handler), () => {}) };
-    storeOnDevice(SET_UP_OF_10_JANUARY);
+    await storeOnDevice(SET_UP_OF_10_JANUARY);
     started = await act(() => main(backends, container));
     await vi.waitFor(() => expect(resume).not.toBe(noResumeYet));
     // The start's own run is over once one more has run.

@@ -29,7 +29,7 @@ describe('the cloud clients at a launch', () => {
     ['with a stored document id start once the first screen is shown', { firestoreId: 'documentId' }, 1],
     ['without one are not started at all', {}, 0],
   ])('%s', async (_, stored, starts) => {
-    storeOnDevice({ termsAccepted: true, hasSelectedName: true, ...stored });
+    await storeOnDevice({ termsAccepted: true, hasSelectedName: true, ...stored });
     const { load, sdk } = standInFirebaseSdk();
     const cloud = new FirebaseCloudBackend({ apiKey: 'key', projectId: 'project', appId: 'app' }, load);
     started = await act(() => main({ ...installLocalBackends(), cloud }, container));

@@ -48,7 +48,7 @@ describe('preferences store in the browser', () => {
 
     // The first start's move from localStorage, the write, the clearing, the write.
     expect(writes().map((transaction) => transaction.durability)).toEqual(['strict', 'strict', 'strict', 'strict']);
-    expect(storedOnDevice()).toEqual({ name: 'Ana' });
+    expect(await storedOnDevice()).toEqual({ name: 'Ana' });
   });
 
   it('keeps the order of writes and clearing on the device, and clear completes once the device is empty', async () => {
@@ -57,9 +57,9 @@ describe('preferences store in the browser', () => {
     const clearing = store.clear();
     store.set('name', 'Ana');
     await clearing;
-    expect(stored('termsAccepted')).toBeUndefined();
+    expect(await stored('termsAccepted')).toBeUndefined();
     await store.settled();
-    expect(storedOnDevice()).toEqual({ name: 'Ana' });
+    expect(await storedOnDevice()).toEqual({ name: 'Ana' });
   });
 
   it('hands what one task sets, its microtasks included, to the device together, and only in the next task', async () => {
@@ -75,7 +75,7 @@ describe('preferences store in the browser', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(writes()).toHaveLength(moved + 1);
     await store.settled();
-    expect(storedOnDevice()).toEqual({ days: '{"takenPills":[0]}', markingTimes: '{}' });
+    expect(await storedOnDevice()).toEqual({ days: '{"takenPills":[0]}', markingTimes: '{}' });
   });
 
   it.each([
@@ -97,7 +97,7 @@ describe('preferences store in the browser', () => {
     expect(writes()).toHaveLength(moved + 1);
     await store.settled();
     expect(writes()).toHaveLength(moved + 1);
-    expect(storedOnDevice()).toEqual({ days: '{"takenPills":[0]}' });
+    expect(await storedOnDevice()).toEqual({ days: '{"takenPills":[0]}' });
   });
 
   it('writes what is set in one task together, and nothing of it once a clearing follows in that task', async () => {
@@ -113,7 +113,7 @@ describe('preferences store in the browser', () => {
     await store.settled();
     // The move from localStorage, the two values together, the clearing, the flag.
     expect(writes()).toHaveLength(4);
-    expect(storedOnDevice()).toEqual({ termsAccepted: true });
+    expect(await storedOnDevice()).toEqual({ termsAccepted: true });
   });
 
   it.each([
@@ -137,7 +137,7 @@ describe('preferences store in the browser', () => {
     store.set('name', 'Ana');
     await store.settled();
     expect(store.getString('name')).toBe('Ana');
-    expect(stored('name')).toBeUndefined();
+    expect(await stored('name')).toBeUndefined();
     expect(said).toHaveBeenCalledWith('No se pudo guardar "name" en el dispositivo', expect.any(DOMException));
   });
 });
@@ -169,7 +169,7 @@ describe('the first start after a build that kept preferences in localStorage', 
     expect(store.getString('Desayuno')).toBe('08:0');
     expect(store.getString('ombrexa.localCloud.documents')).toBeUndefined();
     expect(Object.keys(localStorage)).toEqual(['ombrexa.localCloud.documents']);
-    expect(stored('name')).toBe('Lucía');
+    expect(await stored('name')).toBe('Lucía');
     const again = await restart();
     expect(again.getBool('termsAccepted')).toBe(true);
     expect(again.getString('startDate')).toBe('05/03/2024');
@@ -190,9 +190,9 @@ describe('the first start after a build that kept preferences in localStorage', 
 
   it('starts empty when there was nothing to move, and moves nothing at a later start', async () => {
     expect((await openPreferences()).getString('name')).toBeUndefined();
-    expect(storedOnDevice()).toEqual({});
+    expect(await storedOnDevice()).toEqual({});
     keptInLocalStorage({ name: '"Lucía"' });
     expect((await restart()).getString('name')).toBeUndefined();
-    expect(storedOnDevice()).toEqual({});
+    expect(await storedOnDevice()).toEqual({});
   });
 });

@@ -8,6 +8,7 @@ import { installLocalBackends, writesSettled } from '../testing/installLocalBack
 import { cancelPicker, fetchPickerCode, openedPicker, pickTime } from '../testing/pickerDrivers';
 import { drawnStackNames, renderStack } from '../testing/renderStack';
 import { PAGES } from '../navigation/routeTable';
+import { INTAKE_NAMES } from '../models/DayHours';
 import { DayHoursScreen, MISSING_HOUR, SETUP_FAILED } from './day_hours_screen';
 
 let user: UserEvent;
@@ -53,10 +54,10 @@ function intakeStates(): Record<string, boolean> {
 }
 
 beforeAll(fetchPickerCode);
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2021, 2, 5, 10, 30));
-  storeOnDevice({ termsAccepted: true, hasSelectedName: true, name: 'Ana', startDate: '05/03/2021' });
+  await storeOnDevice({ termsAccepted: true, hasSelectedName: true, name: 'Ana', startDate: '05/03/2021' });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -80,7 +81,7 @@ describe('intake hours screen', () => {
     for (const name of picked) await pickIntake(name, 9, 15);
     await pressContinue();
     expect(screen.getByRole('alert')).toHaveTextContent(MISSING_HOUR);
-    expect(stored('Desayuno')).toBeUndefined();
+    expect(await stored('Desayuno')).toBeUndefined();
     expect(cloudDocuments()).toEqual({});
     expect(drawnStackNames()).toEqual(['form_nombre', 'day_hours']);
   });
@@ -145,26 +146,22 @@ describe('intake hours screen', () => {
     const documents = cloudDocuments();
     const [id] = Object.keys(documents);
     expect(Object.keys(documents)).toEqual([id]);
-    expect(stored('firestoreId')).toBe(id);
+    expect(await stored('firestoreId')).toBe(id);
     // UTC times: the device is three hours behind.
     expect(documents[id]).toEqual({
       created_at: '05-03-2021 13:30:00',
       uid: await currentUid(),
-      token: stored('token'),
+      token: await stored('token'),
       // The browser reminds while the app is open, of itself: the server leaves it alone.
       reminders: 'phone',
       endDate: '15-03-2021',
       hours: ['00:00', '12:00', '17:30', '21:05'],
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
-    expect([stored('Desayuno'), stored('Almuerzo'), stored('Merienda'), stored('Cena')]).toEqual([
-      '00:00',
-      '12:00',
-      '17:30',
-      '21:05',
-    ]);
-    expect(stored('hasConfiguredNotifications')).toBe(true);
-    expect(stored('name')).toBe('Ana');
+    // The intakes' names are their keys on the device.
+    expect(await Promise.all(INTAKE_NAMES.map(stored))).toEqual(['00:00', '12:00', '17:30', '21:05']);
+    expect(await stored('hasConfiguredNotifications')).toBe(true);
+    expect(await stored('name')).toBe('Ana');
   });
 
   it('a double press runs the set-up once', async () => {
@@ -182,11 +179,11 @@ describe('intake hours screen', () => {
     await pressContinue();
     await waitFor(() => expect(drawnStackNames()).toEqual(['home']));
     expect(messaging.asked).toEqual(['permission', 'token']);
-    expect(Object.values(cloud.documents('users'))[0].token).toBe(stored('token'));
+    expect(Object.values(cloud.documents('users'))[0].token).toBe(await stored('token'));
   });
 
   it('times stored by an interrupted set-up count as picked, though the buttons show the intake names', async () => {
-    storeOnDevice({ Desayuno: '07:15', Almuerzo: '12:30', Merienda: '16:45', Cena: '20:00' });
+    await storeOnDevice({ Desayuno: '07:15', Almuerzo: '12:30', Merienda: '16:45', Cena: '20:00' });
     await open();
     expect(intakeStates()).toEqual({ Desayuno: true, Almuerzo: false, Merienda: false, Cena: false });
     await user.click(intakeButton('Desayuno'));
@@ -202,8 +199,8 @@ describe('intake hours screen', () => {
 });
 
 describe('a set-up that fails', () => {
-  beforeEach(() => {
-    storeOnDevice({ Desayuno: '07:15', Almuerzo: '12:30', Merienda: '16:45', Cena: '20:00' });
+  beforeEach(async () => {
+    await storeOnDevice({ Desayuno: '07:15', Almuerzo: '12:30', Merienda: '16:45', Cena: '20:00' });
   });
 
   const continueButton = () => screen.getByRole('button', { name: 'CONTINUAR' });
@@ -237,13 +234,10 @@ describe('a set-up that fails', () => {
       expect(await screen.findByRole('alert')).toHaveTextContent(SETUP_FAILED);
       expect(drawnStackNames()).toEqual(['form_nombre', 'day_hours']);
       await writesSettled();
-      expect(stored('hasConfiguredNotifications')).toBeUndefined();
-      expect([stored('Desayuno'), stored('Cena'), stored('startDate'), stored('name')]).toEqual([
-        '07:15',
-        '20:00',
-        '05/03/2021',
-        'Ana',
-      ]);
+      expect(await stored('hasConfiguredNotifications')).toBeUndefined();
+      expect([await stored('Desayuno'), await stored('Cena'), await stored('startDate'), await stored('name')]).toEqual(
+        ['07:15', '20:00', '05/03/2021', 'Ana'],
+      );
       expect(cloudDocuments()).toEqual({});
 
       if (cloud instanceof FlakyCloud) cloud.offline = false;
@@ -251,11 +245,11 @@ describe('a set-up that fails', () => {
       await pressContinue();
       await waitFor(() => expect(drawnStackNames()).toEqual(['home']));
       await writesSettled();
-      expect(stored('hasConfiguredNotifications')).toBe(true);
+      expect(await stored('hasConfiguredNotifications')).toBe(true);
       const documents = cloudDocuments();
-      expect(Object.keys(documents)).toEqual([stored('firestoreId')]);
-      expect(documents[stored('firestoreId') as string]).toMatchObject({
-        token: stored('token'),
+      expect(Object.keys(documents)).toEqual([await stored('firestoreId')]);
+      expect(documents[(await stored('firestoreId')) as string]).toMatchObject({
+        token: await stored('token'),
         hours: ['07:15', '12:30', '16:45', '20:00'],
       });
     },

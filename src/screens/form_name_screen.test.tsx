@@ -62,7 +62,7 @@ describe('name screen', () => {
 
       expect(await storedName()).toEqual({ hasSelectedName: true, name: typed });
       expect(screen.getByRole('heading', { name: '¡Importante!' })).toBeInTheDocument();
-      await waitFor(() => expect(stored('name')).toBe(typed));
+      await waitFor(async () => expect(await stored('name')).toBe(typed));
     },
   );
 

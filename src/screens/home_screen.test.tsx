@@ -378,12 +378,12 @@ describe('reset dialog', () => {
 
   it('CANCELAR closes it and changes nothing', async () => {
     const { user, dialog } = await openResetDialog();
-    const before = storedOnDevice();
+    const before = await storedOnDevice();
     expect(before).toHaveProperty('startDate');
     await user.click(within(dialog).getByRole('button', { name: 'CANCELAR' }));
     await runClock(400);
     expect(drawnStackNames()).toEqual(['home']);
-    expect(storedOnDevice()).toEqual(before);
+    expect(await storedOnDevice()).toEqual(before);
     expect(theDocument()).toEqual(CLOUD_DOCUMENT);
   });
 
@@ -398,13 +398,13 @@ describe('reset dialog', () => {
     expect(drawnStackNames()).toEqual(['home', 'reset', 'terms']);
     expect(screen.getByRole('heading', { name: 'Términos y condiciones' })).toBeVisible();
     expect(dialog).not.toBeVisible();
-    expect(storedOnDevice()).toEqual({});
+    expect(await storedOnDevice()).toEqual({});
     expect(await new SharedPreferencesManager().getStartDate()).toBeUndefined();
     expect(cloud.documents('users')).toEqual({});
     // The home screen beneath draws again at a new size, and writes nothing into the cleared store.
     fireEvent(window, new Event('resize'));
     await runClock(400);
-    expect(storedOnDevice()).toEqual({});
+    expect(await storedOnDevice()).toEqual({});
     // The covered dialog no longer holds the focus.
     const back = screen.getByRole('button', { name: 'Volver' });
     back.focus();
@@ -427,7 +427,7 @@ describe('reset dialog', () => {
     await runClock(400);
     expect(drawnStackNames()).toEqual(['home', 'reset']);
     expect(screen.getByRole('dialog', { name: 'Ombrexa App' })).toBeVisible();
-    expect(storedOnDevice()).toEqual({});
+    expect(await storedOnDevice()).toEqual({});
     expect(theDocument()).toEqual(CLOUD_DOCUMENT);
   });
 });

@@ -24,7 +24,7 @@ describe('important notice', () => {
     await userEvent.click(screen.getByRole('button', { name: 'CONTINUAR' }));
 
     expect(drawnStackNames()).toEqual(['form_nombre', 'start_date']);
-    expect(storedOnDevice()).toEqual({});
+    expect(await storedOnDevice()).toEqual({});
     expect(Object.keys(localStorage)).toEqual([]);
   });
 });

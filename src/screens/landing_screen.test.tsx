@@ -52,7 +52,7 @@ describe('landing decision', () => {
     ],
     ['the hours flag without a name step', { termsAccepted: true, hasConfiguredNotifications: true }, 'form_nombre'],
   ])('with %s shows the splash for two seconds, then the chosen route', async (_case, stored, route) => {
-    storeOnDevice(stored);
+    await storeOnDevice(stored);
     await launch();
     expect(screen.getByRole('img', { name: 'Ombrexa, cargando' })).toBeInTheDocument();
 
@@ -77,7 +77,7 @@ describe('landing decision', () => {
       }, [shown]);
       return <h1>form_nombre</h1>;
     }
-    storeOnDevice({ termsAccepted: true });
+    await storeOnDevice({ termsAccepted: true });
     await launch({ ...routes, form_nombre: { build: () => <Chosen /> } });
 
     await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 1));
@@ -104,7 +104,7 @@ describe('landing decision', () => {
   });
 
   it('after a reset the next launch shows the terms again', async () => {
-    storeOnDevice({
+    await storeOnDevice({
       termsAccepted: true,
       hasSelectedName: true,
       startDate: '01/03/2024',
@@ -150,8 +150,8 @@ describe('landing decision', () => {
       const id = await addOwnDocument(cloud, { created_at: '01-03-2024 10:00:00', token: 'token' });
       await addOwnDocument(cloud, { created_at: '02-03-2024 10:00:00', token: 'otro teléfono' });
       vi.useFakeTimers({ shouldAdvanceTime: false });
-      storeOnDevice({ ...COMPLETED, firestoreId: id, ...damage });
-      const before = storedOnDevice();
+      await storeOnDevice({ ...COMPLETED, firestoreId: id, ...damage });
+      const before = await storedOnDevice();
       const cloudBefore = { ...localStorage };
       await openDeviceStore();
       render(<App routes={routes} />);
@@ -162,7 +162,7 @@ describe('landing decision', () => {
           expect(screen.getByRole('heading', { name: 'No se pudieron leer los datos guardados' })).toBeInTheDocument(),
         { timeout: 10_000 },
       );
-      expect(storedOnDevice()).toEqual(before);
+      expect(await storedOnDevice()).toEqual(before);
       expect({ ...localStorage }).toEqual(cloudBefore);
 
       vi.useRealTimers();
@@ -172,7 +172,7 @@ describe('landing decision', () => {
         await screen.findByRole('heading', { name: 'terms' }, { timeout: SPLASH_WAIT_MS + 1000 }),
       ).toBeInTheDocument();
       await writesSettled();
-      expect(storedOnDevice()).toEqual({});
+      expect(await storedOnDevice()).toEqual({});
       expect(Object.keys(cloud.documents('users'))).toHaveLength(document === 'deleted' ? 1 : 2);
       expect(cloud.documents('users')[id] === undefined).toBe(document === 'deleted');
     },

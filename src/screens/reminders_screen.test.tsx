@@ -158,7 +158,7 @@ describe('the reminders screen left open', () => {
     installLocalBackends({ notifications: phone.notifications, device });
     const reminders = reminderScheduler();
     onTestFinished(followTreatment(reminders));
-    storeOnDevice({ ...SET_UP_OF_10_JANUARY, startDate: '12/01/2026' });
+    await storeOnDevice({ ...SET_UP_OF_10_JANUARY, startDate: '12/01/2026' });
     await treatmentStore.load();
     showScreen();
     expect(await screen.findByText('Próximo recordatorio: hoy 13:30, Almuerzo')).toBeInTheDocument();

@@ -13,7 +13,7 @@ import { preloadScreens } from '../navigation/routeTable';
 /** The start date as the device keeps it once its writes have landed, or null. */
 async function storedStartDate(): Promise<unknown> {
   await writesSettled();
-  return stored('startDate') ?? null;
+  return (await stored('startDate')) ?? null;
 }
 
 let user: UserEvent;

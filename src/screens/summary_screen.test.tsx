@@ -160,7 +160,7 @@ describe('Summary of the stored treatment', () => {
     vi.useFakeTimers({ now: new Date(2025, 2, 5, 8, 30), toFake: ['Date'] });
     const device = resumableDevice();
     installLocalBackends({ device });
-    storeOnDevice(values);
+    await storeOnDevice(values);
     await treatmentStore.load();
     renderStack({ name: 'home', build: () => <p>inicio</p> }, [
       { name: 'summary', build: () => <TreatmentSummaryScreen /> },

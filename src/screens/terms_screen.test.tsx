@@ -70,7 +70,7 @@ describe('terms screen', () => {
       expect(screen.getByRole('heading', { name: '¿Cuál es su nombre?' })).toBeInTheDocument();
       expect(await new SharedPreferencesManager().areTermsAccepted()).toBe(true);
       // Kept on the device as well, so that a launch right after it opens the name screen.
-      await waitFor(() => expect(stored('termsAccepted')).toBe(true));
+      await waitFor(async () => expect(await stored('termsAccepted')).toBe(true));
     },
   );
 });

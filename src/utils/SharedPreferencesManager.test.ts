@@ -13,8 +13,8 @@ type Manager = SharedPreferencesManager;
 
 const prefs = () => new SharedPreferencesManager();
 
-function deviceKeys(): string[] {
-  return Object.keys(storedOnDevice());
+async function deviceKeys(): Promise<string[]> {
+  return Object.keys(await storedOnDevice());
 }
 
 const hours = new DayHours({
@@ -75,7 +75,7 @@ describe('SharedPreferencesManager', () => {
 
     forgetOpenedPreferences();
     const after = prefs();
-    expect(Object.keys(storedOnDevice()).sort()).toEqual(Object.values(PreferenceKeys).sort());
+    expect(Object.keys(await storedOnDevice()).sort()).toEqual(Object.values(PreferenceKeys).sort());
     expect(await after.areTermsAccepted()).toBe(true);
     expect(await after.hasSelectedName()).toBe(true);
     expect(await after.getName()).toBe('Lucía');
@@ -162,7 +162,7 @@ describe('SharedPreferencesManager', () => {
     [PreferenceKeys.days, true, (m) => m.getDays()],
     [PreferenceKeys.firestoreId, false, (m) => m.getFirestoreId()],
   ])('raises a type error when "%s" holds %j', async (key, value, read) => {
-    storeOnDevice({ [key]: value });
+    await storeOnDevice({ [key]: value });
     await expect(read(prefs())).rejects.toThrow(TypeError);
   });
 
@@ -174,7 +174,7 @@ describe('SharedPreferencesManager', () => {
     [PreferenceKeys.days, '{"takenPills":[16]}', (m) => m.getDays(), RangeError],
     [PreferenceKeys.days, '{"takenPills":"0"}', (m) => m.getDays(), TypeError],
   ])('lets a damaged "%s" text %j fail the read', async (key, text, read, error) => {
-    storeOnDevice({ [key]: text });
+    await storeOnDevice({ [key]: text });
     await expect(read(prefs())).rejects.toThrow(error);
   });
 
@@ -185,10 +185,10 @@ describe('SharedPreferencesManager', () => {
     await manager.saveStartDate(new StartDate(new Date(2024, 2, 5)));
     await manager.saveDays(new Days());
     await writesSettled();
-    expect(deviceKeys()).not.toEqual([]);
+    expect(await deviceKeys()).not.toEqual([]);
 
     await manager.clearAll();
-    expect(deviceKeys()).toEqual([]);
+    expect(await deviceKeys()).toEqual([]);
     await expectEmptyReads();
     forgetOpenedPreferences();
     await expectEmptyReads();

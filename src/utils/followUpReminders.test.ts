@@ -117,7 +117,7 @@ describe('The follow-up reminders of the treatment in the store', () => {
     const { plugin, notifications } = androidNotifications({ apiLevel: 34 });
     plugin.granted();
     installLocalBackends({ notifications });
-    storeOnDevice({ ...SET_UP_OF_10_JANUARY, days: ALL_TAKEN, ...extra });
+    await storeOnDevice({ ...SET_UP_OF_10_JANUARY, days: ALL_TAKEN, ...extra });
     await treatmentStore.load();
     onTestFinished(followFollowUps(notifications));
     const pendingIds = async () => {
@@ -135,7 +135,9 @@ describe('The follow-up reminders of the treatment in the store', () => {
     expect(await remindOfFollowUp()).toBe('set');
     expect(await pendingIds()).toEqual([followUpId('ibp'), followUpId('test')]);
     await deviceWritesLanded();
-    expect(stored('followUpReminders')).toBe(`{"ibp":"${IBP_AT.toISOString()}","test":"${TEST_AT.toISOString()}"}`);
+    expect(await stored('followUpReminders')).toBe(
+      `{"ibp":"${IBP_AT.toISOString()}","test":"${TEST_AT.toISOString()}"}`,
+    );
 
     // After a forced stop Android lists them, but only a new schedule brings their alarms back.
     treatmentStore.forget();
@@ -169,6 +171,6 @@ describe('The follow-up reminders of the treatment in the store', () => {
     expect(await remindOfFollowUp()).toBe('refused');
     expect(await pendingIds()).toEqual([]);
     await deviceWritesLanded();
-    expect(stored('followUpReminders')).toBeUndefined();
+    expect(await stored('followUpReminders')).toBeUndefined();
   });
 });

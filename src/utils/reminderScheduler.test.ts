@@ -259,7 +259,7 @@ describe('The reminders of the treatment in the store', () => {
     const { plugin, notifications } = androidNotifications({ apiLevel: 34 });
     plugin.granted();
     installLocalBackends({ notifications });
-    storeOnDevice({ ...SET_UP_OF_10_JANUARY, days });
+    await storeOnDevice({ ...SET_UP_OF_10_JANUARY, days });
     await treatmentStore.load();
     const reminders = new ReminderScheduler(undefined, notifications, remindsItself);
     onTestFinished(followTreatment(reminders));
@@ -350,7 +350,7 @@ describe('The reminders of the treatment in the store', () => {
   it('leaves what the phone holds alone while the stored treatment cannot be read', async () => {
     const { notifications } = await following(NONE);
     treatmentStore.forget();
-    storeOnDevice({ days: 'dañado' });
+    await storeOnDevice({ days: 'dañado' });
     await treatmentStore.load();
     await new ReminderScheduler(undefined, notifications, remindsItself).sync(true);
 

@@ -18,7 +18,7 @@ const HOURS = new DayHours({
 const ONBOARDED = { termsAccepted: true, hasSelectedName: true, name: 'Ana', startDate: '05/03/2021' };
 
 async function onboarded(values: Record<string, unknown> = ONBOARDED) {
-  storeOnDevice(values);
+  await storeOnDevice(values);
   await openDeviceStore();
   await treatmentStore.load();
 }
@@ -41,14 +41,14 @@ describe('the set-up sequence', () => {
     await writesSettled();
 
     const documents = cloud.documents('users');
-    const id = stored('firestoreId') as string;
+    const id = (await stored('firestoreId')) as string;
     expect(Object.keys(documents)).toEqual([id]);
     expect(documents[id]).toMatchObject({
-      token: stored('token'),
+      token: await stored('token'),
       endDate: '15-03-2021',
       hours: ['07:15', '12:30', '16:45', '20:00'],
     });
-    expect([stored('Desayuno'), stored('Cena'), stored('hasConfiguredNotifications')]).toEqual([
+    expect([await stored('Desayuno'), await stored('Cena'), await stored('hasConfiguredNotifications')]).toEqual([
       '07:15',
       '20:00',
       true,
@@ -91,7 +91,7 @@ describe('the set-up sequence', () => {
     await expect(running).rejects.toBeInstanceOf(Error);
     await writesSettled();
     expect(cloud.documents('users')).toEqual({});
-    expect(stored('hasConfiguredNotifications')).toBeUndefined();
+    expect(await stored('hasConfiguredNotifications')).toBeUndefined();
     expect(treatmentStore.getSnapshot().hasConfiguredHours).toBe(false);
 
     if (cloud instanceof FlakyCloud) cloud.offline = false;
@@ -99,10 +99,10 @@ describe('the set-up sequence', () => {
     if (failure.values !== undefined) await treatmentStore.pickStartDate(StartDate.fromString('05/03/2021'));
     await runSetUp(HOURS);
     await writesSettled();
-    const id = stored('firestoreId') as string;
+    const id = (await stored('firestoreId')) as string;
     expect(Object.keys(cloud.documents('users'))).toEqual([id]);
     expect(cloud.documents('users')[id]).toMatchObject({ hours: ['07:15', '12:30', '16:45', '20:00'] });
-    expect(stored('hasConfiguredNotifications')).toBe(true);
+    expect(await stored('hasConfiguredNotifications')).toBe(true);
   });
 
   it('withdraws the document of an earlier run that the app left behind, so that only the new one is left', async () => {
@@ -113,7 +113,7 @@ describe('the set-up sequence', () => {
 
     await runSetUp(HOURS);
     await writesSettled();
-    expect(Object.keys(cloud.documents('users'))).toEqual([stored('firestoreId')]);
-    expect(stored('firestoreId')).not.toBe(earlier);
+    expect(Object.keys(cloud.documents('users'))).toEqual([await stored('firestoreId')]);
+    expect(await stored('firestoreId')).not.toBe(earlier);
   });
 });

@@ -20,7 +20,7 @@ function treatmentText(dayTexts: Record<number, string>): string {
 
 /** Loads the store from `values` on the device and counts what its subscribers are told. */
 async function loadFrom(values: Record<string, unknown>) {
-  storeOnDevice(values);
+  await storeOnDevice(values);
   await treatmentStore.load();
   const told = vi.fn();
   onTestFinished(treatmentStore.subscribe(told));
@@ -30,7 +30,7 @@ async function loadFrom(values: Record<string, unknown>) {
 /** The device's value once the writes handed over have landed. */
 async function onDevice(key: string): Promise<unknown> {
   await writesSettled();
-  return stored(key);
+  return await stored(key);
 }
 
 describe('the treatment operations', () => {
@@ -92,7 +92,7 @@ describe('the treatment operations', () => {
 
   it('tells a subscriber only until it unsubscribes', async () => {
     installLocalBackends();
-    storeOnDevice({ days: treatmentText({}) });
+    await storeOnDevice({ days: treatmentText({}) });
     await treatmentStore.load();
     const told = vi.fn();
     const unsubscribe = treatmentStore.subscribe(told);
@@ -165,12 +165,12 @@ describe('the treatment operations', () => {
     await treatmentStore.editHours(hours);
     hours.setHour(0, { hour: 9, minute: 0 });
     expect(treatmentStore.getSnapshot().hours.breakfast).toEqual({ hour: 7, minute: 0 });
-    expect([await onDevice('Desayuno'), stored('Almuerzo'), stored('Merienda'), stored('Cena')]).toEqual([
-      '07:00',
-      '12:30',
-      '17:00',
-      '21:15',
-    ]);
+    expect([
+      await onDevice('Desayuno'),
+      await stored('Almuerzo'),
+      await stored('Merienda'),
+      await stored('Cena'),
+    ]).toEqual(['07:00', '12:30', '17:00', '21:15']);
 
     await expect(treatmentStore.editHours(new DayHours({ breakfast: { hour: 8, minute: 0 } }))).rejects.toThrow(
       TypeError,
@@ -183,16 +183,16 @@ describe('the treatment operations', () => {
 describe('loading', () => {
   it('reads the preferences once per run', async () => {
     installLocalBackends();
-    storeOnDevice({ termsAccepted: true, name: 'Ana' });
+    await storeOnDevice({ termsAccepted: true, name: 'Ana' });
     await treatmentStore.load();
-    storeOnDevice({ name: 'Eva' });
+    await storeOnDevice({ name: 'Eva' });
     await treatmentStore.load();
     expect(treatmentStore.getSnapshot()).toMatchObject({ state: 'ready', termsAccepted: true, name: 'Ana' });
   });
 
   it('finds a stored finished treatment finished', async () => {
     installLocalBackends();
-    storeOnDevice({ days: Days.indexes.map(() => ALL).join('&') });
+    await storeOnDevice({ days: Days.indexes.map(() => ALL).join('&') });
     await treatmentStore.load();
     expect(treatmentStore.getSnapshot()).toMatchObject({ finished: true, congratulated: false });
   });
@@ -215,7 +215,7 @@ describe('starting the treatment', () => {
   ])('keeps %s', async (_case, values, text) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     installLocalBackends();
-    storeOnDevice(values);
+    await storeOnDevice(values);
     await treatmentStore.startTreatment();
     expect(await onDevice('days')).toBe(text);
   });
@@ -254,7 +254,7 @@ describe('resetting', () => {
     const told = await loadFrom({ termsAccepted: true, name: 'Ana', firestoreId: mine, days: treatmentText({}) });
     await treatmentStore.reset();
     await writesSettled();
-    expect(storedOnDevice()).toEqual({});
+    expect(await storedOnDevice()).toEqual({});
     expect(Object.keys(cloud.documents('users'))).toEqual([other]);
     expect(treatmentStore.getSnapshot()).toMatchObject({ state: 'ready', termsAccepted: false, days: undefined });
     expect(told).toHaveBeenCalledOnce();
@@ -293,7 +293,7 @@ describe('resetting', () => {
     await vi.waitFor(() => expect(signIn).toHaveBeenCalled());
     flaky.dropConnection();
     await expect(resetting).rejects.toThrow('sin red');
-    expect(stored('firestoreId')).toBeUndefined();
+    expect(await stored('firestoreId')).toBeUndefined();
 
     flaky.offline = false;
     await treatmentStore.reset();
@@ -329,7 +329,7 @@ describe('the marking times', () => {
     expect(treatmentStore.getSnapshot().markingTimes.serialize()).toBe(text);
     expect(await onDevice('markingTimes')).toBe(text);
     // The treatment text is the same as without the moments.
-    expect(stored('days')).toBe(
+    expect(await stored('days')).toBe(
       treatmentText({ 0: '{"takenPills":[0,1,2,3]}', 4: '{"takenPills":[0,1,2,3,5,7,9,10,11,12,13,14,15]}' }),
     );
   });
@@ -342,8 +342,8 @@ describe('the marking times', () => {
     treatmentStore.takeIntake(0, 3);
     await writesSettled();
     expect(writes()).toHaveLength(1);
-    expect(stored('days')).toBe(treatmentText({ 0: DINNER }));
-    expect(stored('markingTimes')).toBe('{"0-3":"2025-03-05T11:02:00.000Z"}');
+    expect(await stored('days')).toBe(treatmentText({ 0: DINNER }));
+    expect(await stored('markingTimes')).toBe('{"0-3":"2025-03-05T11:02:00.000Z"}');
   });
 
   it('writes no moments for a change that completes or undoes no intake', async () => {
@@ -374,7 +374,7 @@ describe('the marking times', () => {
     await loadFrom({ days: treatmentText({}), markingTimes: '{"0-0":"2025-03-05T11:02:00.000Z"}' });
     await treatmentStore.reset();
     await writesSettled();
-    expect(stored('markingTimes')).toBeUndefined();
+    expect(await stored('markingTimes')).toBeUndefined();
     expect(treatmentStore.getSnapshot().markingTimes).toBe(MarkingTimes.none);
   });
 });
