@@ -1,6 +1,11 @@
 import { mixedCourse } from '../testing/courseFixture';
 import { inZone } from '../testing/inZone';
 import { courseSummary, summaryText, totalsText } from './CourseSummary';
+import { DayHours } from './DayHours';
+import { Days } from './Days';
+import { MarkingTimes, completeIntakes } from './MarkingTimes';
+import { StartDate } from './StartDate';
+import { ZoneHistory } from './ZoneHistory';
 import type { SummaryTotals } from './CourseSummary';
 
 const none: SummaryTotals = { 'a tiempo': 0, tarde: 0, adelantada: 0, 'sin hora': 0, olvidada: 0, pendiente: 0 };
@@ -89,5 +94,57 @@ describe('The summary of a treatment', () => {
     const merienda = courseSummary(course).days[1].intakes[2];
     expect(merienda.state).toBe('olvidada');
     expect(merienda.markedAt).toBeUndefined();
+  });
+});
+
+describe('The summary of a treatment after a journey west', () => {
+  inZone('America/Argentina/Buenos_Aires');
+
+  // Set up in Madrid for 22/12; the phone reached Buenos Aires at 13:00 in Madrid, 09:00 there.
+  const travelled = ZoneHistory.none
+    .afterMove('Europe/Madrid', new Date('2025-12-20T12:00:00.000Z'))
+    .afterMove('America/Argentina/Buenos_Aires', new Date('2025-12-22T12:00:00.000Z'));
+
+  /** Day 1's breakfast marked at 08:05 in Madrid, its lunch at 13:10 in Buenos Aires, its snack at 11:30 in Madrid. */
+  function journey(zoneHistory?: ZoneHistory) {
+    const days = new Days();
+    let markingTimes = MarkingTimes.none;
+    for (const [intake, moment] of [
+      [0, '2025-12-22T07:05:00.000Z'],
+      [1, '2025-12-22T16:10:00.000Z'],
+      [2, '2025-12-22T10:30:00.000Z'],
+    ] as const) {
+      const before = completeIntakes(days);
+      days.days[0].takePill(intake);
+      markingTimes = markingTimes.afterChange(before, days, new Date(moment));
+    }
+    const hours = new DayHours({
+      breakfast: { hour: 8, minute: 0 },
+      lunch: { hour: 13, minute: 0 },
+      snack: { hour: 17, minute: 0 },
+      dinner: { hour: 21, minute: 0 },
+    });
+    const record = { startDate: StartDate.fromString('22/12/2025'), hours, days, markingTimes };
+    const text = summaryText(courseSummary({ ...record, zoneHistory, now: new Date('2025-12-22T17:00:00.000Z') }));
+    const lines = text.split('\n');
+    return lines.slice(lines.indexOf('Día 1 (22/12)') + 1, lines.indexOf('Día 1 (22/12)') + 5);
+  }
+
+  it('judges each intake on the clock of the place where it was due, and tells a moment on the clock it was marked on', () => {
+    expect(journey(travelled)).toEqual([
+      '  Desayuno 08:00: a tiempo',
+      '  Almuerzo 13:00: a tiempo',
+      '  Merienda 17:00: adelantada, marcada el 22/12 a las 11:30',
+      '  Cena 21:00: pendiente',
+    ]);
+  });
+
+  it('judges on the present clock what an earlier build kept no zones for', () => {
+    expect(journey(ZoneHistory.fromText(undefined))).toEqual([
+      '  Desayuno 08:00: adelantada, marcada el 22/12 a las 04:05',
+      '  Almuerzo 13:00: a tiempo',
+      '  Merienda 17:00: adelantada, marcada el 22/12 a las 07:30',
+      '  Cena 21:00: pendiente',
+    ]);
   });
 });

@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { calendarDateText, earliestTestDate } from './CourseFollowUp';
 import { FollowUpTexts } from './followUpTexts';
 import type { ReadonlyDayHours } from './DayHours';
@@ -9,15 +8,23 @@ import { intakeDueAt, intakeState } from './IntakeState';
 import type { IntakeState } from './IntakeState';
 import type { MarkingTimes } from './MarkingTimes';
 import { StartDate } from './StartDate';
+import { twoDigits } from './TimeOfDayValue';
+import type { TimeOfDayValue } from './TimeOfDayValue';
+import { ZoneHistory } from './ZoneHistory';
+import { addCalendarDays, currentTimeZone, wallClockAt } from './zonedTime';
 
 export interface SummaryIntake {
   /** 0 "Desayuno" to 3 "Cena". */
   intake: number;
-  /** When it was due. */
+  /** Its hour, as the patient chose it. */
+  time: TimeOfDayValue;
+  /** When it was due, on the clock of the zone the phone was in then. */
   due: Date;
   state: IntakeState;
   /** When it was marked, for an intake marked outside its window. */
   markedAt?: Date;
+  /** The zone the phone was in when it was marked, in which that moment is told. */
+  markedIn?: string;
 }
 
 export interface SummaryDay {
@@ -47,12 +54,27 @@ export interface CourseRecord {
   hours: ReadonlyDayHours;
   days: ReadonlyDays;
   markingTimes: MarkingTimes;
+  /** The zones the phone was in; without them, the zone it has now stands for every moment. */
+  zoneHistory?: ZoneHistory;
   now: Date;
 }
 
 const STATES: readonly IntakeState[] = ['a tiempo', 'tarde', 'adelantada', 'sin hora', 'olvidada', 'pendiente'];
 
-export function courseSummary({ name, startDate, hours, days, markingTimes, now }: CourseRecord): CourseSummary {
+/**
+ * Each intake judged against its hour on the clock of the zone the phone was in when it was due, so that an intake
+ * taken on time stays on time after a journey.
+ */
+export function courseSummary({
+  name,
+  startDate,
+  hours,
+  days,
+  markingTimes,
+  zoneHistory = ZoneHistory.none,
+  now,
+}: CourseRecord): CourseSummary {
+  const present = currentTimeZone();
   const totals = Object.fromEntries(STATES.map((state) => [state, 0])) as SummaryTotals;
   const summaryDays = Days.indexes.map((index): SummaryDay => {
     const day = days.days[index];
@@ -61,13 +83,13 @@ export function courseSummary({ name, startDate, hours, days, markingTimes, now 
       if (time === undefined) throw new TypeError(`The time of intake ${intake} is missing`);
       const taken = day.allHourTaken(intake);
       const markedAt = taken ? markingTimes.markedAt(index, intake) : undefined;
-      const due = intakeDueAt(startDate, index, time);
+      const due = intakeDueAt(startDate, index, time, zoneHistory, present);
       const state = intakeState({ due, taken, markedAt, now });
       totals[state] += 1;
-      const showsMoment = state === 'tarde' || state === 'adelantada';
-      return { intake, due, state, markedAt: showsMoment ? markedAt : undefined };
+      if ((state !== 'tarde' && state !== 'adelantada') || markedAt === undefined) return { intake, time, due, state };
+      return { intake, time, due, state, markedAt, markedIn: zoneHistory.zoneAt(markedAt, present) };
     });
-    return { index, date: intakeDueAt(startDate, index, { hour: 0, minute: 0 }), intakes };
+    return { index, date: StartDate.on(addCalendarDays(startDate.calendarDate, index)).date, intakes };
   });
   const given = name?.trim();
   return {
@@ -97,19 +119,23 @@ export function totalsText(totals: SummaryTotals): string {
   return parts.join(', ');
 }
 
-/** How the patient and the doctor read an intake's state: "tarde, marcada el 06/03 a las 09:15". */
-export function intakeStateText({ state, markedAt }: SummaryIntake): string {
+/**
+ * How the patient and the doctor read an intake's state: "tarde, marcada el 06/03 a las 09:15", on the clock of
+ * where the patient was.
+ */
+export function intakeStateText({ state, markedAt, markedIn }: SummaryIntake): string {
   if (state === 'sin hora') return 'tomada, sin hora registrada';
   if (markedAt === undefined) return state;
-  return `${state}, marcada el ${format(markedAt, 'dd/MM')} a las ${format(markedAt, 'HH:mm')}`;
+  const { day, month, hour, minute } = wallClockAt(markedAt, markedIn ?? currentTimeZone());
+  return `${state}, marcada el ${twoDigits(day)}/${twoDigits(month)} a las ${twoDigits(hour)}:${twoDigits(minute)}`;
 }
 
 export function dayHeading(day: SummaryDay): string {
-  return `Día ${day.index + 1} (${format(day.date, 'dd/MM')})`;
+  return `Día ${day.index + 1} (${twoDigits(day.date.getDate())}/${twoDigits(day.date.getMonth() + 1)})`;
 }
 
-export function intakeHeading({ intake, due }: SummaryIntake): string {
-  return `${INTAKE_NAMES[intake]} ${format(due, 'HH:mm')}`;
+export function intakeHeading({ intake, time }: SummaryIntake): string {
+  return `${INTAKE_NAMES[intake]} ${twoDigits(time.hour)}:${twoDigits(time.minute)}`;
 }
 
 /** Who and when: the patient when named, the first and the last treatment day. */

@@ -90,8 +90,8 @@ describe('The state of an intake across the clock changes of Europe/Madrid', () 
     expect(stateOf(c)).toBe(c.state);
   });
 
-  it('moves an hour that the spring change skips forward by the gap', () => {
+  it('counts an hour that the spring change skips from when the clock jumps past it, when its reminder comes', () => {
     const due = intakeDueAt(StartDate.fromString('25/03/2025'), 5, { hour: 2, minute: 30 });
-    expect(due.toISOString()).toBe('2025-03-30T01:30:00.000Z');
+    expect(due.toISOString()).toBe('2025-03-30T01:00:00.000Z');
   });
 });

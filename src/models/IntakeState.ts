@@ -1,5 +1,7 @@
 import type { StartDate } from './StartDate';
 import type { TimeOfDayValue } from './TimeOfDayValue';
+import { ZoneHistory } from './ZoneHistory';
+import { addCalendarDays, currentTimeZone } from './zonedTime';
 
 /**
  * How an intake went, as the summary tells it:
@@ -19,12 +21,19 @@ export const ON_TIME_WINDOW = { before: 2 * hour, after: 2 * hour } as const;
 
 /**
  * The moment intake at `time` is due on day `day` (0 to 9): that wall-clock time on the start date's calendar
- * date plus `day` calendar days, so that it stays at its hour across a clock change. A time that a spring
- * change skips moves forward by the gap, as the device's clock does.
+ * date plus `day` calendar days, so that it stays at its hour across a clock change, on the clock of the zone the
+ * phone was in then (`zones`; `present` when none is known). A time that a spring change skips is due when the clock
+ * jumps past it, as its reminder comes.
  */
-export function intakeDueAt(startDate: StartDate, day: number, time: TimeOfDayValue): Date {
-  const start = startDate.date;
-  return new Date(start.getFullYear(), start.getMonth(), start.getDate() + day, time.hour, time.minute);
+export function intakeDueAt(
+  startDate: StartDate,
+  day: number,
+  time: TimeOfDayValue,
+  zones: ZoneHistory = ZoneHistory.none,
+  present: string = currentTimeZone(),
+): Date {
+  const date = addCalendarDays(startDate.calendarDate, day);
+  return zones.momentOf({ ...date, hour: time.hour, minute: time.minute }, present).at;
 }
 
 export interface IntakeFacts {

@@ -36,13 +36,18 @@ export class StartDate {
     this.calendarDate = Object.freeze({ year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() });
   }
 
+  /** The start on `calendarDate`. */
+  static on(calendarDate: CalendarDate): StartDate {
+    return new StartDate(localMidnight(calendarDate));
+  }
+
   /** Reads the "dd/MM/yyyy" text written by `toString`. */
   static fromString(text: string): StartDate {
     const pieces = text.split('/');
     if (pieces.length < 3) throw new RangeError(`"${text}" lacks a day, a month and a year`);
     const [day, month, year] = pieces.slice(0, 3).map(parseDecimal);
     // Out-of-range pieces carry over (32/01 is 01/02), as the date arithmetic of the device does.
-    return new StartDate(localMidnight({ year, month, day }));
+    return StartDate.on({ year, month, day });
   }
 
   /** Local midnight of the start date, read afresh in the zone the device has now. */

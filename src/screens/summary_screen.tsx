@@ -131,7 +131,7 @@ const NOTHING_YET = 'Todavía no hay tomas para resumir.';
  * is pending today turns forgotten tomorrow.
  */
 export function TreatmentSummaryScreen() {
-  const { name, startDate, hours, days, markingTimes } = useTreatment();
+  const { name, startDate, hours, days, markingTimes, zoneHistory } = useTreatment();
   useToday();
   if (startDate === undefined || days === undefined || INTAKE_FIELDS.some((field) => hours[field] === undefined)) {
     return (
@@ -140,5 +140,14 @@ export function TreatmentSummaryScreen() {
       </Page>
     );
   }
-  return <SummaryScreen name={name} startDate={startDate} hours={hours} days={days} markingTimes={markingTimes} />;
+  return (
+    <SummaryScreen
+      name={name}
+      startDate={startDate}
+      hours={hours}
+      days={days}
+      markingTimes={markingTimes}
+      zoneHistory={zoneHistory}
+    />
+  );
 }

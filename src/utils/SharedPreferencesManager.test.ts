@@ -3,6 +3,7 @@ import { Days } from '../models/Days';
 import { FormatError } from '../models/FormatError';
 import { FollowUpReminders } from '../models/CourseFollowUp';
 import { MarkingTimes } from '../models/MarkingTimes';
+import { ZoneHistory } from '../models/ZoneHistory';
 import { StartDate } from '../models/StartDate';
 import { forgetOpenedPreferences, openPreferences } from '../platform/preferences';
 import { storeOnDevice, storedOnDevice } from '../testing/deviceStore';
@@ -68,6 +69,10 @@ describe('SharedPreferencesManager', () => {
     const marked = MarkingTimes.fromText('{"0-0":"2024-03-05T11:02:00.000Z"}');
     await manager.saveMarkingTimes(marked);
     await manager.saveTimeZone('America/Argentina/Buenos_Aires');
+    const travelled = ZoneHistory.none
+      .afterMove('Europe/Madrid', new Date(2024, 2, 5))
+      .afterMove('America/Argentina/Buenos_Aires', new Date(2024, 2, 7));
+    await manager.saveZoneHistory(travelled);
     await manager.saveRemindersWritten('server');
     const followUp = FollowUpReminders.fromText('{"ibp":"2024-03-29T11:00:00.000Z","test":"2024-04-12T11:00:00.000Z"}');
     await manager.saveFollowUpReminders(followUp);
@@ -87,6 +92,7 @@ describe('SharedPreferencesManager', () => {
     expect(await after.getFirebaseToken()).toBe('token-abc');
     expect((await after.getMarkingTimes()).serialize()).toBe(marked.serialize());
     expect(await after.getTimeZone()).toBe('America/Argentina/Buenos_Aires');
+    expect((await after.getZoneHistory()).serialize()).toBe(travelled.serialize());
     expect(await after.getRemindersWritten()).toBe('server');
     expect(await after.getFollowUpReminders()).toEqual(followUp);
   });

@@ -3,6 +3,7 @@ import { DayHours, INTAKE_FIELDS } from '../models/DayHours';
 import { Days } from '../models/Days';
 import { MarkingTimes } from '../models/MarkingTimes';
 import { StartDate } from '../models/StartDate';
+import { ZoneHistory } from '../models/ZoneHistory';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import type { RemindersField } from './reminderSource';
 import { stringToTimeOfDay } from './stringToTimeOfDay';
@@ -24,6 +25,8 @@ export const PreferenceKeys = {
   token: 'token',
   /** When each intake was marked; its text form is described with `MarkingTimes`. */
   markingTimes: 'markingTimes',
+  /** The zones the phone has been in during the treatment; its text form is described with `ZoneHistory`. */
+  zoneHistory: 'zoneHistory',
   /** The zone last written into the cloud document with the hours. */
   timeZone: 'timeZone',
   /** Who reminds the installation ("phone" or "server"), as last written into the cloud document. */
@@ -134,6 +137,20 @@ export class SharedPreferencesManager {
 
   async saveMarkingTimes(times: MarkingTimes): Promise<void> {
     (await SharedPreferencesManager._prefs).set(PreferenceKeys.markingTimes, times.serialize());
+  }
+
+  /** Never fails: an absent or damaged value reads as nothing known, and the present zone then stands for all. */
+  async getZoneHistory(): Promise<ZoneHistory> {
+    const prefs = await SharedPreferencesManager._prefs;
+    try {
+      return ZoneHistory.fromText(prefs.getString(PreferenceKeys.zoneHistory));
+    } catch {
+      return ZoneHistory.none;
+    }
+  }
+
+  async saveZoneHistory(zones: ZoneHistory): Promise<void> {
+    (await SharedPreferencesManager._prefs).set(PreferenceKeys.zoneHistory, zones.serialize());
   }
 
   async getFirestoreId(): Promise<string | undefined> {

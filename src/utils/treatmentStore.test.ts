@@ -1,3 +1,4 @@
+import { currentTimeZone } from '../models/zonedTime';
 import { DayHours } from '../models/DayHours';
 import { Days } from '../models/Days';
 import { MarkingTimes } from '../models/MarkingTimes';
@@ -5,6 +6,9 @@ import { StartDate } from '../models/StartDate';
 import { stored, storeOnDevice, storedOnDevice, watchDeviceWrites } from '../testing/deviceStore';
 import { FlakyCloud } from '../testing/flakyBackends';
 import { addOwnDocument, installLocalBackends, writesSettled } from '../testing/installLocalBackends';
+import { ZoneHistory } from '../models/ZoneHistory';
+import { inZone, moveDeviceTo } from '../testing/inZone';
+import { calendarClock } from './calendarClock';
 import { CloudFirestoreService } from './cloud_firestore';
 import { treatmentStore } from './treatmentStore';
 import type { Treatment } from './treatmentStore';
@@ -142,7 +146,8 @@ describe('the treatment operations', () => {
       'completing the set-up',
       (store) => store.completeSetUp(),
       { hasConfiguredHours: true },
-      { hasConfiguredNotifications: true },
+      // From then on the zones the phone is in are kept for the summary.
+      { hasConfiguredNotifications: true, zoneHistory: JSON.stringify([{ zone: currentTimeZone() }]) },
     ],
   ])('%s stores its keys and tells once', async (_case, operation, snapshot, device) => {
     installLocalBackends();
@@ -376,5 +381,51 @@ describe('the marking times', () => {
     await writesSettled();
     expect(await stored('markingTimes')).toBeUndefined();
     expect(treatmentStore.getSnapshot().markingTimes).toBe(MarkingTimes.none);
+  });
+});
+
+describe('the zones the phone has been in', () => {
+  inZone('Europe/Madrid');
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const SET_UP = { startDate: '22/12/2025', hasConfiguredNotifications: true };
+
+  it('are kept once set up: the zone at each start, and each new one the clock finds, from when it is found', async () => {
+    vi.useFakeTimers({ now: new Date('2025-12-22T06:00:00.000Z'), toFake: ['Date'] });
+    installLocalBackends();
+    await loadFrom(SET_UP);
+    calendarClock.getSnapshot();
+    expect(await onDevice('zoneHistory')).toBe('[{"zone":"Europe/Madrid"}]');
+
+    vi.setSystemTime(new Date('2025-12-22T09:00:00.000Z'));
+    moveDeviceTo('America/Argentina/Buenos_Aires');
+    calendarClock.check();
+    calendarClock.check();
+    const kept = ZoneHistory.fromText(String(await onDevice('zoneHistory')));
+    expect(treatmentStore.getSnapshot().zoneHistory.serialize()).toBe(kept.serialize());
+    expect(kept.zoneAt(new Date('2025-12-22T08:59:00.000Z'), 'UTC')).toBe('Europe/Madrid');
+    expect(kept.zoneAt(new Date('2025-12-22T09:00:00.000Z'), 'UTC')).toBe(currentTimeZone());
+  });
+
+  it('are read back as stored, and kept as they are while the phone stays', async () => {
+    installLocalBackends();
+    const stays = JSON.stringify([
+      { zone: 'America/Argentina/Buenos_Aires' },
+      { zone: currentTimeZone(), since: '2025-12-22T09:00:00.000Z' },
+    ]);
+    await loadFrom({ ...SET_UP, zoneHistory: stays });
+    calendarClock.check();
+    expect(treatmentStore.getSnapshot().zoneHistory.serialize()).toBe(stays);
+    expect(await onDevice('zoneHistory')).toBe(stays);
+  });
+
+  it('are not kept before the set-up is done', async () => {
+    installLocalBackends();
+    await loadFrom({ termsAccepted: true, startDate: '22/12/2025' });
+    moveDeviceTo('America/Argentina/Buenos_Aires');
+    calendarClock.check();
+    expect(await onDevice('zoneHistory')).toBeUndefined();
   });
 });

@@ -6,6 +6,9 @@ import { Days } from '../models/Days';
 import type { Day, ReadonlyDays } from '../models/Days';
 import { MarkingTimes, completeIntakes } from '../models/MarkingTimes';
 import type { StartDate } from '../models/StartDate';
+import { ZoneHistory } from '../models/ZoneHistory';
+import { currentTimeZone } from '../models/zonedTime';
+import { calendarClock } from './calendarClock';
 import { CloudFirestoreService } from './cloud_firestore';
 import { SharedPreferencesManager } from './SharedPreferencesManager';
 
@@ -27,6 +30,8 @@ export interface Treatment {
   readonly days: ReadonlyDays | undefined;
   /** When each intake of `days` was fully marked, as far as known. */
   readonly markingTimes: MarkingTimes;
+  /** The zones the phone has been in since the set-up, as far as known. */
+  readonly zoneHistory: ZoneHistory;
   readonly firestoreId: string | undefined;
   /** Every pill of the ten days is taken, now (unlike `Days.finished`, this turns false again). */
   readonly finished: boolean;
@@ -49,6 +54,7 @@ function emptyTreatment(state: Treatment['state']): Treatment {
     hasConfiguredHours: false,
     days: undefined,
     markingTimes: MarkingTimes.none,
+    zoneHistory: ZoneHistory.none,
     firestoreId: undefined,
     finished: false,
     congratulated: false,
@@ -76,6 +82,7 @@ async function readTreatment(): Promise<Treatment> {
     hasConfiguredHours: await preferences.hasConfiguredHours(),
     days,
     markingTimes: await preferences.getMarkingTimes(),
+    zoneHistory: await preferences.getZoneHistory(),
     firestoreId: await preferences.getFirestoreId(),
     finished: allPillsTaken(days),
     congratulated: false,
@@ -90,12 +97,17 @@ async function readTreatment(): Promise<Treatment> {
  */
 class TreatmentStore {
   private snapshot: Treatment = emptyTreatment('loading');
+
   private readonly listeners = new Set<Listener>();
   private loading: Promise<Treatment> | undefined;
   /** The cloud document of a reset whose delete could not be handed over yet (a failed sign-in). */
   private documentToDelete: string | undefined;
   /** Counts the resets, so that a way back offered before one does not reach the treatment after it. */
   private resets = 0;
+
+  constructor() {
+    calendarClock.watch(() => this.noteZone());
+  }
 
   readonly getSnapshot = (): Treatment => this.snapshot;
 
@@ -115,6 +127,7 @@ class TreatmentStore {
       })
       .then((treatment) => {
         void this.commit(treatment);
+        this.noteZone();
         return this.snapshot;
       });
     return this.loading;
@@ -150,9 +163,27 @@ class TreatmentStore {
     return this.commit({ firestoreId }, (preferences) => preferences.saveFirestoreId(firestoreId));
   }
 
-  /** The set-up is complete: the cloud document exists and holds the hours. */
+  /** The set-up is complete: the cloud document exists and holds the hours. From then on the zones are kept. */
   completeSetUp(): Promise<void> {
-    return this.commit({ hasConfiguredHours: true }, (preferences) => preferences.configureNotifications());
+    const zoneHistory = this.snapshot.zoneHistory.afterMove(currentTimeZone(), new Date());
+    return this.commit({ hasConfiguredHours: true, zoneHistory }, async (preferences) => {
+      await preferences.configureNotifications();
+      await preferences.saveZoneHistory(zoneHistory);
+    });
+  }
+
+  /**
+   * Keeps the zone the phone is in once the treatment is set up, from the moment it is found there: at each start,
+   * and whenever the calendar clock finds the zone changed. The summary judges each intake where it was due.
+   */
+  private noteZone(): void {
+    const { state, hasConfiguredHours, zoneHistory } = this.snapshot;
+    if (state !== 'ready' || !hasConfiguredHours) return;
+    const moved = zoneHistory.afterMove(currentTimeZone(), new Date());
+    if (moved === zoneHistory) return;
+    this.commit({ zoneHistory: moved }, (preferences) => preferences.saveZoneHistory(moved)).catch(
+      printFailure('No se pudo guardar la zona horaria'),
+    );
   }
 
   /** A treatment with nothing taken, stored when none is (the first display after the set-up). */
