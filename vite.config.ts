@@ -34,15 +34,16 @@ const webApp = VitePWA({
       { src: `icons/icon-maskable-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'maskable' },
     ]),
   },
-  workbox: {
+  // Our own worker (src/sw.ts): Workbox's precache, as before, and the reminder server's pushes.
+  strategies: 'injectManifest',
+  srcDir: 'src',
+  filename: 'sw.ts',
+  injectManifest: {
     // The whole build, Firestore's chunk included, so that every screen and picker opens offline.
     globPatterns: ['**/*.{html,js,css,png,svg,woff2}'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-    navigateFallback: 'index.html',
-    cleanupOutdatedCaches: true,
-    // The first visit is served by the worker as soon as it is ready; a later build waits for the next start.
-    clientsClaim: true,
-    skipWaiting: false,
+    // Registered as a classic script, as the browsers that run the installed web app all can.
+    rollupFormat: 'iife',
   },
 });
 

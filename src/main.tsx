@@ -11,7 +11,7 @@ import { backends, chooseBackends, installBackends } from './platform/backends';
 import type { Backends } from './platform/backends';
 import { LocalMessaging } from './platform/messaging';
 import { openPreferences, preferencesSettled } from './platform/preferences';
-import { startWebAppWorker } from './platform/webAppWorker';
+import { onReminderOpened, startWebAppWorker } from './platform/webAppWorker';
 import { afterNextPaint } from './utils/afterNextPaint';
 import { CloudFirestoreService } from './utils/cloud_firestore';
 import { PushNotificationsManager } from './utils/push_notifications';
@@ -25,7 +25,7 @@ import {
   onTokenRenewed,
 } from './utils/messageHandlers';
 import { reminderChannel, startReminders } from './utils/reminderScheduler';
-import { onReminderTapped } from './utils/reminderTaps';
+import { onReminderTapped, requestDay } from './utils/reminderTaps';
 import { treatmentStore } from './utils/treatmentStore';
 import { LandingPage } from './screens/landing_screen';
 
@@ -75,6 +75,8 @@ export async function main(
   messaging.onTokenRefresh(onTokenRenewed);
   // Listening from the start: a tap that launched the app is handed over once someone listens.
   localNotifications().onTap(onReminderTapped);
+  // The web app's worker shows the reminder server's pushes, and its taps come by a link or a message.
+  onReminderOpened(requestDay);
   if (messaging instanceof LocalMessaging) exposeLocalPush(messaging);
   const root = createRoot(container);
   // The splash is in the page already: drawn as a transition, the tree beneath it is built in short tasks.

@@ -3,6 +3,7 @@ import { chooseBackends } from './backends';
 import { FirebaseCloudBackend } from './firebaseCloud';
 import { LocalCloudBackend } from './localCloud';
 import { LocalMessaging } from './messaging';
+import { FirebaseWebPushMessaging } from './webPushMessaging';
 
 describe('chooseBackends', () => {
   it('without a configuration runs the local cloud and messaging, and says so once', () => {
@@ -20,10 +21,19 @@ describe('chooseBackends', () => {
   it('with a configuration runs Firebase for the cloud; the browser keeps the local messaging', () => {
     const said = vi.spyOn(console, 'info').mockImplementation(() => {});
 
-    const chosen = chooseBackends({ apiKey: 'key', projectId: 'project', appId: 'app' });
+    const chosen = chooseBackends({ apiKey: 'key', projectId: 'project', appId: 'app' }, undefined);
 
     expect(chosen.cloud).toBeInstanceOf(FirebaseCloudBackend);
     expect(chosen.messaging).toBeInstanceOf(LocalMessaging);
     expect(said).toHaveBeenCalledExactlyOnceWith('Backend de Firebase: proyecto project.');
+  });
+
+  it.each([
+    [{ apiKey: 'key', projectId: 'project', appId: 'app' }, FirebaseWebPushMessaging],
+    [undefined, LocalMessaging],
+  ])('with the Web Push key and configuration %j the browser messaging is a %O', (config, kind) => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+
+    expect(chooseBackends(config, 'BWebPushKey').messaging).toBeInstanceOf(kind);
   });
 });

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { CloudBackend } from './cloud';
 import { CapacitorDevice } from './device';
 import type { DevicePort } from './device';
-import { readFirebaseConfig } from './firebaseConfig';
+import { readFirebaseConfig, readWebPushKey } from './firebaseConfig';
 import type { FirebaseWebConfig } from './firebaseConfig';
 import { FirebaseCloudBackend } from './firebaseCloud';
 import { CapacitorFirebaseMessaging } from './firebaseMessaging';
@@ -11,6 +11,7 @@ import { LocalMessaging } from './messaging';
 import type { MessagingPort } from './messaging';
 import { CapacitorLocalNotifications } from './notifications';
 import type { LocalNotificationsPort } from './notifications';
+import { FirebaseWebPushMessaging } from './webPushMessaging';
 
 export interface Backends {
   cloud: CloudBackend;
@@ -21,8 +22,14 @@ export interface Backends {
 
 let installed: Backends | undefined;
 
-/** The backends that the build's configuration calls for: Firebase when configured, else the local ones. */
-export function chooseBackends(config: FirebaseWebConfig | undefined = readFirebaseConfig()): Backends {
+/**
+ * The backends that the build's configuration calls for: Firebase when configured, else the local ones. A web
+ * build with the project's Web Push key gets pushes through its worker; without one its messaging stays local.
+ */
+export function chooseBackends(
+  config: FirebaseWebConfig | undefined = readFirebaseConfig(),
+  webPushKey: string | undefined = readWebPushKey(),
+): Backends {
   const device = new CapacitorDevice();
   const notifications = new CapacitorLocalNotifications();
   if (config === undefined) {
@@ -30,7 +37,11 @@ export function chooseBackends(config: FirebaseWebConfig | undefined = readFireb
     return { cloud: new LocalCloudBackend(), messaging: new LocalMessaging(), notifications, device };
   }
   console.info(`Backend de Firebase: proyecto ${config.projectId}.`);
-  const messaging = Capacitor.isNativePlatform() ? new CapacitorFirebaseMessaging() : new LocalMessaging();
+  const messaging = Capacitor.isNativePlatform()
+    ? new CapacitorFirebaseMessaging()
+    : webPushKey === undefined
+      ? new LocalMessaging()
+      : new FirebaseWebPushMessaging(config, webPushKey);
   return { cloud: new FirebaseCloudBackend(config), messaging, notifications, device };
 }
 

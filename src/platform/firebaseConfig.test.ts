@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readFirebaseConfig } from './firebaseConfig';
+import { readFirebaseConfig, readWebPushKey } from './firebaseConfig';
 
 const complete = {
   VITE_FIREBASE_API_KEY: 'api-key',
@@ -48,5 +48,15 @@ describe('readFirebaseConfig', () => {
     ['a flag in place of a text', { ...complete, VITE_FIREBASE_API_KEY: true }],
   ])('gives no configuration with %s', (_, env) => {
     expect(readFirebaseConfig(env)).toBeUndefined();
+  });
+});
+
+describe('readWebPushKey', () => {
+  it.each([
+    [{ VITE_FIREBASE_VAPID_KEY: ' BKey-of_the-project ' }, 'BKey-of_the-project'],
+    [{ VITE_FIREBASE_VAPID_KEY: '  ' }, undefined],
+    [{}, undefined],
+  ])('reads %j as %j', (env, key) => {
+    expect(readWebPushKey(env)).toBe(key);
   });
 });

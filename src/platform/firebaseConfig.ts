@@ -10,22 +10,31 @@ export interface FirebaseWebConfig {
 
 type Env = Record<string, string | boolean | undefined>;
 
+const text = (env: Env, name: string): string | undefined => {
+  const value = env[`VITE_FIREBASE_${name}`];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+};
+
 /** The project's configuration, or undefined when the build carries none (the local backends then run). */
 export function readFirebaseConfig(env: Env = import.meta.env): FirebaseWebConfig | undefined {
-  const text = (name: string): string | undefined => {
-    const value = env[`VITE_FIREBASE_${name}`];
-    return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-  };
-  const apiKey = text('API_KEY');
-  const projectId = text('PROJECT_ID');
-  const appId = text('APP_ID');
+  const apiKey = text(env, 'API_KEY');
+  const projectId = text(env, 'PROJECT_ID');
+  const appId = text(env, 'APP_ID');
   if (apiKey === undefined || projectId === undefined || appId === undefined) return undefined;
   return {
     apiKey,
     projectId,
     appId,
-    authDomain: text('AUTH_DOMAIN'),
-    storageBucket: text('STORAGE_BUCKET'),
-    messagingSenderId: text('MESSAGING_SENDER_ID'),
+    authDomain: text(env, 'AUTH_DOMAIN'),
+    storageBucket: text(env, 'STORAGE_BUCKET'),
+    messagingSenderId: text(env, 'MESSAGING_SENDER_ID'),
   };
+}
+
+/**
+ * The public key of the project's Web Push certificate (Cloud Messaging > Web configuration), which lets the web
+ * app receive pushes while it is closed; undefined when the build carries none.
+ */
+export function readWebPushKey(env: Env = import.meta.env): string | undefined {
+  return text(env, 'VAPID_KEY');
 }

@@ -37,6 +37,22 @@ export function openPreferencesDatabase(): Promise<IDBDatabase> {
   return result(request);
 }
 
+/**
+ * One preference as the store keeps it, decoded from its JSON text; undefined when absent. For the web app's
+ * worker, which has no store of its own: the connection is closed again at once, so it never holds the page back.
+ */
+export async function readStoredPreference(key: string): Promise<unknown> {
+  const database = await openPreferencesDatabase();
+  try {
+    const text = await result(
+      database.transaction(PREFERENCES_OBJECT_STORE, 'readonly').objectStore(PREFERENCES_OBJECT_STORE).get(key),
+    );
+    return typeof text === 'string' ? (JSON.parse(text) as unknown) : undefined;
+  } finally {
+    database.close();
+  }
+}
+
 /** The preferences an earlier build left in localStorage, by key, as their stored texts. */
 function legacyValues(): Map<string, string> {
   const values = new Map<string, string>();

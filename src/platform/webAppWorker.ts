@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { DAY_PARAMETER, dayOfLink, dayOfMessage } from './reminderLink';
 
 /**
  * Registers the worker that keeps the whole build on the device, so the installed web app starts offline. A new
@@ -21,4 +22,23 @@ export function startWebAppWorker(beforeReload: () => Promise<void>): void {
       return worker.register();
     })
     .catch((error: unknown) => console.warn('No se pudo preparar la aplicación para usarla sin conexión', error));
+}
+
+/**
+ * Calls `open` with the day index that a reminder tapped in the worker's notifications asks for: the one whose
+ * link started the app, then each one that an open app is told of.
+ */
+export function onReminderOpened(open: (day: number) => void): void {
+  const day = dayOfLink(window.location.href);
+  if (day !== undefined) {
+    // Gone from the address, so that a reload opens the app as usual.
+    const link = new URL(window.location.href);
+    link.searchParams.delete(DAY_PARAMETER);
+    window.history.replaceState(window.history.state, '', link.href);
+    open(day);
+  }
+  navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+    const asked = dayOfMessage(event.data);
+    if (asked !== undefined) open(asked);
+  });
 }

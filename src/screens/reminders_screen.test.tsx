@@ -4,6 +4,7 @@ import { planReminders, reminderId } from '../models/ReminderPlan';
 import { DayHours } from '../models/DayHours';
 import { Days } from '../models/Days';
 import { StartDate } from '../models/StartDate';
+import { WebPushStandIn } from '../testing/flakyBackends';
 import { installLocalBackends, resumableDevice } from '../testing/installLocalBackends';
 import { androidNotifications, browserNotifications } from '../testing/notificationsPlugins';
 import type { AndroidDevice } from '../testing/notificationsPlugins';
@@ -13,6 +14,7 @@ import { inZone, moveDeviceTo } from '../testing/inZone';
 import { SET_UP_OF_10_JANUARY } from '../testing/reminderFixtures';
 import { followTreatment, keepScheduleToPlan, reminderChannel, reminderScheduler } from '../utils/reminderScheduler';
 import { remindersNeedAttentionNow } from '../utils/reminderCheck';
+import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { treatmentStore } from '../utils/treatmentStore';
 import { RemindersScreen, nextReminderText } from './reminders_screen';
 
@@ -47,6 +49,11 @@ async function onAndroid(
     planReminders(StartDate.fromString('12/01/2026'), hours, new Days(), NOW),
   );
   return phone;
+}
+
+function installInBrowser({ webPush }: { webPush: boolean }) {
+  const { notifications } = browserNotifications();
+  installLocalBackends(webPush ? { notifications, messaging: new WebPushStandIn() } : { notifications });
 }
 
 function showScreen() {
@@ -104,6 +111,38 @@ describe('the reminders screen', () => {
     expect(await screen.findByText('No queda ningún recordatorio por llegar.')).toBeInTheDocument();
     expect(screen.queryByText(/alarmas exactas|hora exacta/)).toBeNull();
     expect(screen.queryByText(/Recordatorios de tomas/)).toBeNull();
+  });
+
+  const BROWSER_LINE = 'En el navegador, los recordatorios llegan solo mientras la app está abierta.';
+  const SERVER_LINE = 'Los recordatorios le llegan por internet, desde el servidor, también con la app cerrada.';
+
+  it.each<[string, () => Promise<void>, string | undefined]>([
+    [
+      'an Android phone, which reminds by itself',
+      async () => void (await onAndroid({ apiLevel: 34 }, (plugin) => plugin.granted())),
+      undefined,
+    ],
+    ['a browser without Web Push', async () => installInBrowser({ webPush: false }), BROWSER_LINE],
+    ['a web app still without its push token', async () => installInBrowser({ webPush: true }), BROWSER_LINE],
+    [
+      'a web app with its push token',
+      async () => {
+        installInBrowser({ webPush: true });
+        await new SharedPreferencesManager().saveFirebaseToken('web-push-token');
+      },
+      SERVER_LINE,
+    ],
+  ])('says how the reminders come on %s', async (_case, install, line) => {
+    await install();
+    showScreen();
+
+    await screen.findByText('Las notificaciones están permitidas.');
+    for (const text of [BROWSER_LINE, SERVER_LINE]) {
+      if (text === line) expect(screen.getByText(text)).toBeInTheDocument();
+      else expect(screen.queryByText(text)).toBeNull();
+    }
+    // What the server will send is not on the device.
+    if (line === SERVER_LINE) expect(screen.queryByText(/Próximo recordatorio|No queda ningún/)).toBeNull();
   });
 
   it('shows one test notification five seconds after a double tap on "Probar recordatorio"', async () => {

@@ -105,11 +105,27 @@ function channelLine(status: ReminderStatus): ReactNode {
   );
 }
 
-function nextLine(status: ReminderStatus): ReactNode {
-  if (!status.phoneReminders) {
-    return <StatusLine good text="Los recordatorios de sus tomas le llegan por internet, desde el servidor." />;
+/** How the reminders reach the patient, said where it matters: every line of it follows `status.source`. */
+function sourceLine(status: ReminderStatus): ReactNode {
+  if (status.source === 'server') {
+    return (
+      <StatusLine
+        good
+        text="Los recordatorios le llegan por internet, desde el servidor, también con la app cerrada."
+      />
+    );
   }
-  if (status.permission !== 'granted') return null;
+  if (status.source === 'browser') {
+    return (
+      <StatusLine good={false} text="En el navegador, los recordatorios llegan solo mientras la app está abierta." />
+    );
+  }
+  return null;
+}
+
+function nextLine(status: ReminderStatus): ReactNode {
+  // The server's plan is not on the device.
+  if (status.source === 'server' || status.permission !== 'granted') return null;
   if (status.next === undefined) return <StatusLine good text="No queda ningún recordatorio por llegar." />;
   return <StatusLine good text={nextReminderText(status.next, new Date())} />;
 }
@@ -170,6 +186,7 @@ export function RemindersScreen() {
         {permissionLine(status, ask)}
         {exactAlarmLine(status, openSetting)}
         {channelLine(status)}
+        {sourceLine(status)}
         {nextLine(status)}
       </ul>
     );

@@ -46,3 +46,11 @@ export class RefusingMessaging extends LocalMessaging {
     return super.getToken();
   }
 }
+
+/**
+ * The local messaging as the web app's Web Push one: its token would reach the browser's worker while the app is
+ * closed, so with a token kept the reminder server reminds the installation.
+ */
+export class WebPushStandIn extends LocalMessaging {
+  override readonly webPush = true;
+}

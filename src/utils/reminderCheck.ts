@@ -2,7 +2,8 @@ import { isReminderId, TEST_REMINDER_BODY, TEST_REMINDER_TITLE } from '../models
 import { backends } from '../platform/backends';
 import type { LocalNotificationsPort, NotificationPermission } from '../platform/notifications';
 import { REMINDER_SMALL_ICON, reminderChannel, reminderData, reminderScheduler } from './reminderScheduler';
-import { phoneRemindersEnabled } from './reminderSource';
+import { reminderSource } from './reminderSource';
+import type { ReminderSource } from './reminderSource';
 
 /** Outside the reminders' ids, so that the scheduler leaves it alone. */
 const TEST_REMINDER_ID = 999;
@@ -16,8 +17,8 @@ export interface NextReminder {
 
 /** What stands between the reminders and the patient. */
 export interface ReminderStatus {
-  /** False when the build leaves the reminders to a server. */
-  phoneReminders: boolean;
+  /** Who reminds: the phone, the browser while the app is open, or the reminder server. */
+  source: ReminderSource;
   permission: NotificationPermission;
   /** Android only. */
   exactAlarms: 'granted' | 'denied' | undefined;
@@ -50,7 +51,7 @@ export async function readReminderStatus(
 ): Promise<ReminderStatus> {
   const { android } = port;
   return {
-    phoneReminders: phoneRemindersEnabled,
+    source: await orElse(() => reminderSource(), port.android === undefined ? 'browser' : 'phone'),
     permission: await orElse(() => port.checkPermission(), 'denied'),
     exactAlarms: android && (await orElse(() => android.exactAlarms(), 'denied')),
     channelEnabled: android && (await orElse(() => android.isChannelEnabled(reminderChannel.id), undefined)),

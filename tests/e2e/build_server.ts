@@ -84,10 +84,10 @@ export async function newerBuild(marker: string): Promise<string> {
   );
   const worker = join(root, 'sw.js');
   const listed = (await readFile(worker, 'utf8')).replace(
-    /\{url:"index\.html",revision:"[0-9a-f]+"\}/,
-    `{url:"index.html",revision:"${marker}"}`,
+    /\{"revision":"[0-9a-f]+","url":"index\.html"\}/,
+    `{"revision":"${marker}","url":"index.html"}`,
   );
-  if (!listed.includes(`revision:"${marker}"`)) throw new Error('index.html is not in the worker list of sw.js');
+  if (!listed.includes(`"revision":"${marker}"`)) throw new Error('index.html is not in the worker list of sw.js');
   await writeFile(worker, listed);
   return root;
 }

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { Days } from '../models/Days';
+import { STORED_TREATMENT_KEY, intakeTaken, noticeOfPush, readServerPush } from './reminderPush';
+import { PreferenceKeys } from './SharedPreferencesManager';
+
+const reminder = {
+  kind: 'reminder' as const,
+  day: '3',
+  intake: '2',
+  title: 'Ombrexa',
+  body: 'Es la hora de la merienda.',
+};
+
+describe('the server’s pushes as the worker reads them', () => {
+  it.each<[string, unknown, ReturnType<typeof readServerPush>]>([
+    ['a reminder', { data: reminder }, { ...reminder, day: 3, intake: 2 }],
+    [
+      'a test',
+      { data: { kind: 'test', title: 'Prueba', body: 'Así.' } },
+      { kind: 'test', title: 'Prueba', body: 'Así.' },
+    ],
+    ['a day out of the course', { data: { ...reminder, day: '10' } }, undefined],
+    ['an intake out of the day', { data: { ...reminder, intake: '4' } }, undefined],
+    ['a day as a number', { data: { ...reminder, day: 3 } }, undefined],
+    ['no text', { data: { ...reminder, body: undefined } }, undefined],
+    ['another kind', { data: { ...reminder, kind: 'promo' } }, undefined],
+    ['a notification part only', { notification: { title: 'Ombrexa' } }, undefined],
+    ['no payload', undefined, undefined],
+  ])('%s', (_case, payload, push) => {
+    expect(readServerPush(payload)).toEqual(push);
+  });
+});
+
+describe('whether the device holds the intake as taken', () => {
+  const days = new Days();
+  days.days[3].takePill(2);
+  days.days[3].takePill(1);
+  days.days[3].unmarkPill(1, 2);
+
+  it.each<[string, unknown, number, number, boolean]>([
+    ['the intake taken', days.serialize(), 3, 2, true],
+    ['one pill of it put back', days.serialize(), 3, 1, false],
+    ['another day', days.serialize(), 4, 2, false],
+    ['nothing stored yet', undefined, 3, 2, false],
+    ['a damaged treatment', '{"takenPills":[9', 3, 2, false],
+  ])('%s: %s', (_case, stored, day, intake, taken) => {
+    expect(intakeTaken(stored, day, intake)).toBe(taken);
+  });
+
+  it('reads the treatment where the page keeps it', () => {
+    expect(STORED_TREATMENT_KEY).toBe(PreferenceKeys.days);
+  });
+
+  it('a store that cannot be read reminds all the same', async () => {
+    const notice = await noticeOfPush({ data: reminder }, () => Promise.reject(new Error('sin base de datos')));
+
+    expect(notice).toEqual({
+      title: reminder.title,
+      body: reminder.body,
+      quiet: false,
+      tag: 'recordatorio-3-2',
+      day: 3,
+    });
+  });
+});

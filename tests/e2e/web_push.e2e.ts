@@ -1,0 +1,147 @@
+import { expect, test } from '@playwright/test';
+import type { Page, Worker } from '@playwright/test';
+import { BUILD_DIR, BuildServer } from './build_server';
+import { COMPLETED_SETUP, seedPreferences, stackNames } from './support';
+
+test.use({ serviceWorkers: 'allow' });
+
+/** Mid-morning of day 2 of the treatment stored by COMPLETED_SETUP, on the device's clock (UTC-3). */
+const SECOND_DAY = new Date('2026-12-19T10:00:00-03:00');
+/** Day 1 whole, and the breakfast of day 2. */
+const TAKEN = ['{"takenPills":[0,1,2,3,5,6,7,9,10,11,12,13,14,15]}', '{"takenPills":[0,1,2,3]}'].join('&');
+
+let server: BuildServer;
+
+test.beforeEach(async () => {
+  server = await BuildServer.start(BUILD_DIR);
+});
+
+test.afterEach(async () => {
+  await server.stop();
+});
+
+interface Shown {
+  title: string;
+  body: string | undefined;
+  silent: boolean | null | undefined;
+  tag: string | undefined;
+}
+
+/** The app open on its home screen, its worker in control and recording what it shows. */
+async function openApp(page: Page): Promise<Worker> {
+  await page.clock.install({ time: SECOND_DAY });
+  await seedPreferences(page, { ...COMPLETED_SETUP, days: TAKEN });
+  await page.goto(server.url);
+  await expect(page.getByRole('heading', { name: 'Hola Ana' })).toBeVisible();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const worker = page.context().serviceWorkers()[0] ?? (await page.context().waitForEvent('serviceworker'));
+  await worker.evaluate(() => {
+    const scope = self as unknown as ServiceWorkerGlobalScope & { shown: Shown[] };
+    scope.shown = [];
+    const show = scope.registration.showNotification.bind(scope.registration);
+    scope.registration.showNotification = (title, options) => {
+      scope.shown.push({ title, body: options?.body, silent: options?.silent, tag: options?.tag });
+      return show(title, options);
+    };
+  });
+  return worker;
+}
+
+/** Delivers a push to the app's worker as the browser's push service would, with Cloud Messaging's payload. */
+async function deliverPush(page: Page, data: Record<string, string>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const registration = new Promise<string>((resolve) =>
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const ours = registrations.find(({ isDeleted }) => !isDeleted);
+      if (ours !== undefined) resolve(ours.registrationId);
+    }),
+  );
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: new URL(server.url).origin,
+    registrationId: await registration,
+    data: JSON.stringify({ data, from: '000000000000', priority: 'high', fcmMessageId: 'mensaje-1' }),
+  });
+}
+
+const shown = (worker: Worker) => worker.evaluate(() => (self as unknown as { shown: Shown[] }).shown);
+const showing = (worker: Worker, tag: string) =>
+  worker.evaluate(
+    async (tag) => (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications({ tag })).length,
+    tag,
+  );
+
+const reminder = (day: number, intake: number) => ({
+  kind: 'reminder',
+  day: String(day),
+  intake: String(intake),
+  title: 'Ombrexa',
+  body: 'Es la hora de su toma: Almuerzo del día 2.',
+});
+
+test('a reminder of an intake still to take is shown as the server wrote it, with sound', async ({ page }) => {
+  const worker = await openApp(page);
+
+  await deliverPush(page, reminder(1, 1));
+
+  await expect
+    .poll(() => shown(worker))
+    .toEqual([
+      { title: 'Ombrexa', body: 'Es la hora de su toma: Almuerzo del día 2.', silent: false, tag: 'recordatorio-1-1' },
+    ]);
+  await expect.poll(() => showing(worker, 'recordatorio-1-1')).toBe(1);
+});
+
+test('a reminder of an intake the device holds as taken interrupts nobody: silent, and gone at once', async ({
+  page,
+}) => {
+  const worker = await openApp(page);
+
+  await deliverPush(page, { ...reminder(1, 0), body: 'Es la hora de su toma: Desayuno del día 2.' });
+
+  await expect.poll(async () => (await shown(worker)).map(({ silent }) => silent)).toEqual([true]);
+  await expect.poll(() => showing(worker, 'recordatorio-1-0')).toBe(0);
+});
+
+test('a test push is shown as the server wrote it', async ({ page }) => {
+  const worker = await openApp(page);
+
+  await deliverPush(page, { kind: 'test', title: 'Recordatorio de prueba', body: 'Así le avisaremos.' });
+
+  await expect
+    .poll(() => shown(worker))
+    .toEqual([
+      { title: 'Recordatorio de prueba', body: 'Así le avisaremos.', silent: false, tag: 'recordatorio-de-prueba' },
+    ]);
+});
+
+test('a tap on a reminder opens its day in the open app', async ({ page }) => {
+  const worker = await openApp(page);
+  await deliverPush(page, reminder(1, 1));
+  await expect.poll(() => showing(worker, 'recordatorio-1-1')).toBe(1);
+
+  // As the browser hands the worker a tap on the notification.
+  await worker.evaluate(async () => {
+    const scope = self as unknown as ServiceWorkerGlobalScope;
+    const [notification] = await scope.registration.getNotifications({ tag: 'recordatorio-1-1' });
+    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+  });
+
+  await expect(page.getByRole('button', { name: 'Almuerzo: TOMA 2, 0 de 3 tomadas' })).toBeVisible();
+  expect(await stackNames(page)).toEqual(['/home', 'day']);
+});
+
+test('the link a tap opens when the app is closed starts the app on that day, and a reload on home', async ({
+  page,
+}) => {
+  await page.clock.install({ time: SECOND_DAY });
+  await seedPreferences(page, { ...COMPLETED_SETUP, days: TAKEN });
+
+  await page.goto(`${server.url}?dia=2`);
+
+  await expect(page.getByRole('button', { name: 'Almuerzo: TOMA 2, 0 de 3 tomadas' })).toBeVisible();
+  expect(new URL(page.url()).search).toBe('');
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Hola Ana' })).toBeVisible();
+  expect(await stackNames(page)).toEqual(['/home']);
+});
