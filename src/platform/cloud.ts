@@ -36,6 +36,11 @@ export interface CloudBackend {
   updateDocument(collection: string, id: string | undefined, fields: Record<string, CloudFieldValue>): Promise<void>;
   /** Deleting a document that does not exist succeeds; one of another user's is refused. */
   deleteDocument(collection: string, id: string | undefined): Promise<void>;
+  /**
+   * Calls a function of the project's server as the signed-in user and gives its answer; fails with a
+   * `CloudError` of the function's code ("permission-denied", "resource-exhausted", ...).
+   */
+  callFunction(name: string, data: Record<string, string>): Promise<unknown>;
 }
 
 /** A failure of the store, with the store's own code ("not-found", "unavailable", ...). */

@@ -180,3 +180,36 @@ describe('writes', () => {
     await expect(cloud.updateDocument('users', 'documentId', { token: 't' })).rejects.toThrow('not-found');
   });
 });
+
+describe('calling a function of the server', () => {
+  function withFunctions(call: () => Promise<{ data: unknown }>) {
+    const standIn = standInFirebaseSdk();
+    const callable = vi.fn(call);
+    const functions = { getFunctions: vi.fn(() => ({ region: 'us-central1' })), httpsCallable: vi.fn(() => callable) };
+    const loadFunctions = vi.fn(async () => functions as never);
+    return { cloud: new FirebaseCloudBackend(config, standIn.load, loadFunctions), callable, functions, loadFunctions };
+  }
+
+  it('loads the functions client only when called, and gives the answer', async () => {
+    const { cloud, callable, functions, loadFunctions } = withFunctions(async () => ({ data: { sent: true } }));
+    await cloud.currentUser();
+    expect(loadFunctions).not.toHaveBeenCalled();
+
+    await expect(cloud.callFunction('sendTestReminder', { id: 'documentId' })).resolves.toEqual({ sent: true });
+
+    expect(functions.httpsCallable).toHaveBeenCalledWith({ region: 'us-central1' }, 'sendTestReminder', {
+      timeout: SERVER_ANSWER_TIMEOUT_MS,
+    });
+    expect(callable).toHaveBeenCalledExactlyOnceWith({ id: 'documentId' });
+  });
+
+  it('fails with the function’s own code', async () => {
+    const refusal = Object.assign(new Error('una por minuto'), { code: 'functions/resource-exhausted' });
+    const { cloud } = withFunctions(() => Promise.reject(refusal));
+
+    await expect(cloud.callFunction('sendTestReminder', { id: 'documentId' })).rejects.toMatchObject({
+      name: 'CloudError',
+      code: 'resource-exhausted',
+    });
+  });
+});

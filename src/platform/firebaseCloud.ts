@@ -23,6 +23,9 @@ export interface FirebaseSdk {
   >;
 }
 
+/** The functions of the SDK's client of the project's server functions, loaded apart: few starts need them. */
+export type FunctionsSdk = Pick<typeof import('firebase/functions'), 'getFunctions' | 'httpsCallable'>;
+
 /** Fetches the SDK's code; kept apart from the start-up script by the dynamic imports. */
 export async function loadFirebaseSdk(): Promise<FirebaseSdk> {
   const [app, auth, firestore] = await Promise.all([
@@ -40,9 +43,9 @@ interface Clients {
 }
 
 /**
- * How long the sign-in and the creation of the document may wait for the server before the set-up is told
- * they failed. Without a bound a network that never answers keeps the patient waiting for half a minute
- * (the SDK's own limit for the sign-in) or for ever (the creation).
+ * How long the sign-in, the creation of the document and a call of a server function may wait for the server
+ * before the caller is told they failed. Without a bound a network that never answers keeps the patient waiting
+ * for half a minute (the SDK's own limit for the sign-in), a minute (a call) or for ever (the creation).
  */
 export const SERVER_ANSWER_TIMEOUT_MS = 20_000;
 
@@ -72,6 +75,7 @@ export class FirebaseCloudBackend implements CloudBackend {
   constructor(
     private readonly config: FirebaseWebConfig,
     private readonly loadSdk: () => Promise<FirebaseSdk> = loadFirebaseSdk,
+    private readonly loadFunctions: () => Promise<FunctionsSdk> = () => import('firebase/functions'),
   ) {}
 
   /** Opening the cache is enough for Firestore to send what an earlier launch left queued, once online. */
@@ -123,6 +127,21 @@ export class FirebaseCloudBackend implements CloudBackend {
   async deleteDocument(collection: string, id: string | undefined): Promise<void> {
     const clients = await this.connect();
     await clients.sdk.firestore.deleteDoc(this.reference(clients, collection, id));
+  }
+
+  async callFunction(name: string, data: Record<string, string>): Promise<unknown> {
+    const [{ auth }, functions] = await Promise.all([this.connect(), this.loadFunctions()]);
+    // The callable sends the signed-in user's token along; Auth's app is the one the functions belong to.
+    const call = functions.httpsCallable(functions.getFunctions(auth.app), name, { timeout: SERVER_ANSWER_TIMEOUT_MS });
+    try {
+      return (await call(data)).data;
+    } catch (error) {
+      const { code, message } = error as { code?: unknown; message?: unknown };
+      throw new CloudError(
+        typeof code === 'string' ? code.replace(/^functions\//, '') : 'unknown',
+        typeof message === 'string' ? message : String(error),
+      );
+    }
   }
 
   private reference({ sdk, firestore }: Clients, collection: string, id: string | undefined) {

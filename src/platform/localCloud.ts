@@ -90,6 +90,13 @@ export class LocalCloudBackend implements CloudBackend {
     });
   }
 
+  /** A build without a cloud project has no server to call. */
+  callFunction(name: string): Promise<unknown> {
+    return later(() => {
+      throw new CloudError('unavailable', `No server runs ${name} in a build without a cloud project`);
+    });
+  }
+
   /** Every document of a collection, for tests and for a developer looking at the device. */
   documents(collection: string): Record<string, Record<string, string | string[]>> {
     return structuredClone(this.read()[collection] ?? {});

@@ -1,10 +1,10 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { planReminders, reminderId } from '../models/ReminderPlan';
 import { DayHours } from '../models/DayHours';
 import { Days } from '../models/Days';
 import { StartDate } from '../models/StartDate';
-import { WebPushStandIn } from '../testing/flakyBackends';
+import { WebPushStandIn, serverRefusal } from '../testing/flakyBackends';
 import { installLocalBackends, resumableDevice } from '../testing/installLocalBackends';
 import { androidNotifications, browserNotifications } from '../testing/notificationsPlugins';
 import type { AndroidDevice } from '../testing/notificationsPlugins';
@@ -12,6 +12,7 @@ import { renderStack, tapsTaken } from '../testing/renderStack';
 import { storeOnDevice } from '../testing/deviceStore';
 import { inZone, moveDeviceTo } from '../testing/inZone';
 import { SET_UP_OF_10_JANUARY } from '../testing/reminderFixtures';
+import { CloudFirestoreService } from '../utils/cloud_firestore';
 import { followTreatment, keepScheduleToPlan, reminderChannel, reminderScheduler } from '../utils/reminderScheduler';
 import { remindersNeedAttentionNow } from '../utils/reminderCheck';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
@@ -167,6 +168,106 @@ describe('the reminders screen', () => {
     await user.click(await screen.findByRole('button', { name: 'Probar recordatorio' }));
 
     expect(await screen.findByText('No se puede probar: las notificaciones no están permitidas.')).toBeInTheDocument();
+  });
+});
+
+describe('a web app the reminder server can reach', () => {
+  const SERVER_LINE = 'Los recordatorios le llegan por internet, desde el servidor, también con la app cerrada.';
+
+  /** The set-up is done in a browser whose notifications stand as `permission`. */
+  async function setUpWebApp(messaging: WebPushStandIn, permission: 'granted' | 'denied' = 'granted') {
+    const { plugin, notifications } = browserNotifications();
+    plugin.permission = permission;
+    const { cloud } = installLocalBackends({ notifications, messaging });
+    const id = await CloudFirestoreService.createUser();
+    await treatmentStore.keepDocument(id);
+    return { cloud, id };
+  }
+
+  it('once the patient asks, reminds through the server, also while closed', async () => {
+    const { cloud, id } = await setUpWebApp(new WebPushStandIn({ token: 'web-push-token' }));
+    const user = showScreen();
+    await tapsTaken();
+    await user.dblClick(await screen.findByRole('button', { name: 'RECIBIRLOS CON LA APP CERRADA' }));
+
+    expect(
+      await screen.findByText('Listo: los recordatorios le llegarán también con la app cerrada.'),
+    ).toBeInTheDocument();
+    expect(await screen.findByText(SERVER_LINE)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'RECIBIRLOS CON LA APP CERRADA' })).toBeNull();
+    await waitFor(() =>
+      expect(cloud.documents('users')[id]).toMatchObject({ token: 'web-push-token', reminders: 'server' }),
+    );
+  });
+
+  it.each<[string, WebPushStandIn, 'granted' | 'denied', string]>([
+    [
+      'notifications are refused',
+      new WebPushStandIn({ allowed: false }),
+      'denied',
+      'No se puede: las notificaciones no están permitidas.',
+    ],
+    [
+      'no token comes',
+      new WebPushStandIn({ token: '' }),
+      'granted',
+      'No se pudo activar. Revise su conexión a internet e intente de nuevo.',
+    ],
+  ])('says so when %s, and keeps the browser’s reminders', async (_case, messaging, permission, told) => {
+    await setUpWebApp(messaging, permission);
+    const user = showScreen();
+    await tapsTaken();
+    await user.click(await screen.findByRole('button', { name: 'RECIBIRLOS CON LA APP CERRADA' }));
+
+    expect(await screen.findByText(told)).toBeInTheDocument();
+    expect(
+      screen.getByText(/En el navegador, los recordatorios llegan solo mientras la app está abierta/),
+    ).toBeInTheDocument();
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'sends it',
+      async () => ({ sent: true }),
+      'En unos segundos le llegará un recordatorio de prueba desde el servidor.',
+    ],
+    [
+      'asked twice within a minute',
+      () => serverRefusal('resource-exhausted'),
+      'Ya pidió una prueba hace menos de un minuto. Espere un momento e intente de nuevo.',
+    ],
+    [
+      'does not know the installation',
+      () => serverRefusal('permission-denied'),
+      'No se pudo probar: el servidor no reconoce esta instalación de la app. Intente de nuevo más tarde.',
+    ],
+    [
+      'cannot reach it yet',
+      () => serverRefusal('failed-precondition'),
+      'No se pudo probar: el servidor todavía no puede avisarle aquí. Abra la app con conexión a internet e intente de nuevo en unos minutos.',
+    ],
+    [
+      'cannot be reached',
+      () => serverRefusal('unavailable'),
+      'No se pudo pedir la prueba. Revise su conexión a internet e intente de nuevo.',
+    ],
+    [
+      'answers without sending',
+      async () => ({ sent: false }),
+      'No se pudo pedir la prueba. Revise su conexión a internet e intente de nuevo.',
+    ],
+  ])('"Probar recordatorio" asks the server once, and tells the patient when it %s', async (_case, answer, told) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { cloud, id } = await setUpWebApp(new WebPushStandIn());
+    await new SharedPreferencesManager().saveFirebaseToken('web-push-token');
+    const call = vi.spyOn(cloud, 'callFunction').mockImplementation(answer);
+    const user = showScreen();
+    await tapsTaken();
+    await screen.findByText(SERVER_LINE);
+    await user.dblClick(screen.getByRole('button', { name: 'Probar recordatorio' }));
+
+    expect(await screen.findByText(told)).toBeInTheDocument();
+    expect(call).toHaveBeenCalledExactlyOnceWith('sendTestReminder', { id });
   });
 });
 

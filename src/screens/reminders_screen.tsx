@@ -15,11 +15,13 @@ import {
   askForReminderPermission,
   onAppResume,
   openExactAlarmSetting,
+  readReminderStatus,
   readReminderStatusOncePlanned,
-  scheduleTestReminder,
+  remindWhileClosed,
+  testReminder,
   REMINDERS_TITLE,
 } from '../utils/reminderCheck';
-import type { NextReminder, ReminderStatus } from '../utils/reminderCheck';
+import type { NextReminder, ReminderStatus, TestOutcome } from '../utils/reminderCheck';
 
 const sameDate = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -106,7 +108,7 @@ function channelLine(status: ReminderStatus): ReactNode {
 }
 
 /** How the reminders reach the patient, said where it matters: every line of it follows `status.source`. */
-function sourceLine(status: ReminderStatus): ReactNode {
+function sourceLine(status: ReminderStatus, remindWhenClosed: () => void): ReactNode {
   if (status.source === 'server') {
     return (
       <StatusLine
@@ -117,7 +119,13 @@ function sourceLine(status: ReminderStatus): ReactNode {
   }
   if (status.source === 'browser') {
     return (
-      <StatusLine good={false} text="En el navegador, los recordatorios llegan solo mientras la app está abierta." />
+      <StatusLine
+        good={false}
+        text="En el navegador, los recordatorios llegan solo mientras la app está abierta."
+        action={
+          status.webPush ? <ActionButton label="RECIBIRLOS CON LA APP CERRADA" onPress={remindWhenClosed} /> : undefined
+        }
+      />
     );
   }
   return null;
@@ -130,14 +138,30 @@ function nextLine(status: ReminderStatus): ReactNode {
   return <StatusLine good text={nextReminderText(status.next, new Date())} />;
 }
 
-const TEST_SCHEDULED = 'En 5 segundos le llegará un recordatorio de prueba.';
-const TEST_REFUSED = 'No se puede probar: las notificaciones no están permitidas.';
 const TEST_FAILED = 'No se pudo programar la prueba. Intente de nuevo.';
+
+/** What the patient is told of each test. */
+const TEST_OUTCOMES: Record<TestOutcome, string> = {
+  scheduled: 'En 5 segundos le llegará un recordatorio de prueba.',
+  sent: 'En unos segundos le llegará un recordatorio de prueba desde el servidor.',
+  'not-allowed': 'No se puede probar: las notificaciones no están permitidas.',
+  'not-recognised':
+    'No se pudo probar: el servidor no reconoce esta instalación de la app. Intente de nuevo más tarde.',
+  'not-reachable':
+    'No se pudo probar: el servidor todavía no puede avisarle aquí. Abra la app con conexión a internet e intente de nuevo en unos minutos.',
+  'too-soon': 'Ya pidió una prueba hace menos de un minuto. Espere un momento e intente de nuevo.',
+  failed: 'No se pudo pedir la prueba. Revise su conexión a internet e intente de nuevo.',
+};
+
+const CLOSED_APP_REFUSED = 'No se puede: las notificaciones no están permitidas.';
+const CLOSED_APP_FAILED = 'No se pudo activar. Revise su conexión a internet e intente de nuevo.';
+const CLOSED_APP_READY = 'Listo: los recordatorios le llegarán también con la app cerrada.';
 
 /** What stands between the reminders and the patient, and a test notification to see one come. */
 export function RemindersScreen() {
   const [status, setStatus] = useState<ReminderStatus>();
-  const [testOutcome, setTestOutcome] = useState<string>();
+  /** What came of the patient's last action. */
+  const [outcome, setOutcome] = useState<string>();
   const busy = useRef(false);
 
   const refresh = useCallback(() => {
@@ -164,14 +188,23 @@ export function RemindersScreen() {
       });
   };
 
-  const ask = once(() => askForReminderPermission());
+  const remindWhenClosed = once(async () => {
+    setOutcome(undefined);
+    if ((await remindWhileClosed()) === 'server') setOutcome(CLOSED_APP_READY);
+    else setOutcome((await readReminderStatus()).permission === 'granted' ? CLOSED_APP_FAILED : CLOSED_APP_REFUSED);
+  });
+  // Where the server could remind a closed web app, the allowed notifications go on to the push token.
+  const ask = once(async () => {
+    const allowed = (await askForReminderPermission()) === 'granted';
+    if (allowed && status?.webPush === true && status.source === 'browser') await remindWhileClosed();
+  });
   const openSetting = once(() => openExactAlarmSetting());
   const test = once(async () => {
-    setTestOutcome(undefined);
+    setOutcome(undefined);
     try {
-      setTestOutcome((await scheduleTestReminder()) ? TEST_SCHEDULED : TEST_REFUSED);
+      setOutcome(TEST_OUTCOMES[await testReminder()]);
     } catch (error) {
-      setTestOutcome(TEST_FAILED);
+      setOutcome(TEST_FAILED);
       throw error;
     }
   });
@@ -186,7 +219,7 @@ export function RemindersScreen() {
         {permissionLine(status, ask)}
         {exactAlarmLine(status, openSetting)}
         {channelLine(status)}
-        {sourceLine(status)}
+        {sourceLine(status, remindWhenClosed)}
         {nextLine(status)}
       </ul>
     );
@@ -205,7 +238,7 @@ export function RemindersScreen() {
           role="status"
           style={{ margin: '8px 0 0', fontSize: 16, fontWeight: 600, color: argbToCss(Constants.darkGray) }}
         >
-          {testOutcome}
+          {outcome}
         </p>
       </div>
     </Page>

@@ -53,4 +53,22 @@ export class RefusingMessaging extends LocalMessaging {
  */
 export class WebPushStandIn extends LocalMessaging {
   override readonly webPush = true;
+
+  /** `allowed`: the patient's answer to the browser's prompt; `token`: what the service gives, when not its own. */
+  constructor(private readonly answers: { allowed?: boolean; token?: string } = {}) {
+    super();
+  }
+
+  override requestPermission(): Promise<boolean> {
+    return Promise.resolve(this.answers.allowed ?? true);
+  }
+
+  override getToken(): Promise<string | null> {
+    return this.answers.token === undefined ? super.getToken() : Promise.resolve(this.answers.token);
+  }
+}
+
+/** How the project's server refuses a call, with the function's code. */
+export function serverRefusal(code: string): Promise<never> {
+  return Promise.reject(new CloudError(code, `The server refused: ${code}`));
 }

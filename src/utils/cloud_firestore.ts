@@ -2,7 +2,7 @@ import { INTAKE_FIELDS } from '../models/DayHours';
 import type { ReadonlyDayHours } from '../models/DayHours';
 import type { StartDate } from '../models/StartDate';
 import { backends } from '../platform/backends';
-import { DELETE_FIELD, OWNER_FIELD } from '../platform/cloud';
+import { CloudError, DELETE_FIELD, OWNER_FIELD } from '../platform/cloud';
 import type { CloudBackend, CloudUser } from '../platform/cloud';
 import { remindersField } from './reminderSource';
 import { SharedPreferencesManager } from './SharedPreferencesManager';
@@ -39,6 +39,10 @@ export class CloudFirestoreService {
   }
 
   static get firestore(): Pick<CloudBackend, 'start' | 'addDocument' | 'updateDocument' | 'deleteDocument'> {
+    return backends().cloud;
+  }
+
+  static get functions(): Pick<CloudBackend, 'callFunction'> {
     return backends().cloud;
   }
 
@@ -139,6 +143,21 @@ export class CloudFirestoreService {
   static async deleteUserInfo(id: string | undefined): Promise<void> {
     await CloudFirestoreService.firebaseLogin();
     CloudFirestoreService.firestore.deleteDocument(USERS, id).catch(CloudFirestoreService.printFailure);
+  }
+
+  /**
+   * Asks the reminder server to push a test reminder to this installation now. Fails with the server's code: the
+   * document is not this user's ("permission-denied"), it cannot be reminded ("failed-precondition", also when
+   * the set-up made none), or a test was asked for within the last minute ("resource-exhausted").
+   */
+  static async sendTestReminder(): Promise<void> {
+    const id = await new SharedPreferencesManager().getFirestoreId();
+    if (id === undefined) throw new CloudError('failed-precondition', 'No document to send a test to');
+    await CloudFirestoreService.firebaseLogin();
+    const answer = await CloudFirestoreService.functions.callFunction('sendTestReminder', { id });
+    if ((answer as { sent?: unknown } | null)?.sent !== true) {
+      throw new CloudError('internal', 'The server answered without sending the test');
+    }
   }
 
   /** The moment's UTC date and time in an LDML pattern made of dd, MM, yyyy, HH, mm and ss. */

@@ -1,6 +1,9 @@
 import { isReminderId, TEST_REMINDER_BODY, TEST_REMINDER_TITLE } from '../models/ReminderPlan';
 import { backends } from '../platform/backends';
+import { CloudError } from '../platform/cloud';
 import type { LocalNotificationsPort, NotificationPermission } from '../platform/notifications';
+import { CloudFirestoreService } from './cloud_firestore';
+import { PushNotificationsManager } from './push_notifications';
 import { REMINDER_SMALL_ICON, reminderChannel, reminderData, reminderScheduler } from './reminderScheduler';
 import { reminderSource } from './reminderSource';
 import type { ReminderSource } from './reminderSource';
@@ -19,6 +22,8 @@ export interface NextReminder {
 export interface ReminderStatus {
   /** Who reminds: the phone, the browser while the app is open, or the reminder server. */
   source: ReminderSource;
+  /** The server could remind this web app while it is closed, once it has a push token. */
+  webPush: boolean;
   permission: NotificationPermission;
   /** Android only. */
   exactAlarms: 'granted' | 'denied' | undefined;
@@ -52,6 +57,7 @@ export async function readReminderStatus(
   const { android } = port;
   return {
     source: await orElse(() => reminderSource(), port.android === undefined ? 'browser' : 'phone'),
+    webPush: backends().messaging.webPush,
     permission: await orElse(() => port.checkPermission(), 'denied'),
     exactAlarms: android && (await orElse(() => android.exactAlarms(), 'denied')),
     channelEnabled: android && (await orElse(() => android.isChannelEnabled(reminderChannel.id), undefined)),
@@ -134,6 +140,51 @@ export async function scheduleTestReminder(port: LocalNotificationsPort = backen
     },
   ]);
   return true;
+}
+
+/** How a test asked of the reminder server went; the Cloud code of a refusal names the reason. */
+export type ServerTestOutcome = 'sent' | 'not-allowed' | 'not-recognised' | 'not-reachable' | 'too-soon' | 'failed';
+
+const SERVER_REFUSALS: Record<string, ServerTestOutcome> = {
+  'permission-denied': 'not-recognised',
+  'failed-precondition': 'not-reachable',
+  'resource-exhausted': 'too-soon',
+};
+
+/**
+ * Asks the reminder server for a test push, which comes as a reminder does; the notifications must be allowed for
+ * it to show. Never fails: a failure is an outcome the patient is told.
+ */
+async function requestServerTestReminder(port: LocalNotificationsPort): Promise<ServerTestOutcome> {
+  try {
+    if ((await askForReminderPermission(port)) !== 'granted') return 'not-allowed';
+    await CloudFirestoreService.sendTestReminder();
+    return 'sent';
+  } catch (error) {
+    console.error('El servidor no envió el recordatorio de prueba', error);
+    return (error instanceof CloudError && SERVER_REFUSALS[error.code]) || 'failed';
+  }
+}
+
+export type TestOutcome = 'scheduled' | ServerTestOutcome;
+
+/**
+ * A test reminder from whoever reminds the installation: the server's push, or one the device schedules in five
+ * seconds. A failure of the device's scheduling reaches the caller.
+ */
+export async function testReminder(port: LocalNotificationsPort = backends().notifications): Promise<TestOutcome> {
+  if ((await reminderSource()) === 'server') return requestServerTestReminder(port);
+  return (await scheduleTestReminder(port)) ? 'scheduled' : 'not-allowed';
+}
+
+/**
+ * Lets the reminder server remind this web app while it is closed: asks for the notifications where nobody has
+ * yet, then for the push token, which hands the reminders to the server once written. Gives who reminds then.
+ */
+export async function remindWhileClosed(): Promise<ReminderSource> {
+  const push = new PushNotificationsManager();
+  if (await push.requestPermission()) await push.refreshToken();
+  return reminderSource();
 }
 
 /** Opens the system's "Alarms & reminders" page, where there is one. */
