@@ -143,3 +143,26 @@ test('a launch with a stored document starts the cloud clients after the first s
   await expect.poll(() => seen.hosts).toContain('firestore.googleapis.com');
   expect(firebaseChunks(seen).length).toBeGreaterThan(0);
 });
+
+test('a web app with the Web Push key offers reminders while closed, and without a push service says it could not', async ({
+  page,
+}) => {
+  await page.clock.install({ time: LAUNCH });
+  const seen = await cutOff(page);
+  await seedPreferences(page, { ...COMPLETED_SETUP, firestoreId: 'documentoDeLaPrueba1' });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await page.getByRole('button', { name: 'Recordatorios' }).click();
+  await expect(
+    page.getByText('En el navegador, los recordatorios llegan solo mientras la app está abierta.'),
+  ).toBeVisible();
+
+  await page.getByRole('button', { name: 'RECIBIRLOS CON LA APP CERRADA' }).click();
+
+  await expect(page.getByRole('status').filter({ hasText: 'No se pudo activar' })).toHaveText(
+    'No se pudo activar. Revise su conexión a internet e intente de nuevo.',
+  );
+  // Nothing reached the server that would have it push to this browser.
+  expect(seen.hosts).not.toContain('fcmregistrations.googleapis.com');
+  expect((await readPreferences(page)).token).toBeUndefined();
+});
