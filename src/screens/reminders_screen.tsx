@@ -15,6 +15,7 @@ import {
   askForReminderPermission,
   onAppResume,
   openExactAlarmSetting,
+  ONLY_WHILE_OPEN_LINE,
   readReminderStatus,
   readReminderStatusOncePlanned,
   remindWhileClosed,
@@ -121,7 +122,7 @@ function sourceLine(status: ReminderStatus, remindWhenClosed: () => void): React
     return (
       <StatusLine
         good={false}
-        text="En el navegador, los recordatorios llegan solo mientras la app está abierta."
+        text={ONLY_WHILE_OPEN_LINE}
         action={
           status.webPush ? <ActionButton label="RECIBIRLOS CON LA APP CERRADA" onPress={remindWhenClosed} /> : undefined
         }

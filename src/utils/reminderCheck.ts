@@ -77,7 +77,10 @@ export async function readReminderStatusOncePlanned(): Promise<ReminderStatus> {
 /** What every screen that sets a reminder says where reminders come only while the app's page is open. */
 export const ONLY_WHILE_OPEN_LINE = 'En el navegador, los recordatorios llegan solo mientras la app está abierta.';
 
-/** True in a browser (and the installed web app): a reminder comes only while the app is open. */
+/**
+ * True in a browser (and the installed web app): a reminder the device schedules comes only while the app is open.
+ * Whether the intakes' reminders are the device's is `ReminderStatus.source`; the follow-up's always are.
+ */
 export function remindersOnlyWhileOpen(port: LocalNotificationsPort = backends().notifications): boolean {
   return port.onlyWhileOpen;
 }
