@@ -7,6 +7,7 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import { format } from 'date-fns';
 import { ForwardButton } from '../components/ForwardButton';
 import { Page } from '../components/Page';
+import { ScrollArea } from '../components/ScrollArea';
 import { TitleBar } from '../components/TitleBar';
 import { INTAKE_NAMES } from '../models/DayHours';
 import { useToday } from '../utils/calendarClock';
@@ -230,7 +231,7 @@ export function RemindersScreen() {
       titleBar={<TitleBar title={REMINDERS_TITLE} />}
       footer={<ForwardButton label="Probar recordatorio" onPress={test} />}
     >
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '16px 16px 8px' }}>
+      <ScrollArea label="Estado de los recordatorios" style={{ padding: '16px 16px 8px' }}>
         <p style={{ margin: '0 0 8px', fontSize: 16, color: argbToCss(Constants.darkGray) }}>
           Así están los recordatorios de sus tomas en este teléfono:
         </p>
@@ -241,7 +242,7 @@ export function RemindersScreen() {
         >
           {outcome}
         </p>
-      </div>
+      </ScrollArea>
     </Page>
   );
 }

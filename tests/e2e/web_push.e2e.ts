@@ -128,7 +128,7 @@ test('a tap on a reminder opens its day in the open app', async ({ page }) => {
   });
 
   await expect(page.getByRole('button', { name: 'Almuerzo: TOMA 2, 0 de 3 tomadas' })).toBeVisible();
-  expect(await stackNames(page)).toEqual(['/home', 'day']);
+  expect(await stackNames(page)).toEqual(['home', 'day']);
 });
 
 test('the link a tap opens when the app is closed starts the app on that day, and a reload on home', async ({
@@ -143,5 +143,5 @@ test('the link a tap opens when the app is closed starts the app on that day, an
   expect(new URL(page.url()).search).toBe('');
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Hola Ana' })).toBeVisible();
-  expect(await stackNames(page)).toEqual(['/home']);
+  expect(await stackNames(page)).toEqual(['home']);
 });
