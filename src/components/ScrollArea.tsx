@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 
 interface ScrollAreaProps {
   /** What screen readers call the area. */
@@ -6,15 +6,17 @@ interface ScrollAreaProps {
   style?: CSSProperties;
   className?: string;
   children: ReactNode;
+  ref?: Ref<HTMLDivElement>;
 }
 
 /**
  * A scrolling body that the keyboard can reach: with nothing focusable inside (a text, or a list of disabled
  * days), the arrow keys could not scroll it otherwise.
  */
-export function ScrollArea({ label, style, className, children }: ScrollAreaProps) {
+export function ScrollArea({ label, style, className, children, ref }: ScrollAreaProps) {
   return (
     <div
+      ref={ref}
       role="region"
       aria-label={label}
       tabIndex={0}

@@ -16,6 +16,11 @@ export interface Route {
    * immediate.
    */
   ignoreEarlyTaps?: boolean;
+  /**
+   * Where the focus goes when the route closes and the control that opened it can no longer take it (the day a
+   * patient has just completed is disabled). Without it, or when it gives nothing, the focus stays where it is.
+   */
+  focusOnReturn?: () => HTMLElement | null | undefined;
 }
 
 /** How the stack builds each page it opens by name: the route table's, or a test's few pages. */
@@ -26,6 +31,8 @@ export interface OpenOptions {
   replace?: boolean;
   /** See `Route.ignoreEarlyTaps`. */
   ignoreEarlyTaps?: boolean;
+  /** See `Route.focusOnReturn`. */
+  focusOnReturn?: Route['focusOnReturn'];
 }
 
 /** A page that takes parameters is opened with them; one that takes none, without. */
@@ -62,18 +69,24 @@ interface Entry {
   settle: (value: unknown) => void;
   /** What had the focus when the route was pushed; it gets it back when the route goes. */
   opener: Element | null;
+  focusOnReturn: Route['focusOnReturn'];
 }
 
+const takesFocus = (element: Element | null | undefined): element is HTMLElement =>
+  element instanceof HTMLElement && element.isConnected && !element.matches(':disabled');
+
 /**
- * Gives the focus back to the control that opened a closed route, once the route beneath is drawn again: unless
- * something else has taken the focus since, or another route has opened meanwhile.
+ * Gives the focus back to the control that opened a closed route, or to the route's own choice when that control
+ * cannot take it, once the route beneath is drawn again: unless something else has taken the focus since, or
+ * another route has opened meanwhile.
  */
-function returnFocus(opener: Element | null, stillOnTop: () => boolean): void {
+function returnFocus({ opener, focusOnReturn }: Entry, stillOnTop: () => boolean): void {
   requestAnimationFrame(() => {
     if (!stillOnTop()) return;
     const focused = document.activeElement;
     if (focused !== null && focused !== document.body && focused.isConnected) return;
-    if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    const target = takesFocus(opener) ? opener : focusOnReturn?.();
+    if (takesFocus(target)) target.focus({ preventScroll: true });
   });
 }
 
@@ -117,6 +130,7 @@ export function NavigatorProvider({ routes, initial, onReady }: NavigatorProvide
     element: route.build(),
     settle,
     opener: document.activeElement,
+    focusOnReturn: route.focusOnReturn,
   });
 
   const [entries, setEntries] = useState<Entry[]>(() => [makeEntry(initial)]);
@@ -133,7 +147,8 @@ export function NavigatorProvider({ routes, initial, onReady }: NavigatorProvide
       const entry = routes[name];
       if (entry === undefined) throw new Error(`No route named ${name}`);
       const params = (options as { params?: PageParams[N] } | undefined)?.params as PageParams[N];
-      return { name, ignoreEarlyTaps: options?.ignoreEarlyTaps, build: () => entry.build(params) };
+      const { ignoreEarlyTaps, focusOnReturn } = options ?? {};
+      return { name, ignoreEarlyTaps, focusOnReturn, build: () => entry.build(params) };
     };
     const api: NavigatorApi = {
       open(name, ...args) {
@@ -166,7 +181,7 @@ export function NavigatorProvider({ routes, initial, onReady }: NavigatorProvide
         const uncovered = stack[stack.length - 2];
         change(stack.slice(0, -1));
         top.settle(value);
-        returnFocus(top.opener, () => current.current[current.current.length - 1]?.key === uncovered.key);
+        returnFocus(top, () => current.current[current.current.length - 1]?.key === uncovered.key);
       },
       canPop: () => current.current.length > 1,
       names: () => current.current.map((entry) => entry.name),

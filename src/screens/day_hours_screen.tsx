@@ -76,14 +76,16 @@ export function DayHoursScreen() {
       setSetupError(SETUP_FAILED);
       return;
     }
+    // Read before the home screen opens, so that the check lies over it from its first drawing and what the home
+    // screen has to say (the not-started toast) waits until the check is closed. A refusal never holds the patient
+    // back: the check only opens over the home screen, once.
+    const needed = await remindersNeedAttentionNow().catch((error: unknown) => {
+      console.error('No se pudo comprobar los recordatorios', error);
+      return false;
+    });
     setIsLoading(false);
     navigator.clearAndOpen(next);
-    // A refusal never holds the patient back: the check only opens over the home screen, once.
-    remindersNeedAttentionNow()
-      .then((needed) => {
-        if (needed) void navigator.open('reminders');
-      })
-      .catch((error: unknown) => console.error('No se pudo comprobar los recordatorios', error));
+    if (needed) void navigator.open('reminders');
   };
 
   const internals = () => (

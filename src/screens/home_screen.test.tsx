@@ -12,6 +12,7 @@ import { LONG_PRESS_MS } from '../components/useLongPress';
 import { DayHours } from '../models/DayHours';
 import { androidNotifications, browserNotifications } from '../testing/notificationsPlugins';
 import { followFollowUps } from '../utils/followUpReminders';
+import { ToastHost } from '../components/Toast';
 import { CloudFirestoreService } from '../utils/cloud_firestore';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { onReminderTapped } from '../utils/reminderTaps';
@@ -206,6 +207,49 @@ describe('home screen', () => {
     await runClock(400);
     expect(dayButton(1)).toHaveAccessibleName('DÍA 1 - MEDICAMENTO TOMADO');
     expect(screen.getByRole('status')).toBeEmptyDOMElement();
+  });
+
+  it.each([
+    ['a past day, to the next day that opens', 2, () => dayButton(3)],
+    [
+      'the last day that opens, to the list of days',
+      4,
+      () => screen.getByRole('region', { name: 'Días del tratamiento' }),
+    ],
+  ])('after completing %s, back on the home screen the focus goes', async (_case, n, focused) => {
+    await storeSetUp({ start: '07/03/2025', name: 'Ana' });
+    const { user } = await openHome(new Date(2025, 2, 10, 9, 0));
+    act(() => dayButton(n).focus());
+    await user.keyboard('{Enter}');
+    await tapsTaken();
+    act(() => screen.getByRole('button', { name: 'Tomar el día completo' }).focus());
+    await user.keyboard('{Enter}');
+    act(() => screen.getByRole('button', { name: 'Volver' }).focus());
+    await user.keyboard('{Enter}');
+
+    await runClock(400);
+    expect(dayButton(n)).toBeDisabled();
+    expect(focused()).toHaveFocus();
+  });
+
+  it('keeps the toast while the reminders check lies over the home screen, and shows it once the check is closed', async () => {
+    await storeSetUp({ start: '11/03/2025', name: 'Ana' });
+    await treatmentStore.load();
+    vi.useFakeTimers({ now: new Date(2025, 2, 10, 22, 0), shouldAdvanceTime: true });
+    render(<ToastHost />);
+    const navigator = renderStack({ name: 'day_hours', build: () => <p>horas</p> }, [], {
+      home: { build: () => <HomeScreen /> },
+    });
+    act(() => {
+      navigator.clearAndOpen('home');
+      void navigator.push({ name: 'reminders', build: () => <p>Recordatorios</p> });
+    });
+    await runClock(400);
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+
+    act(() => navigator.pop());
+    await runClock(0);
+    expect(screen.getByRole('status')).toHaveTextContent(NOT_STARTED_TOAST);
   });
 
   it('drawn beneath the splash, greets at once but shows the toast only once the wait is over', async () => {

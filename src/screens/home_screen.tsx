@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -66,22 +66,42 @@ export const HomeScreen = memo(function HomeScreen() {
 
   // What the patient is to be told, once the screen is in sight: it may be drawn beneath the splash.
   const revealed = useRevealed();
+  // The toast speaks of the days: it waits until they are in sight, with no check of the reminders over them.
+  const onTop = useRouteEntry().isTop;
   const toldWhetherStarted = useRef(false);
   useEffect(() => {
     if (!revealed || treatment.state !== 'ready') return;
     if (treatment.finished) {
       // Once per treatment and run: over the home screen at a start, over the day screen when a change finishes it.
       if (treatmentStore.finish()) _showCongratulations(navigator);
-    } else if (!toldWhetherStarted.current && treatment.days !== undefined && treatment.startDate !== undefined) {
+    } else if (
+      onTop &&
+      !toldWhetherStarted.current &&
+      treatment.days !== undefined &&
+      treatment.startDate !== undefined
+    ) {
       toldWhetherStarted.current = true;
       if (dayStatuses(treatment, new Date()).every((status) => status.ahead)) showToast(NOT_STARTED_TOAST);
     }
-  }, [revealed, treatment, navigator]);
+  }, [revealed, onTop, treatment, navigator]);
 
+  const daysList = useRef<HTMLDivElement>(null);
+  /** After a day is completed its button no longer takes the focus: the next day that opens does, else the list. */
+  const focusAfterDay = useCallback((i: number) => {
+    const statuses = dayStatuses(treatmentStore.getSnapshot(), new Date());
+    const next = statuses.find((status, j) => j > i && status.enabled);
+    const list = daysList.current;
+    return (next && list?.querySelector<HTMLElement>(`[aria-label="${next.label}"]`)) ?? list;
+  }, []);
   const _goToDayPage = useCallback(
-    // The second tap of a double tap on a day would land on a pill of the day screen, and take an intake unseen.
-    (i: number) => void navigator.open('day', { params: { index: i }, ignoreEarlyTaps: true }),
-    [navigator],
+    (i: number) =>
+      void navigator.open('day', {
+        params: { index: i },
+        // The second tap of a double tap on a day would land on a pill of the day screen, and take an intake unseen.
+        ignoreEarlyTaps: true,
+        focusOnReturn: () => focusAfterDay(i),
+      }),
+    [navigator, focusAfterDay],
   );
   // A tapped reminder brings back this screen, once the days are known and in sight, and an intake's reminder
   // opens its day over it. Not while a reset is under way: the treatment being erased is no longer there to open.
@@ -99,16 +119,18 @@ export const HomeScreen = memo(function HomeScreen() {
     return subscribeToTapRequests(openRequestedPage);
   }, [revealed, daysKnown, navigator, _goToDayPage]);
 
-  return <HomeDays shown={treatment} goToDayPage={_goToDayPage} />;
+  return <HomeDays shown={treatment} goToDayPage={_goToDayPage} daysList={daysList} />;
 });
 
 /** The title bar and the ten days, as the treatment last reached the screen. */
 const HomeDays = memo(function HomeDays({
   shown,
   goToDayPage,
+  daysList,
 }: {
   shown: Treatment;
   goToDayPage: (i: number) => void;
+  daysList: RefObject<HTMLDivElement | null>;
 }) {
   const navigator = useNavigator();
   const { heightUnit } = useSizeConfig();
@@ -135,6 +157,7 @@ const HomeDays = memo(function HomeDays({
   // Focusable itself: on a day when every button is disabled, the keyboard could not scroll it otherwise.
   const internals = () => (
     <ScrollArea
+      ref={daysList}
       label="Días del tratamiento"
       style={{ padding: '16px 16px 8px', background: argbToCss(Constants.white) }}
     >

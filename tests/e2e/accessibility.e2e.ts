@@ -1,8 +1,8 @@
 import axe from 'axe-core';
 import { expect, test } from '@playwright/test';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { SCREEN_STATES, openState } from './every_screen';
-import { readPreferences, screenNews, tapsTaken, toast } from './support';
+import { readPreferences, screenNews, tabTo, tapsTaken, toast } from './support';
 import { emulateSystemBars, findUnderSystemBars, findUnreadableText, useLargeText } from './layout_checks';
 
 const SCREENS = 'test-results/screens';
@@ -79,15 +79,6 @@ const dayState = SCREEN_STATES.find((state) => state.name === 'home')!;
 const blister = (page: Page, intake: string) => page.getByRole('button', { name: new RegExp(`^${intake}: TOMA`) });
 /** The third day as stored: breakfast was taken already (see the home state). */
 const storedDayThree = async (page: Page) => ((await readPreferences(page)).days as string).split('&')[2];
-
-/** Moves the focus with Tab (or Shift+Tab) until it rests on the control, as a keyboard user does. */
-async function tabTo(page: Page, control: Locator, backwards = false) {
-  for (let step = 0; step < 30; step++) {
-    if (await control.evaluate((element) => element === document.activeElement)) return;
-    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
-  }
-  throw new Error('The keyboard never reached the control');
-}
 
 test('with the keyboard alone a patient opens a day, takes an intake, puts a capsule back and takes the whole day', async ({
   page,

@@ -1,5 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { COMPLETED_SETUP, SCREENS, heading, readPreferences, seedPreferences, tapsTaken, toast } from './support';
+import {
+  COMPLETED_SETUP,
+  SCREENS,
+  heading,
+  readPreferences,
+  seedPreferences,
+  tabTo,
+  tapsTaken,
+  toast,
+} from './support';
 
 /** 07:30 on the start date stored by COMPLETED_SETUP, on the device's clock (UTC-3). */
 const FIRST_MORNING = new Date('2026-12-18T07:30:00-03:00');
@@ -64,6 +73,32 @@ for (const phone of PHONES) {
       await expect(page.getByRole('button', { name: 'DÍA 1 - TOMAR MEDICAMENTO', exact: true })).toBeEnabled();
       const stored = await readPreferences(page);
       expect({ days: stored.days, markingTimes: stored.markingTimes }).toEqual(BREAKFAST_TAKEN);
+    });
+
+    test('from the keyboard, back from the day just completed the focus goes to the next day that opens, else to the list', async ({
+      page,
+    }) => {
+      // Day 3 of the treatment, nothing taken: days 1 and 2 are past, day 3 is today.
+      await page.clock.install({ time: new Date(FIRST_MORNING.getTime() + 2 * 24 * 60 * 60 * 1000) });
+      await seedPreferences(page, COMPLETED_SETUP);
+      await page.goto('/');
+      const completeWithKeyboard = async (label: string) => {
+        await tabTo(page, page.getByRole('button', { name: label, exact: true }));
+        await page.keyboard.press('Enter');
+        await tapsTaken(page);
+        await tabTo(page, page.getByRole('button', { name: 'Tomar el día completo' }));
+        await page.keyboard.press('Enter');
+        await tabTo(page, page.getByRole('button', { name: 'Volver', exact: true }), true);
+        await page.keyboard.press('Enter');
+      };
+
+      await completeWithKeyboard('DÍA 2 - MEDICAMENTO OLVIDADO');
+      await expect(page.getByRole('button', { name: 'DÍA 3 - TOMAR MEDICAMENTO', exact: true })).toBeFocused();
+      await page.keyboard.press('Shift+Tab');
+      await expect(page.getByRole('button', { name: 'DÍA 1 - MEDICAMENTO OLVIDADO', exact: true })).toBeFocused();
+
+      await completeWithKeyboard('DÍA 3 - TOMAR MEDICAMENTO');
+      await expect(page.getByRole('region', { name: 'Días del tratamiento' })).toBeFocused();
     });
   });
 }

@@ -127,6 +127,15 @@ export function toast(page: Page): Locator {
   return page.locator('[role="status"]:not(.route [role="status"])');
 }
 
+/** Moves the focus with Tab (or Shift+Tab) until it rests on the control, as a keyboard user does. */
+export async function tabTo(page: Page, control: Locator, backwards = false) {
+  for (let step = 0; step < 30; step++) {
+    if (await control.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+  }
+  throw new Error('The keyboard never reached the control');
+}
+
 /** The open picker dialog. */
 export function picker(page: Page): Locator {
   return page.getByRole('dialog');
