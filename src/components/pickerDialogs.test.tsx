@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { UserEvent } from '@testing-library/user-event';
 import type { TimeOfDayValue } from '../models/TimeOfDayValue';
-import { fetchPickerCode, openedPicker, turnClock } from '../testing/pickerDrivers';
+import { chooseHour, fetchPickerCode, openedPicker, turnClock } from '../testing/pickerDrivers';
 import { renderStack } from '../testing/renderStack';
 import { showDatePicker, showTimePicker } from './pickers';
 
@@ -35,12 +35,6 @@ async function tapDay(dialog: HTMLElement, day: number) {
   await user.click(within(dialog).getByRole('gridcell', { name: String(day) }));
 }
 
-/** Turns the hour dial to the hour and moves on to the minutes, as a tap on the dial does. */
-async function chooseHour(hour: number) {
-  await turnClock(user, hour);
-  await user.keyboard('{Enter}');
-}
-
 const accepts = [
   ['a tap on "ACEPTAR"', (dialog: HTMLElement) => user.click(within(dialog).getByRole('button', { name: 'ACEPTAR' }))],
   [
@@ -68,15 +62,15 @@ const datePaths: [string, Touch, number][] = [
 
 const timePaths: [string, Touch, TimeOfDayValue][] = [
   ['the hour shown untouched', async () => {}, { hour: 8, minute: 10 }],
-  ['the hour shown chosen', () => chooseHour(8), { hour: 8, minute: 10 }],
-  ['another hour and minute', async () => chooseHour(9).then(() => turnClock(user, 0)), { hour: 9, minute: 0 }],
+  ['the hour shown chosen', () => chooseHour(user, 8), { hour: 8, minute: 10 }],
+  ['another hour and minute', async () => chooseHour(user, 9).then(() => turnClock(user, 0)), { hour: 9, minute: 0 }],
   [
     'another hour and back to the one shown',
     async () => {
-      await chooseHour(9);
+      await chooseHour(user, 9);
       // Back to the hours through the hour in the title.
       await user.click(within(await openedPicker()).getByRole('button', { name: '09 horas' }));
-      await chooseHour(8);
+      await chooseHour(user, 8);
     },
     { hour: 8, minute: 10 },
   ],

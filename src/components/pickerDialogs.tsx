@@ -12,7 +12,7 @@ import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { usePickerContext } from '@mui/x-date-pickers/hooks';
 import { esES } from '@mui/x-date-pickers/locales';
 import { renderMultiSectionDigitalClockTimeView, renderTimeViewClock } from '@mui/x-date-pickers/timeViewRenderers';
-import { format, startOfDay } from 'date-fns';
+import { format, setHours, startOfDay } from 'date-fns';
 import { es } from 'date-fns/locale/es';
 import { todayAt } from '../models/TimeOfDayValue';
 import type { TimeOfDayValue } from '../models/TimeOfDayValue';
@@ -141,6 +141,45 @@ export interface TimePickerDialogProps {
 const dialWithoutArrows = (props: Parameters<typeof renderTimeViewClock>[0]) =>
   renderTimeViewClock({ ...props, showViewSwitcher: false });
 
+const HOURS = Array.from({ length: 24 }, (_, hour) => hour);
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * The 24 hours as buttons, a row of six for each quarter of the day (night, morning, afternoon, evening). On a
+ * dial the inner ring's hours, where lunch, snack and dinner are, lie too close together for a finger; here each
+ * one is a finger's width apart from the next. A press picks the hour and turns to the minutes.
+ */
+function HourButtons({ value, onChange }: Parameters<typeof renderTimeViewClock>[0]) {
+  const shown = value?.getHours();
+  return (
+    <div
+      role="group"
+      aria-label="Horas"
+      className="hour-buttons"
+      style={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(6, minmax(${DAY}px, 1fr))`,
+        gap: 4,
+        padding: '8px 16px 16px',
+      }}
+    >
+      {HOURS.map((hour) => (
+        <Button
+          key={hour}
+          variant={hour === shown ? 'contained' : 'text'}
+          aria-pressed={hour === shown}
+          onClick={() => onChange?.(setHours(value ?? new Date(), hour), 'finish', 'hours')}
+          sx={{ minWidth: DAY, minHeight: DAY, p: 0, fontSize: 18, borderRadius: '50%' }}
+        >
+          {twoDigits(hour)}
+        </Button>
+      ))}
+    </div>
+  );
+}
+
+const hourButtons = (props: Parameters<typeof renderTimeViewClock>[0]) => <HourButtons {...props} />;
+
 /**
  * The hours and the minutes as two lists side by side. They take the dial's props; the types differ only in the
  * meridiem view, which a picker on the 24-hour clock never shows.
@@ -210,7 +249,7 @@ function TimeToolbar({ className }: { className?: string }) {
   );
 }
 
-/** A clock dial, hours then minutes, in the locale's 24-hour form; with large text, a list of each. */
+/** The hours as buttons, then the minutes on a dial, on the 24-hour clock; with large text, a list of each. */
 export function TimePickerDialog({ initialTime, onDone }: TimePickerDialogProps) {
   const [shown, setShown] = useState(() => todayAt(initialTime));
   const [largeText] = useState(() => textScale() >= LARGE_TEXT);
@@ -226,9 +265,7 @@ export function TimePickerDialog({ initialTime, onDone }: TimePickerDialogProps)
           if (value !== null) setShown(value);
         }}
         viewRenderers={
-          largeText
-            ? { hours: timeLists, minutes: timeLists }
-            : { hours: dialWithoutArrows, minutes: dialWithoutArrows }
+          largeText ? { hours: timeLists, minutes: timeLists } : { hours: hourButtons, minutes: dialWithoutArrows }
         }
         localeText={largeText ? twoDigitNames : undefined}
         slots={{ toolbar: TimeToolbar }}

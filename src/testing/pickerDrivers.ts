@@ -32,7 +32,7 @@ export async function showYear(user: UserEvent, year: number): Promise<void> {
   await user.click(within(dialog).getByRole('radio', { name: String(year) }));
 }
 
-/** Turns the clock of the open time picker to a value with the keyboard, as a patient without a touch screen does. */
+/** Turns the minutes' dial of the open time picker with the keyboard, as a patient without a touch screen does. */
 export async function turnClock(user: UserEvent, value: number): Promise<void> {
   const clock = within(await openedPicker()).getByRole('listbox');
   act(() => clock.focus());
@@ -42,10 +42,15 @@ export async function turnClock(user: UserEvent, value: number): Promise<void> {
   await user.keyboard(`{Home}${fives > 0 ? `{PageUp>${fives}/}` : ''}${ones > 0 ? `{ArrowUp>${ones}/}` : ''}`);
 }
 
-/** In the open time picker, sets the hour and then the minute on the real clock and accepts. */
+/** In the open time picker, presses an hour's button: the picker turns to the minutes. */
+export async function chooseHour(user: UserEvent, hour: number): Promise<void> {
+  const hours = within(await openedPicker()).getByRole('group', { name: 'Horas' });
+  await user.click(within(hours).getByRole('button', { name: String(hour).padStart(2, '0') }));
+}
+
+/** In the open time picker, picks the hour and then turns the minute on the real clock, and accepts. */
 export async function pickTime(user: UserEvent, hour: number, minute: number): Promise<void> {
-  await turnClock(user, hour);
-  await user.keyboard('{Enter}');
+  await chooseHour(user, hour);
   await turnClock(user, minute);
   await user.click(within(await openedPicker()).getByRole('button', { name: 'ACEPTAR' }));
 }

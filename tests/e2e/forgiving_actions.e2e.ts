@@ -1,8 +1,11 @@
 import { expect, test } from '@playwright/test';
 import {
   COMPLETED_SETUP,
+  INTERRUPTED_SETUP,
   SCREENS,
   heading,
+  hourButton,
+  picker,
   readPreferences,
   seedPreferences,
   tabTo,
@@ -73,6 +76,45 @@ for (const phone of PHONES) {
       await expect(page.getByRole('button', { name: 'DÍA 1 - TOMAR MEDICAMENTO', exact: true })).toBeEnabled();
       const stored = await readPreferences(page);
       expect({ days: stored.days, markingTimes: stored.markingTimes }).toEqual(BREAKFAST_TAKEN);
+    });
+
+    test('every hour of the time picker is a target of at least 48 x 48 px, apart from the others', async ({
+      page,
+    }) => {
+      await seedPreferences(page, INTERRUPTED_SETUP);
+      await page.goto('/');
+      await tapsTaken(page);
+      await page.getByRole('button', { name: 'Desayuno' }).click();
+      const timePicker = picker(page);
+      await tapsTaken(page);
+      await expect(hourButton(timePicker, 23)).toBeVisible();
+      await page.screenshot({
+        path: `${SCREENS}/hour-buttons-${phone.width}x${phone.height}.png`,
+        animations: 'disabled',
+      });
+
+      const boxes = await Promise.all(
+        Array.from({ length: 24 }, async (_, hour) => (await hourButton(timePicker, hour).boundingBox())!),
+      );
+      for (const box of boxes) {
+        expect(box.width).toBeGreaterThanOrEqual(48);
+        expect(box.height).toBeGreaterThanOrEqual(48);
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(phone.width);
+        expect(box.y + box.height).toBeLessThanOrEqual(phone.height);
+      }
+      const overlapping = boxes.flatMap((a, i) =>
+        boxes
+          .slice(i + 1)
+          .filter((b) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height)
+          .map(() => i),
+      );
+      expect(overlapping).toEqual([]);
+
+      // A press on the evening's inner hour picks it and turns to the minutes.
+      await hourButton(timePicker, 21).click();
+      await expect(timePicker.getByRole('option', { name: '05 minutos' })).toBeVisible();
+      await expect(timePicker).toContainText(/21:\d\d/);
     });
 
     test('from the keyboard, back from the day just completed the focus goes to the next day that opens, else to the list', async ({

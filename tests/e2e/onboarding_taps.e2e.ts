@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   SCREENS,
   heading,
+  hourButton,
   picker,
   readLocalCloudDocuments,
   readPreferences,
@@ -97,8 +98,8 @@ for (const viewport of [
       await expect(timePicker).toContainText(/08:1\d/);
       const [, hour, minute] = /(\d\d):(\d\d)/.exec((await timePicker.textContent())!)!;
       await tapsTaken(page);
-      // The patient touches the hour the dial shows, and keeps the minute.
-      await tapDial(page, timePicker.getByRole('option', { name: `${Number(hour)} horas`, exact: true }));
+      // The patient touches the hour the picker shows, and keeps the minute.
+      await hourButton(timePicker, hour).click();
       await expect(timePicker.getByRole('option', { name: '05 minutos' })).toBeVisible();
       await page.screenshot({ path: `${SCREENS}/hour-kept-${size}.png`, animations: 'disabled' });
       await timePicker.getByRole('button', { name: 'ACEPTAR' }).click();
@@ -112,7 +113,7 @@ for (const viewport of [
       ] as const) {
         await page.getByRole('button', { name: intake }).click();
         await tapsTaken(page);
-        await tapDial(page, timePicker.getByRole('option', { name: `${pickedHour} horas`, exact: true }));
+        await hourButton(timePicker, pickedHour).click();
         await expect(timePicker.getByRole('option', { name: '05 minutos' })).toBeVisible();
         await tapDial(page, timePicker.getByRole('option', { name: '30 minutos', exact: true }));
         await timePicker.getByRole('button', { name: 'ACEPTAR' }).click();
@@ -190,7 +191,7 @@ for (const viewport of [
           await doubleTap(page, page.getByRole('button', { name: intake }), gap, timePicker);
           await tapsTaken(page);
           await expect(timePicker).toBeVisible();
-          await tapDial(page, timePicker.getByRole('option', { name: `${hour} horas`, exact: true }));
+          await hourButton(timePicker, hour).click();
           await expect(timePicker.getByRole('option', { name: '05 minutos' })).toBeVisible();
           // The minute is the one the picker opened on.
           const [shown] = /\d\d:\d\d/.exec((await timePicker.textContent())!)!;

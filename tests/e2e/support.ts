@@ -152,11 +152,18 @@ export async function tapDial(page: Page, number: Locator): Promise<void> {
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
-/** Picks a time on the open time picker's dial: the hour, then the minute (a multiple of five), then "ACEPTAR". */
+/** The button of an hour in the open time picker. */
+export function hourButton(timePicker: Locator, hour: number | string): Locator {
+  return timePicker
+    .getByRole('group', { name: 'Horas' })
+    .getByRole('button', { name: twoDigits(Number(hour)), exact: true });
+}
+
+/** Picks a time on the open time picker: the hour's button, the minute on the dial (a multiple of five), "ACEPTAR". */
 export async function pickTimeOnDial(page: Page, hour: number, minute: number, screenshot?: string): Promise<void> {
   const dialog = picker(page);
   await tapsTaken(page);
-  await tapDial(page, dialog.getByRole('option', { name: `${hour} horas`, exact: true }));
+  await hourButton(dialog, hour).click();
   // The dial turns to the minutes by itself.
   await expect(dialog.getByRole('option', { name: '05 minutos' })).toBeVisible();
   if (screenshot !== undefined) await page.screenshot({ path: `${SCREENS}/${screenshot}`, animations: 'disabled' });
