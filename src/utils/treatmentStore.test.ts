@@ -421,6 +421,18 @@ describe('the zones the phone has been in', () => {
     expect(await onDevice('zoneHistory')).toBe(stays);
   });
 
+  it('that the clock finds changed go into the cloud document at once, for the reminder server', async () => {
+    const { cloud } = installLocalBackends();
+    const id = await addOwnDocument(cloud, { timeZone: 'Europe/Madrid' });
+    await loadFrom({ ...SET_UP, firestoreId: id, timeZone: 'Europe/Madrid' });
+    calendarClock.getSnapshot();
+
+    moveDeviceTo('America/Argentina/Buenos_Aires');
+    calendarClock.check();
+    await vi.waitFor(() => expect(cloud.documents('users')[id]).toHaveProperty('timeZone', currentTimeZone()));
+    expect(await onDevice('timeZone')).toBe(currentTimeZone());
+  });
+
   it('are not kept before the set-up is done', async () => {
     installLocalBackends();
     await loadFrom({ termsAccepted: true, startDate: '22/12/2025' });

@@ -106,7 +106,13 @@ class TreatmentStore {
   private resets = 0;
 
   constructor() {
-    calendarClock.watch(() => this.noteZone());
+    // The reminder server reminds on the clock of the zone its document names.
+    calendarClock.watch(() => {
+      if (!this.noteZone()) return;
+      CloudFirestoreService.resume(this.snapshot.firestoreId).catch(
+        printFailure('No se pudo escribir la zona horaria en la nube'),
+      );
+    });
   }
 
   readonly getSnapshot = (): Treatment => this.snapshot;
@@ -174,16 +180,18 @@ class TreatmentStore {
 
   /**
    * Keeps the zone the phone is in once the treatment is set up, from the moment it is found there: at each start,
-   * and whenever the calendar clock finds the zone changed. The summary judges each intake where it was due.
+   * and whenever the calendar clock finds the zone changed. The summary judges each intake where it was due. Gives
+   * whether the phone was found in another zone.
    */
-  private noteZone(): void {
+  private noteZone(): boolean {
     const { state, hasConfiguredHours, zoneHistory } = this.snapshot;
-    if (state !== 'ready' || !hasConfiguredHours) return;
+    if (state !== 'ready' || !hasConfiguredHours) return false;
     const moved = zoneHistory.afterMove(currentTimeZone(), new Date());
-    if (moved === zoneHistory) return;
+    if (moved === zoneHistory) return false;
     this.commit({ zoneHistory: moved }, (preferences) => preferences.saveZoneHistory(moved)).catch(
       printFailure('No se pudo guardar la zona horaria'),
     );
+    return true;
   }
 
   /** A treatment with nothing taken, stored when none is (the first display after the set-up). */
