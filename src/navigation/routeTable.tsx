@@ -38,18 +38,20 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): La
   return { Screen, preload };
 }
 
+// In the order they are fetched during the splash: the summary and the reminders check, opened from the home
+// screen's menu, right after it, so that their code is in well before the splash ends.
 const screens = {
   day: lazyScreen(() => import('../screens/day_screen').then((unit) => unit.DayScreen)),
   faq: lazyScreen(() => import('../screens/faq_screen').then((unit) => unit.FAQScreen)),
   home: lazyScreen(() => import('../screens/home_screen').then((unit) => unit.HomeScreen)),
+  summary: lazyScreen(() => import('../screens/summary_screen').then((unit) => unit.TreatmentSummaryScreen)),
+  reminders: lazyScreen(() => import('../screens/reminders_screen').then((unit) => unit.RemindersScreen)),
   terms: lazyScreen(() => import('../screens/terms_screen').then((unit) => unit.TermsScreen)),
   formName: lazyScreen(() => import('../screens/form_name_screen').then((unit) => unit.FormNameScreen)),
   important: lazyScreen(() => import('../screens/important_screen').then((unit) => unit.ImportantScreen)),
   startDate: lazyScreen(() => import('../screens/start_date_screen').then((unit) => unit.StartDateScreen)),
   dayHours: lazyScreen(() => import('../screens/day_hours_screen').then((unit) => unit.DayHoursScreen)),
   advice: lazyScreen(() => import('../screens/advice_screen').then((unit) => unit.AdviceScreen)),
-  summary: lazyScreen(() => import('../screens/summary_screen').then((unit) => unit.TreatmentSummaryScreen)),
-  reminders: lazyScreen(() => import('../screens/reminders_screen').then((unit) => unit.RemindersScreen)),
   unreadableData: lazyScreen(() =>
     import('../screens/unreadable_data_screen').then((unit) => unit.UnreadableDataScreen),
   ),
