@@ -92,6 +92,25 @@ describe('keepNextReminder', () => {
     expect(document.firstDay).toBe(firstDay);
   });
 
+  it.each([
+    ['a new token: breakfast still due', { token: 'new-token' }, '2021-03-01T11:00:00.000Z'],
+    [
+      'breakfast moved to 08:05, before the write: due',
+      { hours: ['08:05', '13:05', '17:30', '21:00'] },
+      '2021-03-01T11:05:00.000Z',
+    ],
+    [
+      'breakfast moved to 07:30, before what was due: lunch is next',
+      { hours: ['07:30', '13:05', '17:30', '21:00'] },
+      '2021-03-01T16:05:00.000Z',
+    ],
+  ])('keeps what is due and not yet sent after a write before the next run: %s', async (_, change, nextReminderAt) => {
+    const event = await written({ ...INSTALLATION, ...COURSE, ...KEPT }, change);
+    // Breakfast was due at 11:00 UTC; the next run comes at 11:10.
+    await keepNextReminder(event.before, event.after, new Date('2021-03-01T11:09:00Z'));
+    expect((await stored()).nextReminderAt).toEqual(Timestamp.fromDate(new Date(nextReminderAt)));
+  });
+
   it("passes over the server's own writes", async () => {
     const lunch = Timestamp.fromDate(new Date('2021-03-01T16:05:00Z'));
     const event = await written({ ...INSTALLATION, ...COURSE, ...KEPT }, { nextReminderAt: lunch });

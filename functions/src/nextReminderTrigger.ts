@@ -19,8 +19,8 @@ function firstDayOf(before: UserDocument | undefined, document: DocumentData): s
 }
 
 /**
- * After a write of a document, sets its `nextReminderAt` to its first reminder after the moment of the write, or
- * removes it when there is none, and keeps its `firstDay`. A write that changed none of the fields the reminders
+ * After a write of a document, sets its `nextReminderAt` to its first reminder after the moment of the write (or
+ * after the one due and not yet sent), or removes it when there is none, and keeps its `firstDay`. A write that changed none of the fields the reminders
  * follow from is passed over, so that the server's own writes (this one's included) start nothing. The write is
  * conditioned on the document being as the event left it: a later write brings an event of its own, and a run that
  * claimed a reminder since had read the fields of this one.
@@ -34,9 +34,12 @@ export async function keepNextReminder(
   if (document === undefined) return;
   if (before !== undefined && PLANNED_FROM.every((field) => isDeepStrictEqual(before[field], document[field]))) return;
   const firstDay = firstDayOf(before, document);
-  const next = nextReminderFor({ ...document, firstDay }, writtenAt);
-  const nextAt = next === null ? undefined : Timestamp.fromDate(next);
   const held = document.nextReminderAt as Timestamp | undefined;
+  // A reminder due and not yet sent (the next run has not come) stays due, as does one of the new plan between it and
+  // the write; what was sent lies before it.
+  const from = held !== undefined && held.toMillis() <= writtenAt.getTime() ? new Date(held.toMillis() - 1) : writtenAt;
+  const next = nextReminderFor({ ...document, firstDay }, from);
+  const nextAt = next === null ? undefined : Timestamp.fromDate(next);
   const fields: DocumentData = {};
   if (firstDay !== document.firstDay) fields.firstDay = firstDay ?? FieldValue.delete();
   if (held === undefined ? nextAt !== undefined : !(nextAt?.isEqual(held) ?? false)) {
