@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, createEvent, fireEvent, screen } from '@testing-library/react';
 import { renderStack } from '../testing/renderStack';
 import type { NavigatorApi } from './Navigator';
 import { EARLY_TAP_WINDOW_MS } from './earlyTapGuard';
@@ -81,6 +81,31 @@ describe('a route that ignores early taps', () => {
     open(true, false);
     await runClock(after);
     fireEvent.click(counter());
+    expect(counter()).toHaveTextContent(shown);
+  });
+});
+
+describe('on a page that stalls', () => {
+  /** A tap made `madeAfter` ms after the route opened, that the busy page handles only `handledAfter` ms after. */
+  async function queuedTap(madeAfter: number, handledAfter: number) {
+    open(true);
+    await runClock(madeAfter);
+    // Events are stamped when they are made, as the phone's input is.
+    const target = counter();
+    const events = [
+      createEvent.pointerDown(target, { pointerType: 'touch' }),
+      createEvent.pointerUp(target, { pointerType: 'touch' }),
+      createEvent.click(target),
+    ];
+    await runClock(handledAfter - madeAfter);
+    for (const event of events) fireEvent(target, event);
+  }
+
+  it.each([
+    ['made early and handled late, is still ignored', 300, 900, 'Toques: 0'],
+    ['made after the first moments, is taken', EARLY_TAP_WINDOW_MS, 900, 'Toques: 1'],
+  ])('a tap %s', async (_case, madeAfter, handledAfter, shown) => {
+    await queuedTap(madeAfter, handledAfter);
     expect(counter()).toHaveTextContent(shown);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { DOMAttributes, SyntheticEvent } from 'react';
 
 /** How long a route that ignores early taps takes none after it opens. */
@@ -31,40 +31,49 @@ function swallow(event: SyntheticEvent): void {
   if (!event.type.startsWith('touch')) event.preventDefault();
 }
 
+/** Now, on the clock that stamps events (the page's own in a browser). */
+const eventClockNow = () => new Event('now').timeStamp;
+
 /**
  * While a route has just opened, its frame takes no press, nor the rest of a press that began then (a drag
  * on the clock dial, the click that ends it), so that the second tap of a double tap on the control that
- * opened the route cannot act on what appeared under the finger. Inactive, it adds nothing at all.
+ * opened the route cannot act on what appeared under the finger. Each event is judged by the moment it was
+ * made, not by the moment it is handled: a tap made during a stall of a slow phone, and handled after it, is
+ * still early. Inactive, it adds nothing at all.
  */
 export function useEarlyTapGuard(active: boolean): EarlyTapGuard {
+  // Only what the page tells (the tests wait on it): the events themselves are judged by their stamps.
   const [guarding, setGuarding] = useState(active);
-  // Read by the handlers, which may run before the redraw that follows the end of the window.
-  const guardingNow = useRef(active);
+  /** When the route was first drawn; an event before it was drawn is early too. */
+  const shownAt = useRef<number | undefined>(undefined);
   const pressBeganEarly = useRef(false);
+
+  useLayoutEffect(() => {
+    shownAt.current = eventClockNow();
+  }, []);
 
   useEffect(() => {
     if (!guarding) return;
-    const timer = setTimeout(() => {
-      guardingNow.current = false;
-      setGuarding(false);
-    }, EARLY_TAP_WINDOW_MS);
+    const timer = setTimeout(() => setGuarding(false), EARLY_TAP_WINDOW_MS);
     return () => clearTimeout(timer);
   }, [guarding]);
 
   const handlers = useMemo<CaptureHandlers>(() => {
     if (!active) return {};
+    const madeEarly = (event: SyntheticEvent) =>
+      shownAt.current === undefined || event.timeStamp - shownAt.current < EARLY_TAP_WINDOW_MS;
     // Every kind of pointer starts with a pointer down, before its touch or mouse events.
     const onPress = (event: SyntheticEvent) => {
-      pressBeganEarly.current = guardingNow.current;
+      pressBeganEarly.current = madeEarly(event);
       if (pressBeganEarly.current) swallow(event);
     };
     const onRestOfPress = (event: SyntheticEvent) => {
-      if (guardingNow.current || pressBeganEarly.current) swallow(event);
+      if (pressBeganEarly.current || madeEarly(event)) swallow(event);
     };
     // The click ends a press; one from the keyboard has no press before it.
     const onClick = (event: SyntheticEvent) => {
-      const early = guardingNow.current || pressBeganEarly.current;
-      pressBeganEarly.current = guardingNow.current;
+      const early = pressBeganEarly.current || madeEarly(event);
+      pressBeganEarly.current = false;
       if (early) swallow(event);
     };
     return {
