@@ -11,7 +11,8 @@ let user: UserEvent;
 beforeAll(fetchPickerCode);
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+  // The clock runs on from the moment set: a tap is judged by the moment it was made.
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
   // 08:10 on 10 March 2021: the date picker opens on the 10th, the time picker on 08:10.
   vi.setSystemTime(new Date(2021, 2, 10, 8, 10));
   user = userEvent.setup();

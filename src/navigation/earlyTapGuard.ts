@@ -52,9 +52,16 @@ export function useEarlyTapGuard(active: boolean): EarlyTapGuard {
     shownAt.current = eventClockNow();
   }, []);
 
+  // Told on the events' own clock too, so that once the page says it takes taps, a tap made then is taken.
   useEffect(() => {
     if (!guarding) return;
-    const timer = setTimeout(() => setGuarding(false), EARLY_TAP_WINDOW_MS);
+    let timer: ReturnType<typeof setTimeout>;
+    const endWhenDue = () => {
+      const left = EARLY_TAP_WINDOW_MS - (eventClockNow() - (shownAt.current ?? eventClockNow()));
+      if (left <= 0) setGuarding(false);
+      else timer = setTimeout(endWhenDue, left);
+    };
+    timer = setTimeout(endWhenDue, EARLY_TAP_WINDOW_MS);
     return () => clearTimeout(timer);
   }, [guarding]);
 

@@ -55,7 +55,8 @@ function intakeStates(): Record<string, boolean> {
 
 beforeAll(fetchPickerCode);
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+  // The clock runs on from the moment set: a tap is judged by the moment it was made.
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
   vi.setSystemTime(new Date(2021, 2, 5, 10, 30));
   await storeOnDevice({ termsAccepted: true, hasSelectedName: true, name: 'Ana', startDate: '05/03/2021' });
 });
@@ -149,7 +150,8 @@ describe('intake hours screen', () => {
     expect(await stored('firestoreId')).toBe(id);
     // UTC times: the device is three hours behind.
     expect(documents[id]).toEqual({
-      created_at: '05-03-2021 13:30:00',
+      // The clock runs on while the set-up does: the seconds are those it took.
+      created_at: expect.stringMatching(/^05-03-2021 13:30:\d\d$/),
       uid: await currentUid(),
       token: await stored('token'),
       // The browser reminds while the app is open, of itself: the server leaves it alone.

@@ -36,7 +36,8 @@ const pressContinue = () => user.click(screen.getByRole('button', { name: 'CONTI
 
 beforeAll(fetchPickerCode);
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+  // The clock runs on from the moment set: a tap is judged by the moment it was made.
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
 });
 afterEach(() => {
   vi.useRealTimers();
