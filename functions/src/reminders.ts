@@ -1,6 +1,6 @@
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 import type { DocumentData, Firestore, QueryDocumentSnapshot } from 'firebase-admin/firestore';
-import type { BatchResponse, Message } from 'firebase-admin/messaging';
+import type { AndroidConfig, BatchResponse, Message } from 'firebase-admin/messaging';
 import { DayHours } from '../../src/models/DayHours';
 import { Days } from '../../src/models/Days';
 import { planReminders } from '../../src/models/ReminderPlan';
@@ -134,9 +134,20 @@ export function rejectedForGood(error: { code: string } | undefined): boolean {
 /** Firestore's status for a write refused by its precondition. */
 const FAILED_PRECONDITION = 9;
 
+/** The Android app's channel for pushes. */
+const ANDROID_PUSH_CHANNEL = 'high_importance_channel';
+
 /**
- * Data only, so that the web app's service worker decides whether to show it (not when the intake is marked
- * already). It is not delivered past the lateness limit.
+ * What an Android phone is sent beside the data: a closed Android app shows nothing of a data-only push, so the
+ * system shows this part itself. Browsers never see it.
+ */
+export function androidNotification(title: string, body: string): AndroidConfig {
+  return { priority: 'high', notification: { title, body, channelId: ANDROID_PUSH_CHANNEL } };
+}
+
+/**
+ * Data only for a browser, so that the web app's service worker decides whether to show it (not when the intake
+ * is marked already). It is not delivered past the lateness limit.
  */
 function reminderMessage(token: string, reminder: PlannedReminder, now: Date): Message {
   const ttl = Math.max(0, Math.floor((reminder.at.getTime() + LATENESS_LIMIT_MS - now.getTime()) / 1000));
@@ -150,6 +161,7 @@ function reminderMessage(token: string, reminder: PlannedReminder, now: Date): M
       body: reminder.body,
     },
     webpush: { headers: { Urgency: 'high', TTL: String(ttl) } },
+    android: { ...androidNotification(reminder.title, reminder.body), ttl: ttl * 1000 },
   };
 }
 

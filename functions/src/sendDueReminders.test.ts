@@ -48,7 +48,7 @@ function run(messaging: Messaging, now: string, pageSize?: number) {
 }
 
 describe('sendDueReminders', () => {
-  it("sends what is due, data only with the phone's title and text, and moves its document to the next reminder", async () => {
+  it("sends what is due with the phone's title and text, data only but for Android's part, and moves its document to the next reminder", async () => {
     const due = await addInstallation('due');
     const later = await addInstallation('later', { nextReminderAt: Timestamp.fromDate(LUNCH) });
     const phone = await addInstallation('phone', { reminders: 'phone' });
@@ -74,6 +74,12 @@ describe('sendDueReminders', () => {
         data: { kind: 'reminder', day: '0', intake: '0', title: phoneReminder.title, body: phoneReminder.body },
         // Not delivered past half an hour after breakfast.
         webpush: { headers: { Urgency: 'high', TTL: String(30 * 60 - 30) } },
+        // A closed Android app shows only what the system is given to show.
+        android: {
+          priority: 'high',
+          ttl: (30 * 60 - 30) * 1000,
+          notification: { title: phoneReminder.title, body: phoneReminder.body, channelId: 'high_importance_channel' },
+        },
       },
     ]);
     expect(summary).toEqual({ sent: 1, late: 0, removedTokens: 0 });

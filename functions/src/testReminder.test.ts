@@ -28,7 +28,14 @@ describe('sendTestReminder', () => {
     const messaging = recordingMessaging();
     await expect(callAs(messaging, 'owner', { id: ID })).resolves.toEqual({ sent: true });
     expect(messaging.messages).toEqual([
-      { token: 'device-token', data: { kind: 'test', title: TEST_REMINDER_TITLE, body: TEST_REMINDER_BODY } },
+      {
+        token: 'device-token',
+        data: { kind: 'test', title: TEST_REMINDER_TITLE, body: TEST_REMINDER_BODY },
+        android: {
+          priority: 'high',
+          notification: { title: TEST_REMINDER_TITLE, body: TEST_REMINDER_BODY, channelId: 'high_importance_channel' },
+        },
+      },
     ]);
   });
 

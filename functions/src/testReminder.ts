@@ -2,7 +2,7 @@ import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 import type { Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { TEST_REMINDER_BODY, TEST_REMINDER_TITLE } from '../../src/models/ReminderPlan';
-import { rejectedForGood, USERS } from './reminders';
+import { androidNotification, rejectedForGood, USERS } from './reminders';
 import type { Messaging } from './reminders';
 
 /** At most one test push a minute per installation. */
@@ -51,7 +51,13 @@ export async function sendTestReminder({
     return token;
   });
   const [answer] = (
-    await messaging.sendEach([{ token, data: { kind: 'test', title: TEST_REMINDER_TITLE, body: TEST_REMINDER_BODY } }])
+    await messaging.sendEach([
+      {
+        token,
+        data: { kind: 'test', title: TEST_REMINDER_TITLE, body: TEST_REMINDER_BODY },
+        android: androidNotification(TEST_REMINDER_TITLE, TEST_REMINDER_BODY),
+      },
+    ])
   ).responses;
   if (answer.success) return { sent: true };
   if (rejectedForGood(answer.error)) {
