@@ -137,6 +137,21 @@ describe('start-up', () => {
     expect((await openPreferences()).getString('token')).toBe('token-renovado');
   });
 
+  it('arms again the follow-up reminders still to ring, and not the one that has rung', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 1, 10, 9, 0), shouldAdvanceTime: true });
+    onTestFinished(() => void vi.useRealTimers());
+    const { plugin, notifications } = androidNotifications({ apiLevel: 34 });
+    plugin.granted();
+    const ibp = new Date(2026, 1, 3, 8, 0).toISOString();
+    const test = new Date(2026, 1, 17, 8, 0).toISOString();
+    await storeOnDevice({ ...SET_UP_OF_10_JANUARY, followUpReminders: JSON.stringify({ ibp, test }) });
+    started = await act(() => main(installLocalBackends({ notifications }), container));
+
+    await vi.waitFor(() => expect(plugin.pending().map(({ id }) => id)).toEqual([2002]));
+    expect(plugin.pending()[0].extra).toEqual({ followUp: 'test', at: test });
+    expect(plugin.shown).toEqual([]);
+  });
+
   it('brings the reminders up to date when the app comes back to the foreground', async () => {
     vi.useFakeTimers({ now: new Date(2026, 0, 13, 14, 0), shouldAdvanceTime: true });
     onTestFinished(() => void vi.useRealTimers());
