@@ -36,6 +36,20 @@ export const PreferenceKeys = {
 } as const;
 
 /**
+ * A text that only helps the patient: absent, damaged or of another type, it reads as `fallback`, so that it never
+ * blocks the treatment.
+ */
+async function readForgiving<T>(key: string, read: (text: string | undefined) => T, fallback: T): Promise<T> {
+  const prefs = await openPreferences();
+  try {
+    // A value of another type raises a type error here too.
+    return read(prefs.getString(key));
+  } catch {
+    return fallback;
+  }
+}
+
+/**
  * The typed layer over the preferences store. Flags are only ever written as true and read as false
  * when absent; reads answer from memory and writes do not wait for the device.
  */
@@ -127,12 +141,7 @@ export class SharedPreferencesManager {
 
   /** Never fails: an absent or damaged value reads as no times known, so that it never blocks the treatment. */
   async getMarkingTimes(): Promise<MarkingTimes> {
-    const prefs = await SharedPreferencesManager._prefs;
-    try {
-      return MarkingTimes.fromText(prefs.getString(PreferenceKeys.markingTimes));
-    } catch {
-      return MarkingTimes.none;
-    }
+    return readForgiving(PreferenceKeys.markingTimes, MarkingTimes.fromText, MarkingTimes.none);
   }
 
   async saveMarkingTimes(times: MarkingTimes): Promise<void> {
@@ -141,12 +150,7 @@ export class SharedPreferencesManager {
 
   /** Never fails: an absent or damaged value reads as nothing known, and the present zone then stands for all. */
   async getZoneHistory(): Promise<ZoneHistory> {
-    const prefs = await SharedPreferencesManager._prefs;
-    try {
-      return ZoneHistory.fromText(prefs.getString(PreferenceKeys.zoneHistory));
-    } catch {
-      return ZoneHistory.none;
-    }
+    return readForgiving(PreferenceKeys.zoneHistory, ZoneHistory.fromText, ZoneHistory.none);
   }
 
   async saveZoneHistory(zones: ZoneHistory): Promise<void> {
@@ -190,12 +194,7 @@ export class SharedPreferencesManager {
 
   /** Never fails: an absent or damaged value reads as none asked for, so that it never blocks the treatment. */
   async getFollowUpReminders(): Promise<FollowUpReminders | undefined> {
-    const prefs = await SharedPreferencesManager._prefs;
-    try {
-      return FollowUpReminders.fromText(prefs.getString(PreferenceKeys.followUpReminders));
-    } catch {
-      return undefined;
-    }
+    return readForgiving(PreferenceKeys.followUpReminders, FollowUpReminders.fromText, undefined);
   }
 
   /** None writes the text of no reminders: the store keeps a key until it is cleared. */
