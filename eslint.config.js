@@ -5,39 +5,49 @@ import { importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import path from 'node:path';
 
-// Arrows point one way: screens -> components, navigation, utils -> models, platform.
+// Arrows point one way: screens -> components, navigation, services, utils -> models, platform.
 const layers = [
   {
     target: './src/models',
-    from: ['./src/utils', './src/platform', './src/navigation', './src/components', './src/screens'],
+    from: ['./src/utils', './src/services', './src/platform', './src/navigation', './src/components', './src/screens'],
   },
   {
     target: './src/platform',
-    from: ['./src/models', './src/utils', './src/navigation', './src/components', './src/screens'],
+    from: ['./src/models', './src/utils', './src/services', './src/navigation', './src/components', './src/screens'],
   },
-  { target: './src/utils', from: ['./src/navigation', './src/components', './src/screens'] },
+  { target: './src/utils', from: ['./src/services', './src/navigation', './src/components', './src/screens'] },
+  { target: './src/services', from: ['./src/navigation', './src/components', './src/screens'] },
   {
     // Apart from the route table, the one file of the stack that knows the screens: it is how their code loads.
     target: './src/navigation/!(routeTable).{ts,tsx}',
-    from: ['./src/models', './src/utils', './src/platform', './src/components', './src/screens'],
+    from: ['./src/models', './src/utils', './src/services', './src/platform', './src/components', './src/screens'],
   },
   {
     target: './src/navigation/routeTable.tsx',
-    from: ['./src/utils', './src/components'],
+    from: ['./src/utils', './src/services', './src/components'],
   },
   {
     // The splash is the picture the others load beneath, not a screen that is opened.
     target: './src/screens/!(*.test).tsx',
-    from: './src/screens/*.tsx',
+    from: './src/screens/*_screen.tsx',
     except: ['**/splash_screen.tsx'],
     message:
       'A screen opens another by its name in the route table (src/navigation/routeTable.tsx), never by importing it.',
   },
-  { target: './src/components', from: ['./src/screens', './src/platform'] },
+  {
+    target: ['./src/screens/!(*.test).tsx', './src/components/!(*.test).{ts,tsx}'],
+    from: './src/navigation/routeTable.tsx',
+    message: 'Only the navigation stack knows the route table: open a page by its name.',
+  },
+  {
+    target: './src/components',
+    from: ['./src/screens', './src/platform', './src/services'],
+    message: 'A shared piece of the look draws what it is given: the screens reach the services.',
+  },
   {
     target: './src/screens',
     from: './src/platform',
-    message: 'Screens reach the platform through the services in utils.',
+    message: 'Screens reach the platform through the services.',
   },
   {
     target: './functions',

@@ -13,8 +13,8 @@ import { LocalMessaging } from './platform/messaging';
 import { openPreferences, preferencesSettled } from './platform/preferences';
 import { onReminderOpened, startWebAppWorker } from './platform/webAppWorker';
 import { afterNextPaint } from './utils/afterNextPaint';
-import { CloudFirestoreService } from './utils/cloud_firestore';
-import { PushNotificationsManager } from './utils/push_notifications';
+import { CloudFirestoreService } from './services/cloud_firestore';
+import { PushNotificationsManager } from './services/push_notifications';
 import {
   NOTIFICATION_SMALL_ICON,
   _firebaseMessagingBackgroundHandler,
@@ -23,10 +23,10 @@ import {
   localNotifications,
   onForegroundMessage,
   onTokenRenewed,
-} from './utils/messageHandlers';
-import { reminderChannel, startReminders } from './utils/reminderScheduler';
-import { onReminderTapped, requestDay } from './utils/reminderTaps';
-import { treatmentStore } from './utils/treatmentStore';
+} from './services/messageHandlers';
+import { reminderChannel, startReminders } from './services/reminders/reminderScheduler';
+import { onReminderTapped, requestDay } from './services/reminders/reminderTaps';
+import { treatmentStore } from './services/treatmentStore';
 import { LandingPage } from './screens/landing_screen';
 
 /** The app root's route table. */
@@ -89,7 +89,7 @@ export async function main(
   );
   startReminders();
   // Off the start-up script: the follow-up after the course concerns a patient who finished weeks ago.
-  import('./utils/followUpReminders')
+  import('./services/reminders/followUpReminders')
     .then((followUps) => followUps.followFollowUps())
     .catch((error: unknown) => console.error('No se pudieron seguir los recordatorios del control', error));
   startWebAppWorker(preferencesSettled);

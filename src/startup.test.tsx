@@ -1,12 +1,12 @@
 import { act } from 'react';
 import type { Root } from 'react-dom/client';
 import { main } from './main';
-import { highImportanceChannel } from './utils/messageHandlers';
+import { highImportanceChannel } from './services/messageHandlers';
 import type { Backends } from './platform/backends';
 import { openPreferences } from './platform/preferences';
-import { CloudFirestoreService } from './utils/cloud_firestore';
-import { treatmentStore } from './utils/treatmentStore';
-import { reminderScheduler } from './utils/reminderScheduler';
+import { CloudFirestoreService } from './services/cloud_firestore';
+import { treatmentStore } from './services/treatmentStore';
+import { reminderScheduler } from './services/reminders/reminderScheduler';
 import { LocalCloudBackend } from './platform/localCloud';
 import { LocalMessaging } from './platform/messaging';
 import type { LocalNotificationsPort } from './platform/notifications';

@@ -7,7 +7,7 @@ import type { PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { readStoredPreference } from './platform/indexedDbPreferences';
 import { dayLink, openDayMessage } from './platform/reminderLink';
-import { STORED_TREATMENT_KEY, noticeOfPush } from './utils/reminderPush';
+import { STORED_TREATMENT_KEY, noticeOfPush } from './services/reminders/reminderPush';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 

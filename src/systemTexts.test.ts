@@ -2,7 +2,7 @@ import { FollowUpTexts } from './models/followUpTexts';
 import { MISSING_HOUR } from './screens/day_hours_screen';
 import { NOT_STARTED_TOAST } from './screens/home_screen';
 import { MISSING_START_DATE } from './screens/start_date_screen';
-import { ONLY_WHILE_OPEN_LINE } from './utils/reminderCheck';
+import { ONLY_WHILE_OPEN_LINE } from './services/reminders/reminderCheck';
 
 // The screens' tests find these messages through their constants; their wording, spelling included, is held here.
 describe('the messages the system words itself', () => {

@@ -4,8 +4,8 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { openPreferencesDatabase } from './platform/indexedDbPreferences';
 import { forgetOpenedPreferences } from './platform/preferences';
-import { calendarClock } from './utils/calendarClock';
-import { treatmentStore } from './utils/treatmentStore';
+import { calendarClock } from './services/calendarClock';
+import { treatmentStore } from './services/treatmentStore';
 
 // A lazily loaded screen part can take a while when the whole suite runs at once on a busy machine.
 configure({ asyncUtilTimeout: 5000 });

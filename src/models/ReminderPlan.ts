@@ -11,6 +11,9 @@ const REMINDER_TITLE = 'Hora de la toma';
 export const TEST_REMINDER_TITLE = 'Recordatorio de prueba';
 export const TEST_REMINDER_BODY = 'Así le avisaremos a la hora de cada toma.';
 
+/** What the cloud document's "reminders" field says: the server pushes only to "server". */
+export type RemindersField = 'phone' | 'server';
+
 /** One reminder that the phone is to show by itself. */
 export interface PlannedReminder {
   /** Stable for the day and the intake, so that planning again replaces instead of doubling. */

@@ -9,9 +9,9 @@ import { showTimePicker } from '../components/pickers';
 import { DayHours, INTAKE_FIELDS, INTAKE_NAMES } from '../models/DayHours';
 import { useNavigator } from '../navigation/Navigator';
 import { useNextPage } from '../navigation/onboarding';
-import { remindersNeedAttentionNow } from '../utils/reminderCheck';
-import { runSetUp } from '../utils/setUp';
-import { treatmentStore } from '../utils/treatmentStore';
+import { remindersNeedAttentionNow } from '../services/reminders/reminderCheck';
+import { runSetUp } from '../services/setUp';
+import { treatmentStore } from '../services/treatmentStore';
 import { displayHourFormat } from '../utils/displayHourFormat';
 import { useSizeConfig } from '../utils/size_config';
 

@@ -7,7 +7,7 @@ import { LONG_PRESS_MS } from '../components/useLongPress';
 import { Days } from '../models/Days';
 import { Constants, argbToCss } from '../utils/Constants';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
-import { treatmentStore } from '../utils/treatmentStore';
+import { treatmentStore } from '../services/treatmentStore';
 import { DayScreen } from './day_screen';
 import { ToastHost } from '../components/Toast';
 import { MarkingTimes } from '../models/MarkingTimes';

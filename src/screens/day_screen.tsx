@@ -10,7 +10,7 @@ import type { ReadonlyDay } from '../models/Days';
 import { afterNextPaint } from '../utils/afterNextPaint';
 import { Constants, GRAPHIC_CONTRAST, TEXT_CONTRAST, argbToCss, readableShade } from '../utils/Constants';
 import { useSizeConfig } from '../utils/size_config';
-import { treatmentStore, useTreatmentPart } from '../utils/treatmentStore';
+import { treatmentStore, useTreatmentPart } from '../services/treatmentStore';
 import './day_screen.css';
 
 export interface DayScreenProps {

@@ -8,7 +8,7 @@ import { TitleBar } from '../components/TitleBar';
 import { useNavigator, useRouteEntry } from '../navigation/Navigator';
 import { useNextPage } from '../navigation/onboarding';
 import { Constants, TEXT_CONTRAST, argbToCss, readableShade } from '../utils/Constants';
-import { treatmentStore } from '../utils/treatmentStore';
+import { treatmentStore } from '../services/treatmentStore';
 import { useSizeConfig } from '../utils/size_config';
 
 const HINT = 'Nombre (Opcional)';

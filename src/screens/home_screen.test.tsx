@@ -11,12 +11,12 @@ import { drawnStackNames, renderStack, tapsTaken } from '../testing/renderStack'
 import { LONG_PRESS_MS } from '../components/useLongPress';
 import { DayHours } from '../models/DayHours';
 import { androidNotifications, browserNotifications } from '../testing/notificationsPlugins';
-import { followFollowUps } from '../utils/followUpReminders';
+import { followFollowUps } from '../services/reminders/followUpReminders';
 import { ToastHost } from '../components/Toast';
-import { CloudFirestoreService } from '../utils/cloud_firestore';
+import { CloudFirestoreService } from '../services/cloud_firestore';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
-import { onReminderTapped } from '../utils/reminderTaps';
-import { treatmentStore } from '../utils/treatmentStore';
+import { onReminderTapped } from '../services/reminders/reminderTaps';
+import { treatmentStore } from '../services/treatmentStore';
 import { HomeScreen, NOT_STARTED_TOAST } from './home_screen';
 import { SPLASH_WAIT_MS } from './landing_screen';
 import { longPressWith, runClock } from '../testing/clock';

@@ -9,7 +9,7 @@ import { openDeviceStore, storeOnDevice, storedOnDevice } from '../testing/devic
 import { addOwnDocument, installLocalBackends, writesSettled } from '../testing/installLocalBackends';
 import { Days } from '../models/Days';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
-import { treatmentStore } from '../utils/treatmentStore';
+import { treatmentStore } from '../services/treatmentStore';
 import { SPLASH_WAIT_MS } from './landing_screen';
 import { runClock } from '../testing/clock';
 

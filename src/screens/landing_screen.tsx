@@ -6,7 +6,7 @@ import { OnboardingContext, firstPage } from '../navigation/onboarding';
 import type { OnboardingStep } from '../navigation/onboarding';
 import type { PlainPageName } from '../navigation/routes';
 import { RevealedContext } from '../navigation/revealed';
-import { treatmentStore } from '../utils/treatmentStore';
+import { treatmentStore } from '../services/treatmentStore';
 import { SplashScreen } from './splash_screen';
 
 export const SPLASH_WAIT_MS = 2000;

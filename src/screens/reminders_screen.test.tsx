@@ -12,11 +12,16 @@ import { renderStack, tapsTaken } from '../testing/renderStack';
 import { storeOnDevice } from '../testing/deviceStore';
 import { inZone, moveDeviceTo } from '../testing/inZone';
 import { SET_UP_OF_10_JANUARY } from '../testing/reminderFixtures';
-import { CloudFirestoreService } from '../utils/cloud_firestore';
-import { followTreatment, keepScheduleToPlan, reminderChannel, reminderScheduler } from '../utils/reminderScheduler';
-import { remindersNeedAttentionNow } from '../utils/reminderCheck';
+import { CloudFirestoreService } from '../services/cloud_firestore';
+import {
+  followTreatment,
+  keepScheduleToPlan,
+  reminderChannel,
+  reminderScheduler,
+} from '../services/reminders/reminderScheduler';
+import { remindersNeedAttentionNow } from '../services/reminders/reminderCheck';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
-import { treatmentStore } from '../utils/treatmentStore';
+import { treatmentStore } from '../services/treatmentStore';
 import { RemindersScreen, nextReminderText } from './reminders_screen';
 
 // 10:00 on the second day of a treatment that began on 12 January 2026.

@@ -10,7 +10,7 @@ import { Page } from '../components/Page';
 import { ScrollArea } from '../components/ScrollArea';
 import { TitleBar } from '../components/TitleBar';
 import { INTAKE_NAMES } from '../models/DayHours';
-import { useToday } from '../utils/calendarClock';
+import { useToday } from '../services/calendarClock';
 import { Constants, argbToCss } from '../utils/Constants';
 import {
   askForReminderPermission,
@@ -22,8 +22,8 @@ import {
   remindWhileClosed,
   testReminder,
   REMINDERS_TITLE,
-} from '../utils/reminderCheck';
-import type { NextReminder, ReminderStatus, TestOutcome } from '../utils/reminderCheck';
+} from '../services/reminders/reminderCheck';
+import type { NextReminder, ReminderStatus, TestOutcome } from '../services/reminders/reminderCheck';
 
 const sameDate = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();

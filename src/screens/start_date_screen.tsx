@@ -9,7 +9,7 @@ import { showDatePicker } from '../components/pickers';
 import { StartDate } from '../models/StartDate';
 import { useNavigator } from '../navigation/Navigator';
 import { useNextPage } from '../navigation/onboarding';
-import { treatmentStore } from '../utils/treatmentStore';
+import { treatmentStore } from '../services/treatmentStore';
 import { useSizeConfig } from '../utils/size_config';
 
 export const MISSING_START_DATE = 'Debes seleccionar una fecha de inicio para continuar.';

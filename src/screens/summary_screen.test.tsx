@@ -8,7 +8,7 @@ import { storeOnDevice } from '../testing/deviceStore';
 import { inZone } from '../testing/inZone';
 import { installLocalBackends, resumableDevice } from '../testing/installLocalBackends';
 import { renderStack } from '../testing/renderStack';
-import { treatmentStore } from '../utils/treatmentStore';
+import { treatmentStore } from '../services/treatmentStore';
 import { COPIED_TOAST, SHARE_FAILED_TOAST, SummaryScreen, TreatmentSummaryScreen } from './summary_screen';
 
 function openSummary(name?: string) {

@@ -25,10 +25,10 @@ import {
 import type { CourseRecord, SummaryDay } from '../models/CourseSummary';
 import type { IntakeState } from '../models/IntakeState';
 import { INTAKE_FIELDS } from '../models/DayHours';
-import { useToday } from '../utils/calendarClock';
+import { useToday } from '../services/calendarClock';
 import { Constants, argbToCss } from '../utils/Constants';
-import { shareText } from '../utils/share';
-import { useTreatment } from '../utils/treatmentStore';
+import { shareText } from '../services/share';
+import { useTreatment } from '../services/treatmentStore';
 import './summary_screen.css';
 
 export type SummaryScreenProps = Omit<CourseRecord, 'now'>;

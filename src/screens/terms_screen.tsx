@@ -5,7 +5,7 @@ import { TitleBar } from '../components/TitleBar';
 import { useNavigator } from '../navigation/Navigator';
 import { useNextPage } from '../navigation/onboarding';
 import { Constants, argbToCss } from '../utils/Constants';
-import { treatmentStore } from '../utils/treatmentStore';
+import { treatmentStore } from '../services/treatmentStore';
 
 /** The pieces of the terms in order; a section title is followed by its text on the next line. */
 const TERMS_PIECES: readonly { text: string; sectionTitle?: true }[] = [

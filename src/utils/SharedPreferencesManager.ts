@@ -5,7 +5,7 @@ import { MarkingTimes } from '../models/MarkingTimes';
 import { StartDate } from '../models/StartDate';
 import { ZoneHistory } from '../models/ZoneHistory';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
-import type { RemindersField } from './reminderSource';
+import type { RemindersField } from '../models/ReminderPlan';
 import { stringToTimeOfDay } from './stringToTimeOfDay';
 import { timeToString } from './timeToString';
 

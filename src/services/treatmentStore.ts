@@ -10,7 +10,7 @@ import { ZoneHistory } from '../models/ZoneHistory';
 import { currentTimeZone } from '../models/zonedTime';
 import { calendarClock } from './calendarClock';
 import { CloudFirestoreService } from './cloud_firestore';
-import { SharedPreferencesManager } from './SharedPreferencesManager';
+import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 
 /**
  * Everything the app knows of the patient's treatment, as the preferences held it at start-up plus every change

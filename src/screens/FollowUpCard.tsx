@@ -5,9 +5,9 @@ import { FollowUpTexts } from '../models/followUpTexts';
 import type { FollowUpReminders } from '../models/CourseFollowUp';
 import type { StartDate } from '../models/StartDate';
 import { Constants, argbToCss } from '../utils/Constants';
-import { cancelFollowUp, remindOfFollowUp } from '../utils/followUpReminders';
-import { ONLY_WHILE_OPEN_LINE, remindersOnlyWhileOpen } from '../utils/reminderCheck';
-import { showToast } from './Toast';
+import { cancelFollowUp, remindOfFollowUp } from '../services/reminders/followUpReminders';
+import { ONLY_WHILE_OPEN_LINE, remindersOnlyWhileOpen } from '../services/reminders/reminderCheck';
+import { showToast } from '../components/Toast';
 
 interface FollowUpCardProps {
   startDate: StartDate;

@@ -9,7 +9,7 @@ import { installLocalBackends, writesSettled } from '../testing/installLocalBack
 import { CloudFirestoreService } from './cloud_firestore';
 import { runSetUp } from './setUp';
 import { treatmentStore } from './treatmentStore';
-import { SharedPreferencesManager } from './SharedPreferencesManager';
+import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 
 // The rules cannot run here (their emulator needs a download this machine cannot make), so they are read as
 // text: the fields each rule lets through by name, and the value checks turned into JavaScript.

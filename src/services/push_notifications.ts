@@ -1,8 +1,8 @@
 import { backends } from '../platform/backends';
 import type { MessagingPort } from '../platform/messaging';
 import { CloudFirestoreService } from './cloud_firestore';
-import { reminderScheduler } from './reminderScheduler';
-import { SharedPreferencesManager } from './SharedPreferencesManager';
+import { reminderScheduler } from './reminders/reminderScheduler';
+import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { treatmentStore } from './treatmentStore';
 
 /** Obtains the device's push token, keeps it and hands it to the installation's cloud document. */

@@ -5,7 +5,7 @@ import { LocalCloudBackend } from '../platform/localCloud';
 import { addOwnDocument, installLocalBackends, writesSettled } from '../testing/installLocalBackends';
 import { CloudFirestoreService } from './cloud_firestore';
 import { PushNotificationsManager } from './push_notifications';
-import { SharedPreferencesManager } from './SharedPreferencesManager';
+import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { treatmentStore } from './treatmentStore';
 
 type Answer = string | null | Error;

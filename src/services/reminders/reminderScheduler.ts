@@ -1,20 +1,20 @@
-import type { ReadonlyDayHours } from '../models/DayHours';
-import { Days } from '../models/Days';
-import type { ReadonlyDays } from '../models/Days';
-import { isReminderId, planReminders } from '../models/ReminderPlan';
-import type { PlannedReminder } from '../models/ReminderPlan';
-import type { StartDate } from '../models/StartDate';
-import { backends } from '../platform/backends';
+import type { ReadonlyDayHours } from '../../models/DayHours';
+import { Days } from '../../models/Days';
+import type { ReadonlyDays } from '../../models/Days';
+import { isReminderId, planReminders } from '../../models/ReminderPlan';
+import type { PlannedReminder } from '../../models/ReminderPlan';
+import type { StartDate } from '../../models/StartDate';
+import { backends } from '../../platform/backends';
 import type {
   LocalNotificationsPort,
   NotificationChannelSettings,
   NotificationData,
   PendingNotification,
   TimedNotificationRequest,
-} from '../platform/notifications';
-import { calendarClock } from './calendarClock';
+} from '../../platform/notifications';
+import { calendarClock } from '../calendarClock';
 import { reminderSource } from './reminderSource';
-import { treatmentStore } from './treatmentStore';
+import { treatmentStore } from '../treatmentStore';
 
 /** The Android channel of the reminders, apart from the pushes' one so that the patient can tune it alone. */
 export const reminderChannel: NotificationChannelSettings = {

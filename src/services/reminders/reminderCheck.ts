@@ -1,9 +1,9 @@
-import { isReminderId, TEST_REMINDER_BODY, TEST_REMINDER_TITLE } from '../models/ReminderPlan';
-import { backends } from '../platform/backends';
-import { CloudError } from '../platform/cloud';
-import type { LocalNotificationsPort, NotificationPermission } from '../platform/notifications';
-import { CloudFirestoreService } from './cloud_firestore';
-import { PushNotificationsManager } from './push_notifications';
+import { isReminderId, TEST_REMINDER_BODY, TEST_REMINDER_TITLE } from '../../models/ReminderPlan';
+import { backends } from '../../platform/backends';
+import { CloudError } from '../../platform/cloud';
+import type { LocalNotificationsPort, NotificationPermission } from '../../platform/notifications';
+import { CloudFirestoreService } from '../cloud_firestore';
+import { PushNotificationsManager } from '../push_notifications';
 import { REMINDER_SMALL_ICON, reminderChannel, reminderData, reminderScheduler } from './reminderScheduler';
 import { reminderSource } from './reminderSource';
 import type { ReminderSource } from './reminderSource';

@@ -1,17 +1,17 @@
-import { FollowUpReminders, followUpId } from '../models/CourseFollowUp';
-import { Days } from '../models/Days';
-import { planReminders, reminderId } from '../models/ReminderPlan';
-import { StartDate } from '../models/StartDate';
-import { forgetOpenedPreferences, preferencesSettled } from '../platform/preferences';
-import { storeOnDevice, stored } from '../testing/deviceStore';
-import { installLocalBackends } from '../testing/installLocalBackends';
-import { androidNotifications, browserNotifications } from '../testing/notificationsPlugins';
-import { SET_UP_OF_10_JANUARY } from '../testing/reminderFixtures';
-import { DayHours } from '../models/DayHours';
+import { FollowUpReminders, followUpId } from '../../models/CourseFollowUp';
+import { Days } from '../../models/Days';
+import { planReminders, reminderId } from '../../models/ReminderPlan';
+import { StartDate } from '../../models/StartDate';
+import { forgetOpenedPreferences, preferencesSettled } from '../../platform/preferences';
+import { storeOnDevice, stored } from '../../testing/deviceStore';
+import { installLocalBackends } from '../../testing/installLocalBackends';
+import { androidNotifications, browserNotifications } from '../../testing/notificationsPlugins';
+import { SET_UP_OF_10_JANUARY } from '../../testing/reminderFixtures';
+import { DayHours } from '../../models/DayHours';
 import { followFollowUps, keepFollowUpsAsAsked, remindOfFollowUp } from './followUpReminders';
-import { CloudFirestoreService } from './cloud_firestore';
+import { CloudFirestoreService } from '../cloud_firestore';
 import { keepScheduleToPlan } from './reminderScheduler';
-import { treatmentStore } from './treatmentStore';
+import { treatmentStore } from '../treatmentStore';
 
 /** The treatment of 10 January 2026 ended with day 10, on 19 January; breakfast is at 08:00. */
 const START = '10/01/2026';

@@ -1,4 +1,4 @@
-import { Days } from '../models/Days';
+import { Days } from '../../models/Days';
 
 /**
  * The preference under which the page keeps the treatment (`PreferenceKeys.days`), named here because the worker

@@ -1,7 +1,7 @@
 import type { ReadonlyDayHours } from '../models/DayHours';
 import { CloudFirestoreService } from './cloud_firestore';
 import { PushNotificationsManager } from './push_notifications';
-import { askForReminderPermissionOnce } from './reminderCheck';
+import { askForReminderPermissionOnce } from './reminders/reminderCheck';
 import { treatmentStore } from './treatmentStore';
 
 /**

@@ -1,6 +1,6 @@
-import type { NotificationData } from '../platform/notifications';
-import { isFollowUpData } from '../models/CourseFollowUp';
-import { Days } from '../models/Days';
+import type { NotificationData } from '../../platform/notifications';
+import { isFollowUpData } from '../../models/CourseFollowUp';
+import { Days } from '../../models/Days';
 import { reminderData } from './reminderScheduler';
 
 /** Where a tapped reminder leads: an intake's reminder to its day, a follow-up reminder to the home screen. */

@@ -1,5 +1,6 @@
-import { backends } from '../platform/backends';
-import { SharedPreferencesManager } from './SharedPreferencesManager';
+import { backends } from '../../platform/backends';
+import type { RemindersField } from '../../models/ReminderPlan';
+import { SharedPreferencesManager } from '../../utils/SharedPreferencesManager';
 
 /**
  * A deployment whose own server sends the reminders builds with VITE_PHONE_REMINDERS=off, so that the patient
@@ -12,9 +13,6 @@ export const phoneRemindersEnabled: boolean = import.meta.env.VITE_PHONE_REMINDE
  * (its timers run only while the app's page is open), or the reminder server through pushes.
  */
 export type ReminderSource = 'phone' | 'browser' | 'server';
-
-/** What the cloud document's "reminders" field says: the server pushes only to "server". */
-export type RemindersField = 'phone' | 'server';
 
 export interface ReminderSourceFacts {
   phoneReminders: boolean;

@@ -1,11 +1,11 @@
-import { followUpId, isFollowUpId } from '../models/CourseFollowUp';
-import { FollowUpTexts } from '../models/followUpTexts';
-import type { FollowUpKind, FollowUpReminders } from '../models/CourseFollowUp';
-import { backends } from '../platform/backends';
-import type { LocalNotificationsPort, NotificationData, TimedNotificationRequest } from '../platform/notifications';
+import { followUpId, isFollowUpId } from '../../models/CourseFollowUp';
+import { FollowUpTexts } from '../../models/followUpTexts';
+import type { FollowUpKind, FollowUpReminders } from '../../models/CourseFollowUp';
+import { backends } from '../../platform/backends';
+import type { LocalNotificationsPort, NotificationData, TimedNotificationRequest } from '../../platform/notifications';
 import { askForReminderPermission } from './reminderCheck';
 import { REMINDER_SMALL_ICON, exactAlarmsAllowed, keepPendingAsRequested, reminderChannel } from './reminderScheduler';
-import { treatmentStore } from './treatmentStore';
+import { treatmentStore } from '../treatmentStore';
 
 /** What a follow-up reminder carries: which one it is, and the moment it was planned for. */
 interface FollowUpData extends NotificationData {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Days } from '../models/Days';
+import { Days } from '../../models/Days';
 import { STORED_TREATMENT_KEY, intakeTaken, noticeOfPush, readServerPush } from './reminderPush';
-import { PreferenceKeys } from './SharedPreferencesManager';
+import { PreferenceKeys } from '../../utils/SharedPreferencesManager';
 
 const reminder = {
   kind: 'reminder' as const,

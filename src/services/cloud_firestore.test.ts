@@ -8,7 +8,7 @@ import { openPreferences } from '../platform/preferences';
 import { inZone } from '../testing/inZone';
 import { addOwnDocument, installLocalBackends, writesSettled } from '../testing/installLocalBackends';
 import { CloudFirestoreService } from './cloud_firestore';
-import { SharedPreferencesManager } from './SharedPreferencesManager';
+import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 
 const hours = new DayHours({
   breakfast: { hour: 8, minute: 0 },

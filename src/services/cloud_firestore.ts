@@ -4,9 +4,9 @@ import type { StartDate } from '../models/StartDate';
 import { backends } from '../platform/backends';
 import { CloudError, DELETE_FIELD, OWNER_FIELD } from '../platform/cloud';
 import type { CloudBackend, CloudUser } from '../platform/cloud';
-import { remindersField } from './reminderSource';
-import { SharedPreferencesManager } from './SharedPreferencesManager';
-import { timeToString } from './timeToString';
+import { remindersField } from './reminders/reminderSource';
+import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
+import { timeToString } from '../utils/timeToString';
 
 /** The collection holding one document per installation. */
 const USERS = 'users';

@@ -1,12 +1,12 @@
-import { DayHours } from '../models/DayHours';
-import { Days } from '../models/Days';
-import { planReminders, reminderId } from '../models/ReminderPlan';
-import { StartDate } from '../models/StartDate';
-import type { LocalNotificationsPort } from '../platform/notifications';
-import { SET_UP_OF_10_JANUARY } from '../testing/reminderFixtures';
-import { storeOnDevice } from '../testing/deviceStore';
-import { installLocalBackends } from '../testing/installLocalBackends';
-import { androidNotifications, browserNotifications } from '../testing/notificationsPlugins';
+import { DayHours } from '../../models/DayHours';
+import { Days } from '../../models/Days';
+import { planReminders, reminderId } from '../../models/ReminderPlan';
+import { StartDate } from '../../models/StartDate';
+import type { LocalNotificationsPort } from '../../platform/notifications';
+import { SET_UP_OF_10_JANUARY } from '../../testing/reminderFixtures';
+import { storeOnDevice } from '../../testing/deviceStore';
+import { installLocalBackends } from '../../testing/installLocalBackends';
+import { androidNotifications, browserNotifications } from '../../testing/notificationsPlugins';
 import {
   REMINDER_UPDATE_DELAY_MS,
   ReminderScheduler,
@@ -15,9 +15,9 @@ import {
   reminderData,
 } from './reminderScheduler';
 import type { PlanInputs } from './reminderScheduler';
-import { inZone, moveDeviceTo } from '../testing/inZone';
-import { calendarClock } from './calendarClock';
-import { treatmentStore } from './treatmentStore';
+import { inZone, moveDeviceTo } from '../../testing/inZone';
+import { calendarClock } from '../calendarClock';
+import { treatmentStore } from '../treatmentStore';
 
 const usualHours = () =>
   new DayHours({

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reminderSourceOf, remindersFieldOf } from './reminderSource';
-import type { ReminderSource, ReminderSourceFacts, RemindersField } from './reminderSource';
+import type { RemindersField } from '../../models/ReminderPlan';
+import type { ReminderSource, ReminderSourceFacts } from './reminderSource';
 
 describe('who reminds the installation', () => {
   const facts = (given: Partial<ReminderSourceFacts>): ReminderSourceFacts => ({
