@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ACTION_TOAST_MS, ToastHost, showToast } from './Toast';
+import { ACTION_TOAST_MS, ToastHost, showToast, showUndoToast } from './Toast';
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -9,16 +9,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function offerUndo() {
-  const undo = vi.fn();
+function offerUndo(restores = true) {
+  const undo = vi.fn(() => restores);
+  const withdraw = vi.fn();
   render(
     <>
       <button type="button">Antes</button>
       <ToastHost />
     </>,
   );
-  act(() => showToast('Día 3: todas las tomas tomadas.', { label: 'DESHACER', onPress: undo, doneText: 'Deshecho.' }));
-  return { undo, user: userEvent.setup({ advanceTimers: vi.advanceTimersByTime }) };
+  act(() => showUndoToast('Día 3: todas las tomas tomadas.', 'Deshecho.', { undo, withdraw }));
+  return { undo, withdraw, user: userEvent.setup({ advanceTimers: vi.advanceTimersByTime }) };
 }
 
 const undoButton = () => screen.queryByRole('button', { name: 'DESHACER' });
@@ -54,5 +55,31 @@ describe('a toast with an action', () => {
     expect(undo).toHaveBeenCalledOnce();
     expect(screen.getByRole('status')).toHaveTextContent('Deshecho.');
     expect(screen.getByRole('button', { name: 'Antes' })).toHaveFocus();
+  });
+
+  it('goes without a word when its action finds nothing to do', async () => {
+    const { undo, withdraw, user } = offerUndo(false);
+    await user.click(undoButton()!);
+    expect(undo).toHaveBeenCalledOnce();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+    expect(withdraw).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void]>([
+    ['its time runs out', () => vi.advanceTimersByTime(ACTION_TOAST_MS)],
+    ['another toast takes its place', () => showToast('Copiado.')],
+  ])('tells its action it is gone, once, when %s', (_case, away) => {
+    const { undo, withdraw } = offerUndo();
+    act(away);
+    act(() => vi.advanceTimersByTime(ACTION_TOAST_MS));
+    expect(withdraw).toHaveBeenCalledOnce();
+    expect(undo).not.toHaveBeenCalled();
+  });
+
+  it('does not tell its action it is gone once it was pressed', async () => {
+    const { withdraw, user } = offerUndo();
+    await user.click(undoButton()!);
+    act(() => vi.advanceTimersByTime(ACTION_TOAST_MS));
+    expect(withdraw).not.toHaveBeenCalled();
   });
 });

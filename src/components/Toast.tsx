@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Constants, argbToCss } from '../utils/Constants';
 import { inset } from './safeArea';
 
@@ -10,9 +10,27 @@ export const ACTION_TOAST_MS = 10_000;
 /** A press a toast offers, such as "DESHACER". */
 export interface ToastAction {
   label: string;
-  onPress: () => void;
+  /** Gives whether it did anything: the toast says `doneText` only then, and otherwise goes. */
+  onPress: () => boolean;
   /** What the toast says once the action is done. */
   doneText: string;
+  /** The toast went with its action not pressed: its time ran out, or another toast took its place. */
+  onGone?: () => void;
+}
+
+/** A way back from a change, offered while its toast shows. */
+export interface WayBack {
+  /** Gives whether anything was put back. */
+  undo(): boolean;
+  /** Its toast is gone. */
+  withdraw(): void;
+}
+
+export const UNDO = 'DESHACER';
+
+/** Says what a press did and offers its way back; once pressed, says `doneText` if anything was put back. */
+export function showUndoToast(text: string, doneText: string, wayBack: WayBack): void {
+  showToast(text, { label: UNDO, onPress: wayBack.undo, doneText, onGone: wayBack.withdraw });
 }
 
 interface Toast {
@@ -38,32 +56,41 @@ export function ToastHost() {
   const [toast, setToast] = useState<Toast | null>(null);
   const [focused, setFocused] = useState(false);
   const serial = useRef(0);
+  /** The toast on screen, whose action is told when it goes unpressed. */
+  const shown = useRef<Toast | null>(null);
   /** What had the focus before it came to the toast: it gets it back when the action's button goes. */
   const focusedBefore = useRef<Element | null>(null);
 
-  useEffect(() => {
-    const listener: Listener = (text, action) => {
-      setFocused(false);
-      setToast({ text, action, pressable: action !== undefined, serial: ++serial.current });
-    };
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+  /** Puts `next` in the place of the toast on screen; that one's action, if not pressed, hears it is gone. */
+  const show = useCallback((next: Toast | null, pressed?: ToastAction) => {
+    const gone = shown.current?.action;
+    shown.current = next;
+    setFocused(false);
+    setToast(next);
+    if (gone !== pressed) gone?.onGone?.();
   }, []);
 
   useEffect(() => {
-    if (toast === null || focused) return;
-    const timer = setTimeout(() => setToast(null), toast.action === undefined ? LONG_TOAST_MS : ACTION_TOAST_MS);
-    return () => clearTimeout(timer);
-  }, [toast, focused]);
+    const listener: Listener = (text, action) =>
+      show({ text, action, pressable: action !== undefined, serial: ++serial.current });
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      show(null);
+    };
+  }, [show]);
 
-  const press = (shown: Toast, action: ToastAction) => {
+  useEffect(() => {
+    if (toast === null || focused) return;
+    const timer = setTimeout(() => show(null), toast.action === undefined ? LONG_TOAST_MS : ACTION_TOAST_MS);
+    return () => clearTimeout(timer);
+  }, [toast, focused, show]);
+
+  const press = (pressed: Toast, action: ToastAction) => {
     // Once, however many taps: the confirmation takes the place of the button, and the taps that follow.
-    if (serial.current !== shown.serial) return;
-    action.onPress();
-    setFocused(false);
-    setToast({ text: action.doneText, pressable: true, serial: ++serial.current });
+    if (serial.current !== pressed.serial) return;
+    const done = action.onPress();
+    show(done ? { text: action.doneText, pressable: true, serial: ++serial.current } : null, action);
     const before = focusedBefore.current;
     if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
   };

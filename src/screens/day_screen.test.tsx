@@ -11,13 +11,25 @@ import { treatmentStore } from '../services/treatmentStore';
 import { DayScreen } from './day_screen';
 import { ToastHost } from '../components/Toast';
 import { MarkingTimes } from '../models/MarkingTimes';
-import { longPressWith } from '../testing/clock';
+import { longPressWith, runClock } from '../testing/clock';
 
 // The complete blister's grey label, a shade darker than the palette's so that it can be read on the grey.
 const COMPLETE = { fill: argbToCss(Constants.gray), label: argbToCss(0xff696969) };
 const INCOMPLETE = { fill: argbToCss(Constants.fadedRed), label: argbToCss(Constants.colorPrimary) };
 const ALL_TAKEN = '{"takenPills":[0,1,2,3,5,6,7,9,10,11,12,13,14,15]}';
 const NONE_TAKEN = '{"takenPills":[]}';
+
+type Gesture = 'sign' | 'link';
+
+/** Takes the whole day by a long press on the warning sign, or by its link. */
+async function takeWholeDay(
+  gesture: Gesture,
+  user: ReturnType<typeof userEvent.setup>,
+  longPress: (target: HTMLElement) => Promise<void>,
+) {
+  if (gesture === 'sign') await longPress(document.querySelector<HTMLElement>('.warning-sign')!);
+  else await user.click(screen.getByRole('button', { name: 'Tomar el día completo' }));
+}
 
 /** The owner's page beneath, so that the day screen is pushed on a real stack. */
 function Home({ index }: { index: number }) {
@@ -261,9 +273,16 @@ describe('DayScreen', () => {
     },
   );
 
-  it.each(['a long press on the warning sign', 'one activation of "Tomar el día completo"'])(
-    'after %s, a double tap on DESHACER puts the pills and their marking times back as they were, in one save',
-    async (way) => {
+  it.each<[string, Gesture[], number]>([
+    ['a long press on the warning sign', ['sign'], 0],
+    ['one activation of "Tomar el día completo"', ['link'], 0],
+    ['two activations of "Tomar el día completo" 120 ms apart', ['link', 'link'], 120],
+    ['"Tomar el día completo", then a long press on the sign 2 s later', ['link', 'sign'], 2000],
+    ['a long press on the sign, then "Tomar el día completo" 120 ms later', ['sign', 'link'], 120],
+    ['two long presses on the sign 2 s apart', ['sign', 'sign'], 2000],
+  ])(
+    'after %s, a double tap on DESHACER puts the pills and their marking times back as before the first, in one save',
+    async (_way, gestures, apart) => {
       // Breakfast taken at 08:05, the rest not yet; day 3 all taken.
       const before = Days.indexes.map((i) => (i === 2 ? ALL_TAKEN : i === 4 ? '{"takenPills":[0,1,2,3]}' : NONE_TAKEN));
       const times = MarkingTimes.fromText('{"2-0":"2026-01-12T11:00:00.000Z","4-0":"2026-01-14T11:05:00.000Z"}');
@@ -271,9 +290,12 @@ describe('DayScreen', () => {
       const days = new Days();
       days.deserialize(before.join('&'));
       const { told, save, user, longPress } = await openDay(4, days);
-      if (way.startsWith('a long press')) await longPress(document.querySelector<HTMLElement>('.warning-sign')!);
-      else await user.click(screen.getByRole('button', { name: 'Tomar el día completo' }));
+      for (const [i, gesture] of gestures.entries()) {
+        if (i > 0) await runClock(apart);
+        await takeWholeDay(gesture, user, longPress);
+      }
       expectBlister('Cena: TOMA 4', COMPLETE);
+      expect(toast()).toHaveTextContent('Día 5: todas las tomas tomadas.DESHACER');
       // Another day changed meanwhile keeps its change.
       act(() => treatmentStore.takeIntake(2, 0));
 
@@ -282,11 +304,26 @@ describe('DayScreen', () => {
       expect(toast()).toHaveTextContent('Día 5: las tomas vuelven a estar como antes.');
       expectBlister('Desayuno: TOMA 1', COMPLETE);
       for (const label of ['Almuerzo: TOMA 2', 'Merienda: TOMA 3', 'Cena: TOMA 4']) expectBlister(label, INCOMPLETE);
-      expect(save).toHaveBeenCalledTimes(3);
-      expect(told).toHaveBeenCalledTimes(3);
+      expect(save).toHaveBeenCalledTimes(gestures.length + 2);
+      expect(told).toHaveBeenCalledTimes(gestures.length + 2);
       await waitFor(async () => expect(await storedDay(4)).toBe(before[4]));
       expect(await storedDay(2)).toBe(ALL_TAKEN);
       expect((await new SharedPreferencesManager().getMarkingTimes()).serialize()).toBe(times.serialize());
+    },
+  );
+
+  it.each<Gesture>(['sign', 'link'])(
+    'a take of the whole day (%s) with every pill taken already offers no way back and says so',
+    async (gesture) => {
+      const days = new Days();
+      days.days[6].takeAll();
+      const { told, save, user, longPress } = await openDay(6, days);
+      await takeWholeDay(gesture, user, longPress);
+
+      await expectAnnounced('Día 7: todas las tomas ya estaban tomadas.');
+      expect(toast()).toBeEmptyDOMElement();
+      expect(screen.queryByRole('button', { name: 'DESHACER' })).toBeNull();
+      expectOneChange(save, told);
     },
   );
 

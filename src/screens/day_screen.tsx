@@ -2,7 +2,7 @@ import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef } from 'reac
 import Warning from '@mui/icons-material/Warning';
 import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
-import { showToast } from '../components/Toast';
+import { showUndoToast } from '../components/Toast';
 import { prepareLooks, preparePictures } from '../components/pictures';
 import { useLongPress } from '../components/useLongPress';
 import { INTAKE_NAMES } from '../models/DayHours';
@@ -26,7 +26,6 @@ const INSTRUCTIONS =
 const NOTHING_TO_SHOW = 'No hay ningún día para mostrar.';
 const PUT_BACK = 'Devolver una cápsula';
 const TAKE_DAY = 'Tomar el día completo';
-export const UNDO = 'DESHACER';
 
 const INTAKE_ROWS = [
   [0, 1],
@@ -260,16 +259,19 @@ function DayBlisters({ index }: { index: number }) {
     },
     [index, announce],
   );
-  // Told by the toast that offers the way back: one tap on the banner's link must not be for good.
+  // Told by the toast that offers the way back: one tap on the banner's link must not be for good. A take that
+  // changes nothing leaves the toast that shows, and its way back, as they are.
   const onPopAll = useCallback(() => {
-    const undo = treatmentStore.takeDay(index);
+    const wayBack = treatmentStore.takeDay(index);
     console.log('All pills popped');
-    showToast(`${dayName}: todas las tomas tomadas.`, {
-      label: UNDO,
-      onPress: undo,
-      doneText: `${dayName}: las tomas vuelven a estar como antes.`,
-    });
-  }, [index, dayName]);
+    if (wayBack === undefined) announce(`${dayName}: todas las tomas ya estaban tomadas.`);
+    else
+      showUndoToast(
+        `${dayName}: todas las tomas tomadas.`,
+        `${dayName}: las tomas vuelven a estar como antes.`,
+        wayBack,
+      );
+  }, [index, dayName, announce]);
 
   const blister = (intake: number) => (
     <Blister

@@ -11,7 +11,7 @@ import { inZone, moveDeviceTo } from '../testing/inZone';
 import { calendarClock } from './calendarClock';
 import { CloudFirestoreService } from './cloud_firestore';
 import { treatmentStore } from './treatmentStore';
-import type { Treatment } from './treatmentStore';
+import type { Treatment, UndoOffer } from './treatmentStore';
 
 const NONE = '{"takenPills":[]}';
 const ALL = '{"takenPills":[0,1,2,3,5,6,7,9,10,11,12,13,14,15]}';
@@ -223,6 +223,98 @@ describe('starting the treatment', () => {
     await storeOnDevice(values);
     await treatmentStore.startTreatment();
     expect(await onDevice('days')).toBe(text);
+  });
+});
+
+describe('the way back from a press (DESHACER)', () => {
+  const BREAKFAST_AND_DINNER = '{"takenPills":[0,1,2,3,12,13,14,15]}';
+  type Store = typeof treatmentStore;
+
+  it.each<[string, (store: Store) => UndoOffer | undefined, string, string[]]>([
+    [
+      'the day taken twice: the second take changes nothing and gives none, the first puts the day back',
+      (store) => {
+        const first = store.takeDay(4);
+        expect(store.takeDay(4)).toBeUndefined();
+        return first;
+      },
+      DINNER,
+      ['4-3'],
+    ],
+    [
+      'an intake marked, then the day taken while its toast shows: back to before both',
+      (store) => {
+        store.markIntake(4, 0);
+        return store.takeDay(4);
+      },
+      DINNER,
+      ['4-3'],
+    ],
+    [
+      'an intake marked twice: the second gives none, the first puts it back',
+      (store) => {
+        const first = store.markIntake(4, 0);
+        expect(store.markIntake(4, 0)).toBeUndefined();
+        return first;
+      },
+      DINNER,
+      ['4-3'],
+    ],
+    [
+      'the day taken once the toast of an intake marked before is gone: back to the intake marked',
+      (store) => {
+        store.markIntake(4, 0)!.withdraw();
+        return store.takeDay(4);
+      },
+      BREAKFAST_AND_DINNER,
+      ['4-0', '4-3'],
+    ],
+    [
+      'the day taken after a pill of an intake marked before was put back: back to that pill put back',
+      (store) => {
+        store.markIntake(4, 0);
+        store.putPillBack(4, 0, 1);
+        return store.takeDay(4);
+      },
+      '{"takenPills":[0,2,3,12,13,14,15]}',
+      ['4-3'],
+    ],
+    [
+      'an intake marked on another day between: each day keeps its own way back',
+      (store) => {
+        store.markIntake(4, 0);
+        store.markIntake(2, 1);
+        return store.takeDay(4);
+      },
+      BREAKFAST_AND_DINNER,
+      ['2-1', '4-0', '4-3'],
+    ],
+  ])('%s', async (_case, presses, dayAfterUndo, timesAfterUndo) => {
+    installLocalBackends();
+    await loadFrom({ days: treatmentText({ 4: DINNER }), markingTimes: '{"4-3":"2025-03-09T23:00:00.000Z"}' });
+    const offer = presses(treatmentStore);
+
+    expect(offer!.undo()).toBe(true);
+    expect(treatmentStore.getSnapshot().days!.days[4].serialize()).toBe(dayAfterUndo);
+    expect(Object.keys(JSON.parse(treatmentStore.getSnapshot().markingTimes.serialize()) as object)).toEqual(
+      timesAfterUndo,
+    );
+    expect(await onDevice('days')).toBe(treatmentStore.getSnapshot().days!.serialize());
+    expect(offer!.undo()).toBe(false);
+  });
+
+  it.each<[string, (store: Store) => unknown]>([
+    ['the pills were put back by hand', (store) => [0, 1, 2, 3].forEach((slot) => store.putPillBack(4, 0, slot))],
+    ['the treatment was reset', (store) => store.reset()],
+  ])('puts nothing back, and says so, when %s', async (_case, between) => {
+    installLocalBackends();
+    await loadFrom({ days: treatmentText({ 4: DINNER }) });
+    const offer = treatmentStore.markIntake(4, 0)!;
+    await between(treatmentStore);
+    const before = treatmentStore.getSnapshot();
+
+    expect(offer.undo()).toBe(false);
+    expect(treatmentStore.getSnapshot()).toBe(before);
   });
 });
 

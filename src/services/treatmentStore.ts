@@ -3,7 +3,7 @@ import { FollowUpReminders } from '../models/CourseFollowUp';
 import { DayHours, INTAKE_FIELDS } from '../models/DayHours';
 import type { ReadonlyDayHours } from '../models/DayHours';
 import { Days } from '../models/Days';
-import type { Day, ReadonlyDays } from '../models/Days';
+import type { Day, ReadonlyDay, ReadonlyDays } from '../models/Days';
 import { MarkingTimes, completeIntakes } from '../models/MarkingTimes';
 import type { StartDate } from '../models/StartDate';
 import { ZoneHistory } from '../models/ZoneHistory';
@@ -42,6 +42,24 @@ export interface Treatment {
 }
 
 type Listener = () => void;
+
+/** The way back from a press that took pills, offered while its toast shows ("DESHACER"). */
+export interface UndoOffer {
+  /** Puts the day back as it was; gives false when that changed nothing, or the treatment is not the one it took. */
+  undo(): boolean;
+  /** Its toast is gone: a press that follows stands on its own. */
+  withdraw(): void;
+}
+
+/** The way back whose toast shows: to the day as it was before the first press the toast stands for. */
+interface StandingUndo {
+  readonly dayIndex: number;
+  readonly dayBefore: ReadonlyDay;
+  readonly timesBefore: MarkingTimes;
+  /** The day as the last of those presses left it; any other change of it ends the standing. */
+  readonly dayAfter: ReadonlyDay;
+  readonly resets: number;
+}
 
 function emptyTreatment(state: Treatment['state']): Treatment {
   return Object.freeze({
@@ -104,6 +122,7 @@ class TreatmentStore {
   private documentToDelete: string | undefined;
   /** Counts the resets, so that a way back offered before one does not reach the treatment after it. */
   private resets = 0;
+  private standingUndo: StandingUndo | undefined;
 
   constructor() {
     // The reminder server reminds on the clock of the zone its document names.
@@ -208,27 +227,59 @@ class TreatmentStore {
     this.changeDay(dayIndex, (day) => day.takePill(intake));
   }
 
+  /** Takes a whole intake from elsewhere than its blister (a reminder's "Ya la tomé"), with its way back. */
+  markIntake(dayIndex: number, intake: number): UndoOffer | undefined {
+    return this.changeDayUndoably(dayIndex, (day) => day.takePill(intake));
+  }
+
   /** Puts one pill back; an empty slot changes nothing, but is still stored and told. */
   putPillBack(dayIndex: number, intake: number, slot: number): void {
     this.changeDay(dayIndex, (day) => day.unmarkPill(intake, slot));
   }
 
+  /** Takes every pill of a day; gives the way back, or nothing when the day was all taken already. */
+  takeDay(dayIndex: number): UndoOffer | undefined {
+    return this.changeDayUndoably(dayIndex, (day) => day.takeAll());
+  }
+
   /**
-   * Takes every pill of a day. Gives the way back: it puts the day's pills and marking times as they were before,
-   * in one change saved like any other, the first time it is called and only while this treatment is the one held.
+   * Makes a change of one press and gives its way back: the day's pills and marking times as they were, put in one
+   * change saved like any other. A press whose toast takes the place of another's toast for the same day, the day
+   * untouched between them, gives the way back to before the first: that toast now stands for both. A press that
+   * changes nothing gives none, and the toast that stands keeps standing for what it did.
    */
-  takeDay(dayIndex: number): () => void {
+  private changeDayUndoably(dayIndex: number, change: (day: Day) => void): UndoOffer | undefined {
     const { days, markingTimes } = this.snapshot;
-    this.changeDay(dayIndex, (day) => day.takeAll());
-    // Days and times are never changed in place: what the snapshot held is the day as it was.
+    const standing = this.standingUndo;
+    const follows =
+      standing?.dayIndex === dayIndex && standing.resets === this.resets && standing.dayAfter === days?.days[dayIndex];
+    this.changeDay(dayIndex, change);
     const dayBefore = days!.days[dayIndex];
-    const treatmentRun = this.resets;
+    const dayAfter = this.snapshot.days!.days[dayIndex];
+    if (dayAfter.serialize() === dayBefore.serialize()) return undefined;
+    const way: StandingUndo = follows
+      ? { ...standing, dayAfter }
+      : { dayIndex, dayBefore, timesBefore: markingTimes, dayAfter, resets: this.resets };
+    this.standingUndo = way;
     let undone = false;
-    return () => {
-      const now = this.snapshot;
-      if (undone || treatmentRun !== this.resets || now.days === undefined) return;
-      undone = true;
-      this.changeDays(now.days.withDayTakenAs(dayIndex, dayBefore), now.markingTimes.withDayAs(dayIndex, markingTimes));
+    return {
+      undo: () => {
+        const now = this.snapshot;
+        if (undone || way.resets !== this.resets || now.days === undefined) return false;
+        undone = true;
+        if (this.standingUndo === way) this.standingUndo = undefined;
+        const restored = now.days.withDayTakenAs(dayIndex, way.dayBefore);
+        const times = now.markingTimes.withDayAs(dayIndex, way.timesBefore);
+        const unchanged =
+          restored.days[dayIndex].serialize() === now.days.days[dayIndex].serialize() &&
+          times.serialize() === now.markingTimes.serialize();
+        if (unchanged) return false;
+        this.changeDays(restored, times);
+        return true;
+      },
+      withdraw: () => {
+        if (this.standingUndo === way) this.standingUndo = undefined;
+      },
     };
   }
 

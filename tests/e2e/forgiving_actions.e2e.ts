@@ -7,6 +7,7 @@ import {
   hourButton,
   picker,
   readPreferences,
+  screenNews,
   seedPreferences,
   tabTo,
   tapsTaken,
@@ -49,7 +50,9 @@ for (const phone of PHONES) {
       expect((await readPreferences(page)).name).toBe(name);
     });
 
-    test('the day taken by its link comes back as it was with DESHACER, also after a reload', async ({ page }) => {
+    test('the day taken twice, by its link and then its sign, comes back as before the first with DESHACER, also after a reload', async ({
+      page,
+    }) => {
       await page.clock.install({ time: FIRST_MORNING });
       await seedPreferences(page, { ...COMPLETED_SETUP, ...BREAKFAST_TAKEN });
       await page.goto('/');
@@ -58,6 +61,10 @@ for (const phone of PHONES) {
 
       await page.getByRole('button', { name: 'Tomar el día completo' }).click();
       const undo = page.getByRole('button', { name: 'DESHACER' });
+      await expect(toast(page)).toHaveText('Día 1: todas las tomas tomadas.DESHACER');
+      // The second take finds the day taken: the toast still stands for the first.
+      await page.locator('.warning-sign').click({ delay: 800 });
+      await expect(screenNews(page)).toHaveText('Día 1: todas las tomas ya estaban tomadas.');
       await expect(toast(page)).toHaveText('Día 1: todas las tomas tomadas.DESHACER');
       await page.screenshot({ path: `${SCREENS}/undo-offered-${phone.width}x${phone.height}.png` });
       await page.getByRole('button', { name: 'Volver', exact: true }).click();

@@ -308,11 +308,11 @@ describe('The reminders of the treatment in the store', () => {
   it.each<[string, string, (store: typeof treatmentStore) => unknown, number[]]>([
     ['taking the snack of day 4', NONE, (store) => store.takeIntake(3, 2), [reminderId(3, 2)]],
     ['taking the whole of day 6', NONE, (store) => store.takeDay(5), [0, 1, 2, 3].map((i) => reminderId(5, i))],
-    ['taking the whole of day 6 and undoing it', NONE, (store) => store.takeDay(5)(), []],
+    ['taking the whole of day 6 and undoing it', NONE, (store) => store.takeDay(5)!.undo(), []],
     [
       'taking the whole of day 4, its snack taken before, and undoing it',
       dayTexts({ 3: SNACK }),
-      (store) => store.takeDay(3)(),
+      (store) => store.takeDay(3)!.undo(),
       [reminderId(3, 2)],
     ],
     ['putting back a pill of a snack ahead', dayTexts({ 3: SNACK }), (store) => store.putPillBack(3, 2, 1), []],
