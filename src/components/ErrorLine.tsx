@@ -1,12 +1,10 @@
-import { Constants, TEXT_CONTRAST, argbToCss, readableShade } from '../utils/Constants';
-
-const ERROR_INK = argbToCss(readableShade(Constants.errorColor, Constants.white, TEXT_CONTRAST));
+import { palette } from './palette';
 
 /** A short bold message under the control it is about; nothing at all while there is no message. */
 export function ErrorLine({ message }: { message: string | null | undefined }) {
   if (message === null || message === undefined || message === '') return null;
   return (
-    <p role="alert" style={{ margin: '8px 0', color: ERROR_INK, fontSize: 13, fontWeight: 700 }}>
+    <p role="alert" style={{ margin: '8px 0', color: palette.errorInk, fontSize: 13, fontWeight: 700 }}>
       {message}
     </p>
   );

@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Constants, argbToCss } from '../utils/Constants';
 import { inset } from './safeArea';
+import { palette } from './palette';
 
 interface ForwardButtonProps {
   label: string;
@@ -29,13 +29,13 @@ export function ForwardButton({ label, onPress, loading = false }: ForwardButton
         borderRadius: 0,
         fontSize: 16,
         fontWeight: 600,
-        backgroundColor: argbToCss(Constants.colorPrimary),
-        color: argbToCss(Constants.white),
-        '&:hover': { backgroundColor: argbToCss(Constants.colorPrimary) },
+        backgroundColor: palette.colorPrimary,
+        color: palette.white,
+        '&:hover': { backgroundColor: palette.colorPrimary },
       }}
     >
       {loading ? (
-        <CircularProgress size={22} thickness={5} sx={{ color: argbToCss(Constants.white) }} aria-label="Cargando" />
+        <CircularProgress size={22} thickness={5} sx={{ color: palette.white }} aria-label="Cargando" />
       ) : (
         label
       )}

@@ -4,9 +4,21 @@ import userEvent from '@testing-library/user-event';
 import { act } from 'react';
 import { ListButton } from './ListButton';
 import type { ListButtonState } from './ListButton';
+import { drawnColour } from '../testing/drawnColour';
 
 function label() {
   return document.querySelector<HTMLElement>('.list-button-label')!;
+}
+
+/** The colours and the border of an element as drawn. */
+function look(element: HTMLElement) {
+  const style = getComputedStyle(element);
+  return {
+    backgroundColor: drawnColour(style.backgroundColor),
+    color: drawnColour(style.color),
+    borderStyle: style.borderStyle,
+    borderColor: drawnColour(style.borderColor),
+  };
 }
 
 describe('ListButton', () => {
@@ -35,10 +47,10 @@ describe('ListButton', () => {
     await userEvent.click(button, { pointerEventsCheck: 0 });
     expect(onTap).not.toHaveBeenCalled();
     expect(onTapSetName).not.toHaveBeenCalled();
-    expect(button).toHaveStyle({ backgroundColor: 'rgba(246, 246, 246, 1)' });
-    expect(getComputedStyle(button).borderStyle).not.toBe('solid');
+    expect(look(button).backgroundColor).toBe('rgba(246, 246, 246, 1)');
+    expect(look(button).borderStyle).not.toBe('solid');
     // The disabled grey, darkened to the shade that a patient can still read on the fill.
-    expect(label()).toHaveStyle({ color: 'rgba(113, 113, 113, 1)' });
+    expect(look(label()).color).toBe('rgba(113, 113, 113, 1)');
   });
 
   it('lets its owner relabel, enable and disable it through its ref, and keeps that over redraws', async () => {
@@ -51,8 +63,8 @@ describe('ListButton', () => {
     // The owner redraws with its first description: the label and look shown stay.
     rerender(<ListButton ref={ref} name="DÍA 1" disabled onTap={onTap} />);
     const button = screen.getByRole('button', { name: 'DÍA 1 - TOMAR MEDICAMENTO' });
-    expect(button).toHaveStyle({ border: '1px solid rgba(151, 151, 151, 1)' });
-    expect(label()).toHaveStyle({ color: 'rgba(0, 0, 0, 0.8706)' });
+    expect(look(button)).toMatchObject({ borderStyle: 'solid', borderColor: 'rgba(151, 151, 151, 1)' });
+    expect(look(label()).color).toBe('rgba(0, 0, 0, 0.8706)');
     await userEvent.click(button);
     expect(onTap).toHaveBeenCalledTimes(1);
     act(() => ref.current!.disable());

@@ -2,8 +2,8 @@ import { memo, useImperativeHandle, useLayoutEffect, useRef, useState } from 're
 import type { Ref } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import { Constants, TEXT_CONTRAST, argbToCss, readableShade } from '../utils/Constants';
 import { useSizeConfig } from '../utils/size_config';
+import { palette } from './palette';
 
 /** The live state of a button on screen, reached by its owner through the button's ref. */
 export interface ListButtonState {
@@ -36,9 +36,6 @@ export interface ListButtonProps {
 const BOX_HEIGHT = 55;
 const LABEL_SIZE = 15;
 const SMALLEST_LABEL_SIZE = 10;
-const FILL = 0xfff6f6f6;
-/** The disabled look's grey, darkened so that a day's status stays readable ("MEDICAMENTO TOMADO"). */
-const DISABLED_INK = readableShade(0x42000000, FILL, TEXT_CONTRAST);
 
 export function ListButton({ ref, name, margin, onTapSetName, onTap, disabled = false }: ListButtonProps) {
   // Taken from the first description only: later redraws of the owner do not reset what the owner changed.
@@ -97,7 +94,7 @@ export const ListButtonView = memo(function ListButtonView({ label, disabled, ma
     setFontSize(size);
   }, [label]);
 
-  const ink = argbToCss(disabled ? DISABLED_INK : Constants.darkGray);
+  const ink = disabled ? palette.disabledInk : palette.darkGray;
   return (
     <ButtonBase
       onClick={disabled ? undefined : onTap}
@@ -120,9 +117,12 @@ export const ListButtonView = memo(function ListButtonView({ label, disabled, ma
         justifyContent: 'space-between',
         alignItems: 'center',
         textAlign: 'left',
-        backgroundColor: argbToCss(FILL),
+        backgroundColor: palette.listButtonFill,
         borderRadius: '6px',
-        border: disabled ? 'none' : `1px solid ${argbToCss(Constants.lightGrey)}`,
+        // Longhands: jsdom drops a shorthand that holds a custom property, and the tests read the border.
+        borderWidth: 1,
+        borderStyle: disabled ? 'none' : 'solid',
+        borderColor: palette.lightGrey,
         '&.Mui-disabled': { pointerEvents: 'none' },
       }}
     >
@@ -143,10 +143,7 @@ export const ListButtonView = memo(function ListButtonView({ label, disabled, ma
       >
         {label}
       </span>
-      <ChevronRight
-        aria-hidden
-        sx={{ fontSize: 30, color: argbToCss(disabled ? DISABLED_INK : Constants.mediumGray) }}
-      />
+      <ChevronRight aria-hidden sx={{ fontSize: 30, color: disabled ? palette.disabledInk : palette.mediumGray }} />
     </ButtonBase>
   );
 });

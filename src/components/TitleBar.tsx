@@ -6,8 +6,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useNavigator, useRouteEntry } from '../navigation/Navigator';
-import { Constants, argbToCss } from '../utils/Constants';
 import { inset } from './safeArea';
+import { palette } from './palette';
 
 interface TitleBarProps {
   title: string;
@@ -51,8 +51,8 @@ export function TitleBar({ title, leading, spokenTitle, maxLines }: TitleBarProp
       position="static"
       elevation={4}
       sx={{
-        backgroundColor: argbToCss(Constants.colorPrimary),
-        color: argbToCss(Constants.white),
+        backgroundColor: palette.colorPrimary,
+        color: palette.white,
         pt: inset('top'),
         pl: inset('left'),
         pr: inset('right'),

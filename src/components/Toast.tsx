@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Constants, argbToCss } from '../utils/Constants';
 import { inset } from './safeArea';
+import { palette } from './palette';
 
 /** How long a long toast stays, as Android shows it. */
 const LONG_TOAST_MS = 3500;
@@ -154,7 +154,7 @@ export function ToastHost() {
                 fontSize: 14,
                 fontWeight: 700,
                 letterSpacing: '0.02857em',
-                color: argbToCss(Constants.white),
+                color: palette.white,
                 cursor: 'pointer',
               }}
             >

@@ -4,10 +4,10 @@ import { calendarDateText, earliestTestDate } from '../models/CourseFollowUp';
 import { FollowUpTexts } from '../models/followUpTexts';
 import type { FollowUpReminders } from '../models/CourseFollowUp';
 import type { StartDate } from '../models/StartDate';
-import { Constants, argbToCss } from '../utils/Constants';
 import { cancelFollowUp, remindOfFollowUp } from '../services/reminders/followUpReminders';
 import { ONLY_WHILE_OPEN_LINE, remindersOnlyWhileOpen } from '../services/reminders/reminderCheck';
 import { showToast } from '../components/Toast';
+import { palette } from '../components/palette';
 
 interface FollowUpCardProps {
   startDate: StartDate;
@@ -15,7 +15,7 @@ interface FollowUpCardProps {
   followUp: FollowUpReminders | undefined;
 }
 
-const ink = argbToCss(Constants.darkGray);
+const ink = palette.darkGray;
 const buttonLook = { minHeight: 48, fontSize: 16, fontWeight: 600, alignSelf: 'flex-start' } as const;
 
 /** After the course: when the doctor usually asks for the test, and a reminder of it. */
@@ -60,8 +60,8 @@ export function FollowUpCard({ startDate, followUp }: FollowUpCardProps) {
         margin: '16px 0 8px',
         padding: 16,
         borderRadius: 8,
-        background: argbToCss(Constants.fadedYellow),
-        border: `1px solid ${argbToCss(Constants.yellow)}`,
+        background: palette.fadedYellow,
+        border: `1px solid ${palette.yellow}`,
         color: ink,
         display: 'flex',
         flexDirection: 'column',
@@ -105,9 +105,9 @@ export function FollowUpCard({ startDate, followUp }: FollowUpCardProps) {
           onClick={remind}
           sx={{
             ...buttonLook,
-            backgroundColor: argbToCss(Constants.colorPrimary),
-            color: argbToCss(Constants.white),
-            '&:hover': { backgroundColor: argbToCss(Constants.colorPrimary) },
+            backgroundColor: palette.colorPrimary,
+            color: palette.white,
+            '&:hover': { backgroundColor: palette.colorPrimary },
           }}
         >
           {FollowUpTexts.remindMe}

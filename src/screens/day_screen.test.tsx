@@ -12,6 +12,7 @@ import { DayScreen } from './day_screen';
 import { ToastHost } from '../components/Toast';
 import { MarkingTimes } from '../models/MarkingTimes';
 import { longPressWith, runClock } from '../testing/clock';
+import { drawnColour } from '../testing/drawnColour';
 
 // The complete blister's grey label, a shade darker than the palette's so that it can be read on the grey.
 const COMPLETE = { fill: argbToCss(Constants.gray), label: argbToCss(0xff696969) };
@@ -91,13 +92,9 @@ beforeAll(() => {
   document.head.append(Object.assign(document.createElement('style'), { textContent: rules }));
 });
 
-/** A colour as drawn: jsdom leaves a custom property of the page's root, where the screen sets them, unresolved. */
-const drawn = (value: string) =>
-  value.replace(/^var\((--[\w-]+)\)$/, (_, name: string) => document.documentElement.style.getPropertyValue(name));
-
 function expectBlister(label: string, look: { fill: string; label: string }) {
-  expect(drawn(getComputedStyle(blister(label)).backgroundColor)).toBe(look.fill);
-  expect(drawn(getComputedStyle(within(blister(label)).getByText(label)).color)).toBe(look.label);
+  expect(drawnColour(getComputedStyle(blister(label)).backgroundColor)).toBe(look.fill);
+  expect(drawnColour(getComputedStyle(within(blister(label)).getByText(label)).color)).toBe(look.label);
 }
 
 async function storedDay(index: number): Promise<string | undefined> {

@@ -1,6 +1,7 @@
 import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef } from 'react';
 import Warning from '@mui/icons-material/Warning';
 import { Page } from '../components/Page';
+import { palette } from '../components/palette';
 import { TitleBar } from '../components/TitleBar';
 import { showUndoToast } from '../components/Toast';
 import { prepareLooks, preparePictures } from '../components/pictures';
@@ -8,7 +9,6 @@ import { useLongPress } from '../components/useLongPress';
 import { INTAKE_NAMES } from '../models/DayHours';
 import type { ReadonlyDay } from '../models/Days';
 import { afterNextPaint } from '../utils/afterNextPaint';
-import { Constants, GRAPHIC_CONTRAST, TEXT_CONTRAST, argbToCss, readableShade } from '../utils/Constants';
 import { useSizeConfig } from '../utils/size_config';
 import { treatmentStore, useTreatmentPart } from '../services/treatmentStore';
 import './day_screen.css';
@@ -31,9 +31,6 @@ const INTAKE_ROWS = [
   [0, 1],
   [2, 3],
 ];
-/** The complete blister's grey label, and the warning sign's yellow, darkened to the contrast they need. */
-const COMPLETE_LABEL = readableShade(Constants.lightGrey, Constants.gray, TEXT_CONTRAST);
-const SIGN = readableShade(Constants.yellow, Constants.fadedYellow, GRAPHIC_CONTRAST);
 const TEXT_SIZE = 14;
 const GAP = 8;
 
@@ -43,19 +40,6 @@ const pictureFile = (kind: string, taken: boolean) => `images/${kind}${taken ? '
 const pictureClass = (kind: string, taken: boolean) => `pill-picture ${kind}${taken ? ' taken' : ''}`;
 /** Every picture a pill can show: each kind, taken or not. */
 const PILL_LOOKS = ['ibp', 'capsule'].flatMap((kind) => [false, true].map((taken) => ({ kind, taken })));
-
-/** The palette's colours of day_screen.css, under the names its rules use; set once, when this code arrives. */
-const DAY_COLOURS = {
-  '--day-ink': Constants.darkGray,
-  '--day-focus': Constants.colorPrimary,
-  '--blister-fill': Constants.fadedRed,
-  '--blister-label': Constants.colorPrimary,
-  '--blister-complete-fill': Constants.gray,
-  '--blister-complete-label': COMPLETE_LABEL,
-};
-for (const [name, colour] of Object.entries(DAY_COLOURS)) {
-  document.documentElement.style.setProperty(name, argbToCss(colour));
-}
 
 /**
  * What a tap changes is drawn by class, not by inline styles: a class costs the browser less to change than a
@@ -206,7 +190,7 @@ function WarningSign({ onLongPress }: { onLongPress: () => void }) {
   const press = useLongPress(undefined, onLongPress);
   return (
     <span className="warning-sign" aria-hidden {...press}>
-      <Warning style={{ color: argbToCss(SIGN) }} />
+      <Warning style={{ color: palette.warningSign }} />
     </span>
   );
 }
@@ -217,7 +201,7 @@ export function DayScreen({ index }: DayScreenProps) {
   if (!shown) {
     return (
       <Page titleBar={<TitleBar title={TITLE} />}>
-        <p style={{ margin: 0, padding: 24, fontSize: 16, textAlign: 'center', color: argbToCss(Constants.darkGray) }}>
+        <p style={{ margin: 0, padding: 24, fontSize: 16, textAlign: 'center', color: palette.darkGray }}>
           {NOTHING_TO_SHOW}
         </p>
       </Page>
@@ -290,10 +274,10 @@ function DayBlisters({ index }: { index: number }) {
   const banner = useMemo(
     () => (
       <>
-        <div className="day-banner" style={{ backgroundColor: argbToCss(Constants.fadedYellow) }}>
+        <div className="day-banner" style={{ backgroundColor: palette.fadedYellow }}>
           <div className="day-banner-row">
             <WarningSign onLongPress={onPopAll} />
-            <p style={{ margin: 0, fontSize: TEXT_SIZE, whiteSpace: 'pre-line', color: argbToCss(Constants.darkGray) }}>
+            <p style={{ margin: 0, fontSize: TEXT_SIZE, whiteSpace: 'pre-line', color: palette.darkGray }}>
               {REMINDER}
             </p>
           </div>
@@ -307,7 +291,7 @@ function DayBlisters({ index }: { index: number }) {
             padding: 16,
             fontSize: TEXT_SIZE,
             whiteSpace: 'pre-line',
-            color: argbToCss(Constants.darkGray),
+            color: palette.darkGray,
           }}
         >
           {INSTRUCTIONS}

@@ -2,13 +2,13 @@ import { Page } from '../components/Page';
 import { ScrollArea } from '../components/ScrollArea';
 import { TitleBar } from '../components/TitleBar';
 import { Question } from '../models/Question';
-import { Constants, argbToCss } from '../utils/Constants';
 import { lastScreenUnits } from '../utils/size_config';
+import { palette } from '../components/palette';
 
 const INTRODUCTION =
   'En este apartado, encontrará las respuestas a las preguntas más frecuentes, acerca de Ombrexa y del Helicobacter Pylori, respondidas por un grupo de Médicos, miembros de OSTRAM (Ostramia.';
 
-const text = { margin: 0, fontSize: 16, lineHeight: 1.4, color: argbToCss(Constants.black) } as const;
+const text = { margin: 0, fontSize: 16, lineHeight: 1.4, color: palette.black } as const;
 
 export function FAQScreen() {
   // Opened over the home screen, which has just measured the screen.

@@ -4,10 +4,10 @@ import type { FormEvent } from 'react';
 import Input from '@mui/material/Input';
 import { ForwardButton } from '../components/ForwardButton';
 import { Page } from '../components/Page';
+import { palette } from '../components/palette';
 import { TitleBar } from '../components/TitleBar';
 import { useNavigator, useRouteEntry } from '../navigation/Navigator';
 import { useNextPage } from '../navigation/onboarding';
-import { Constants, TEXT_CONTRAST, argbToCss, readableShade } from '../utils/Constants';
 import { treatmentStore } from '../services/treatmentStore';
 import { useSizeConfig } from '../utils/size_config';
 
@@ -15,7 +15,6 @@ const HINT = 'Nombre (Opcional)';
 /** Long enough for a first name and surnames; a longer one would push the home screen's menu out of reach. */
 export const NAME_MAX_LENGTH = 40;
 const LIMIT_NOTE = `Como máximo ${NAME_MAX_LENGTH} caracteres.`;
-const HINT_INK = argbToCss(readableShade(Constants.mediumGray, Constants.white, TEXT_CONTRAST));
 
 export function FormNameScreen() {
   const navigator = useNavigator();
@@ -65,12 +64,12 @@ export function FormNameScreen() {
         maxLength: NAME_MAX_LENGTH,
       }}
       sx={{
-        '& .MuiInput-input': { fontSize: 20, padding: '12px 0 8px', color: argbToCss(Constants.darkGray) },
-        '& .MuiInput-input::placeholder': { fontSize: 16, opacity: 1, color: HINT_INK },
+        '& .MuiInput-input': { fontSize: 20, padding: '12px 0 8px', color: palette.darkGray },
+        '& .MuiInput-input::placeholder': { fontSize: 16, opacity: 1, color: palette.readableGray },
         '&::before, &:hover:not(.Mui-disabled)::before': {
-          borderBottom: `1px solid ${argbToCss(Constants.gray)}`,
+          borderBottom: `1px solid ${palette.gray}`,
         },
-        '&::after': { borderBottom: `2px solid ${argbToCss(Constants.colorPrimary)}` },
+        '&::after': { borderBottom: `2px solid ${palette.colorPrimary}` },
       }}
     />
   );
@@ -93,7 +92,7 @@ export function FormNameScreen() {
           style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${heightUnit * 8}px ${widthUnit * 8}px 24px` }}
         >
           {nameFormField()}
-          <p id={limitNoteId} style={{ margin: '8px 0 0', fontSize: 14, color: HINT_INK }}>
+          <p id={limitNoteId} style={{ margin: '8px 0 0', fontSize: 14, color: palette.readableGray }}>
             {LIMIT_NOTE}
           </p>
         </div>

@@ -19,6 +19,7 @@ import Summarize from '@mui/icons-material/Summarize';
 import { FollowUpCard } from './FollowUpCard';
 import { ListButtonView } from '../components/ListButton';
 import { Page } from '../components/Page';
+import { palette } from '../components/palette';
 import { ScrollArea } from '../components/ScrollArea';
 import { inset } from '../components/safeArea';
 import { TitleBar } from '../components/TitleBar';
@@ -31,7 +32,6 @@ import { useNavigator, useRouteEntry } from '../navigation/Navigator';
 import type { NavigatorApi } from '../navigation/Navigator';
 import { useRevealed } from '../navigation/revealed';
 import { useToday } from '../services/calendarClock';
-import { Constants, TEXT_CONTRAST, argbToCss, readableShade } from '../utils/Constants';
 import { REMINDERS_TITLE } from '../services/reminders/reminderCheck';
 import { subscribeToTapRequests, takeTapRequest } from '../services/reminders/reminderTaps';
 import { useSizeConfig } from '../utils/size_config';
@@ -40,9 +40,6 @@ import type { Treatment } from '../services/treatmentStore';
 
 const INSTRUCTION = 'Seleccione el día correspondiente a la toma, recuerde que son 12 cápsulas por día.';
 export const NOT_STARTED_TOAST = 'El sistema no le permitirá registrar su toma antes del momento prefijado.';
-
-/** The header's grey, a shade darker so that the white greeting on it can be read. */
-const DRAWER_HEADER_FILL = argbToCss(readableShade(Constants.mediumGray, Constants.white, TEXT_CONTRAST));
 
 /** The first labels, shown while no start date or treatment is known. */
 const FIRST_STATUSES: DayStatus[] = Days.indexes.map((i) => ({ label: `DÍA ${i + 1}`, enabled: false, ahead: false }));
@@ -159,11 +156,9 @@ const HomeDays = memo(function HomeDays({
     <ScrollArea
       ref={daysList}
       label="Días del tratamiento"
-      style={{ padding: '16px 16px 8px', background: argbToCss(Constants.white) }}
+      style={{ padding: '16px 16px 8px', background: palette.white }}
     >
-      <p style={{ fontSize: 15, margin: '0 0 24px', color: argbToCss(Constants.darkGray), textAlign: 'left' }}>
-        {INSTRUCTION}
-      </p>
+      <p style={{ fontSize: 15, margin: '0 0 24px', color: palette.darkGray, textAlign: 'left' }}>{INSTRUCTION}</p>
       {Days.indexes.map(dayListButton)}
       {showsFollowUp && <FollowUpCard startDate={shown.startDate!} followUp={shown.followUp} />}
     </ScrollArea>
@@ -194,7 +189,7 @@ function printFailure(what: string) {
 
 /** The drawer entries' text. */
 function menuItemText(text: string): ReactNode {
-  return <span style={{ fontSize: 15, fontWeight: 600, color: argbToCss(Constants.darkGray) }}>{text}</span>;
+  return <span style={{ fontSize: 15, fontWeight: 600, color: palette.darkGray }}>{text}</span>;
 }
 
 function HomeDrawer({ greeting }: { greeting: string }) {
@@ -206,7 +201,7 @@ function HomeDrawer({ greeting }: { greeting: string }) {
 
   const entry = (icon: ReactNode, text: string, onTap: () => void) => (
     <ListItemButton onClick={onTap} sx={{ minHeight: 56, pl: inset('left', 16) }}>
-      <ListItemIcon sx={{ color: argbToCss(Constants.colorPrimary), minWidth: 48 }}>{icon}</ListItemIcon>
+      <ListItemIcon sx={{ color: palette.colorPrimary, minWidth: 48 }}>{icon}</ListItemIcon>
       {menuItemText(text)}
     </ListItemButton>
   );
@@ -242,7 +237,7 @@ function HomeDrawer({ greeting }: { greeting: string }) {
           display: 'flex',
           flexDirection: 'column',
           gap: 8,
-          background: DRAWER_HEADER_FILL,
+          background: palette.readableGray,
         }}
       >
         <img
@@ -252,7 +247,7 @@ function HomeDrawer({ greeting }: { greeting: string }) {
         />
         <div
           style={{
-            color: argbToCss(Constants.white),
+            color: palette.white,
             fontSize: 16,
             lineHeight: 1.3,
             display: '-webkit-box',
@@ -316,7 +311,7 @@ function RouteDialog({ title, text, textSize, actions }: RouteDialogProps) {
       <DialogTitle id={titleId}>{title}</DialogTitle>
       {/* Long at large text sizes: the keyboard can then scroll it. */}
       <DialogContent tabIndex={0} role="region" aria-labelledby={titleId}>
-        <p style={{ margin: 0, fontSize: textSize, color: argbToCss(Constants.darkGray) }}>{text}</p>
+        <p style={{ margin: 0, fontSize: textSize, color: palette.darkGray }}>{text}</p>
       </DialogContent>
       <DialogActions>{actions}</DialogActions>
     </Dialog>

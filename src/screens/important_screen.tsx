@@ -4,8 +4,8 @@ import { ScrollArea } from '../components/ScrollArea';
 import { TitleBar } from '../components/TitleBar';
 import { useNavigator } from '../navigation/Navigator';
 import { useNextPage } from '../navigation/onboarding';
-import { Constants, argbToCss } from '../utils/Constants';
 import { useSizeConfig } from '../utils/size_config';
+import { palette } from '../components/palette';
 
 const NOTICE_TEXT = [
   'Seguramente su médico le haya indicado un IBP (Ejemplo: Pantoprazol, Esomeprazol, Omeprazol, Lansoprazol, etc.). La dosis estándar del IBP es de 2 dosis por día, a la mañana y a la noche, media hora antes de la toma de Ombrexa. Por defecto, la aplicación le avisará cuándo es el momento de tomar su IBP, y cuándo es el momento de tomar Ombrexa, basándose en los horarios que usted determinará a continuación.',
@@ -24,7 +24,7 @@ export function ImportantScreen() {
         margin: 0,
         fontSize: 14,
         lineHeight: 1.45,
-        color: argbToCss(Constants.darkGray),
+        color: palette.darkGray,
         whiteSpace: 'pre-line',
       }}
     >

@@ -7,11 +7,11 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import { format } from 'date-fns';
 import { ForwardButton } from '../components/ForwardButton';
 import { Page } from '../components/Page';
+import { palette } from '../components/palette';
 import { ScrollArea } from '../components/ScrollArea';
 import { TitleBar } from '../components/TitleBar';
 import { INTAKE_NAMES } from '../models/DayHours';
 import { useToday } from '../services/calendarClock';
-import { Constants, argbToCss } from '../utils/Constants';
 import {
   askForReminderPermission,
   onAppResume,
@@ -47,12 +47,9 @@ function StatusLine({ good, text, action }: LineProps) {
   const Icon = good ? CheckCircleOutline : WarningAmber;
   return (
     <li style={{ display: 'flex', gap: 12, alignItems: 'flex-start', padding: '12px 0' }}>
-      <Icon
-        aria-hidden
-        sx={{ flexShrink: 0, mt: '1px', color: argbToCss(good ? Constants.darkGray : Constants.colorPrimary) }}
-      />
+      <Icon aria-hidden sx={{ flexShrink: 0, mt: '1px', color: good ? palette.darkGray : palette.colorPrimary }} />
       <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'flex-start' }}>
-        <span style={{ fontSize: 16, lineHeight: 1.4, color: argbToCss(Constants.darkGray) }}>{text}</span>
+        <span style={{ fontSize: 16, lineHeight: 1.4, color: palette.darkGray }}>{text}</span>
         {action}
       </div>
     </li>
@@ -232,14 +229,11 @@ export function RemindersScreen() {
       footer={<ForwardButton label="Probar recordatorio" onPress={test} />}
     >
       <ScrollArea label="Estado de los recordatorios" style={{ padding: '16px 16px 8px' }}>
-        <p style={{ margin: '0 0 8px', fontSize: 16, color: argbToCss(Constants.darkGray) }}>
+        <p style={{ margin: '0 0 8px', fontSize: 16, color: palette.darkGray }}>
           Así están los recordatorios de sus tomas en este teléfono:
         </p>
         {body}
-        <p
-          role="status"
-          style={{ margin: '8px 0 0', fontSize: 16, fontWeight: 600, color: argbToCss(Constants.darkGray) }}
-        >
+        <p role="status" style={{ margin: '8px 0 0', fontSize: 16, fontWeight: 600, color: palette.darkGray }}>
           {outcome}
         </p>
       </ScrollArea>

@@ -8,6 +8,7 @@ import Schedule from '@mui/icons-material/Schedule';
 import Update from '@mui/icons-material/Update';
 import { ForwardButton } from '../components/ForwardButton';
 import { Page } from '../components/Page';
+import { palette } from '../components/palette';
 import { ScrollArea } from '../components/ScrollArea';
 import { TitleBar } from '../components/TitleBar';
 import { showToast } from '../components/Toast';
@@ -26,7 +27,6 @@ import type { CourseRecord, SummaryDay } from '../models/CourseSummary';
 import type { IntakeState } from '../models/IntakeState';
 import { INTAKE_FIELDS } from '../models/DayHours';
 import { useToday } from '../services/calendarClock';
-import { Constants, argbToCss } from '../utils/Constants';
 import { shareText } from '../services/share';
 import { useTreatment } from '../services/treatmentStore';
 import './summary_screen.css';
@@ -37,13 +37,13 @@ export const COPIED_TOAST = 'Resumen copiado. Puede pegarlo en un mensaje para s
 export const SHARE_FAILED_TOAST = 'No se pudo compartir el resumen. Inténtelo de nuevo.';
 
 /** Each state has its own shape as well as its colour, so that it reads without telling colours apart. */
-const STATE_LOOK: Record<IntakeState, { Icon: ComponentType<{ className?: string }>; color: number }> = {
-  'a tiempo': { Icon: CheckCircle, color: 0xff2e7d32 },
-  tarde: { Icon: Schedule, color: 0xffa04800 },
-  adelantada: { Icon: Update, color: 0xff1565c0 },
-  'sin hora': { Icon: Help, color: 0xff5f6368 },
-  olvidada: { Icon: Cancel, color: Constants.colorPrimary },
-  pendiente: { Icon: RadioButtonUnchecked, color: 0xff5f6368 },
+const STATE_LOOK: Record<IntakeState, { Icon: ComponentType<{ className?: string }>; color: string }> = {
+  'a tiempo': { Icon: CheckCircle, color: palette.onTime },
+  tarde: { Icon: Schedule, color: palette.late },
+  adelantada: { Icon: Update, color: palette.early },
+  'sin hora': { Icon: Help, color: palette.untimed },
+  olvidada: { Icon: Cancel, color: palette.colorPrimary },
+  pendiente: { Icon: RadioButtonUnchecked, color: palette.untimed },
 };
 
 function DaySection({ day }: { day: SummaryDay }) {
@@ -55,7 +55,7 @@ function DaySection({ day }: { day: SummaryDay }) {
         {day.intakes.map((intake) => {
           const { Icon, color } = STATE_LOOK[intake.state];
           return (
-            <li key={intake.intake} data-state={intake.state} style={{ color: argbToCss(color) }}>
+            <li key={intake.intake} data-state={intake.state} style={{ color }}>
               <Icon className="summary-icon" aria-hidden />
               <span className="summary-row">
                 <span className="summary-intake">{intakeHeading(intake)}</span>
@@ -100,7 +100,7 @@ export function SummaryScreen(record: SummaryScreenProps) {
   return (
     <Page titleBar={<TitleBar title={SUMMARY_TITLE} />} footer={footer}>
       <ScrollArea label={SUMMARY_TITLE} className="summary-scroll">
-        <article className="summary-sheet" style={{ color: argbToCss(Constants.darkGray) }}>
+        <article className="summary-sheet" style={{ color: palette.darkGray }}>
           <h2 className="summary-print-title">{SUMMARY_TITLE}</h2>
           {headerLines(summary).map((line) => (
             <p key={line} className="summary-header">

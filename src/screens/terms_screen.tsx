@@ -4,8 +4,8 @@ import { ScrollArea } from '../components/ScrollArea';
 import { TitleBar } from '../components/TitleBar';
 import { useNavigator } from '../navigation/Navigator';
 import { useNextPage } from '../navigation/onboarding';
-import { Constants, argbToCss } from '../utils/Constants';
 import { treatmentStore } from '../services/treatmentStore';
+import { palette } from '../components/palette';
 
 /** The pieces of the terms in order; a section title is followed by its text on the next line. */
 const TERMS_PIECES: readonly { text: string; sectionTitle?: true }[] = [
@@ -42,7 +42,7 @@ const TERMS_TEXT = TERMS_PIECES.map(({ text, sectionTitle }, index) => {
   return text + (sectionTitle ? '\n' : '\n\n');
 }).join('');
 
-const ink = argbToCss(Constants.darkGray);
+const ink = palette.darkGray;
 
 export function TermsScreen() {
   const navigator = useNavigator();
