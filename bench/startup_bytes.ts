@@ -3,8 +3,8 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { parseAst } from 'vite';
 
-/** Script allowed on the start-up path, gzip: what it weighs once MUI's buttons and the date library left it, and a tenth. */
-export const STARTUP_SCRIPT_BUDGET_BYTES = 125 * 1024;
+/** Script allowed on the start-up path, gzip: what it weighs once MUI's theme and style engine left it, and a tenth. */
+export const STARTUP_SCRIPT_BUDGET_BYTES = 99 * 1024;
 
 export interface BuiltFile {
   /** Path inside the build directory, with forward slashes. */

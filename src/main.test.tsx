@@ -2,10 +2,14 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App } from './main';
 import { useNavigator } from './navigation/Navigator';
+import { preloadScreens } from './navigation/routeTable';
 import type { DevicePort } from './platform/device';
 import { SPLASH_WAIT_MS } from './screens/landing_screen';
 import { openDeviceStore } from './testing/deviceStore';
 import { installLocalBackends } from './testing/installLocalBackends';
+
+// The screens' theme is fetched apart from the start-up script, as the screens are.
+beforeAll(() => preloadScreens());
 
 describe('the Android back button', () => {
   /** A page that opens a page or a dialog over itself. */

@@ -1,11 +1,9 @@
 import { StrictMode, startTransition, useCallback } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
-import { ThemeProvider } from '@mui/material/styles';
 import { NavigatorProvider } from './navigation/Navigator';
 import type { NavigatorApi, PageTable } from './navigation/Navigator';
-import { PAGES, preloadScreens } from './navigation/routeTable';
-import { theme } from './components/theme';
+import { PAGES, ScreensTheme, preloadScreens } from './navigation/routeTable';
 import { ToastHost } from './components/Toast';
 import { backends, chooseBackends, installBackends } from './platform/backends';
 import type { Backends } from './platform/backends';
@@ -43,14 +41,16 @@ export function App({ routes = _AppState.routes, onFirstScreen }: { routes?: Pag
     [],
   );
   return (
-    <ThemeProvider theme={theme}>
-      <NavigatorProvider
-        routes={routes}
-        initial={{ name: '/', build: () => <LandingPage routes={routes} onShown={onFirstScreen} /> }}
-        onReady={wireBackButton}
-      />
+    <>
+      <ScreensTheme>
+        <NavigatorProvider
+          routes={routes}
+          initial={{ name: '/', build: () => <LandingPage routes={routes} onShown={onFirstScreen} /> }}
+          onReady={wireBackButton}
+        />
+      </ScreensTheme>
       <ToastHost />
-    </ThemeProvider>
+    </>
   );
 }
 

@@ -57,8 +57,9 @@ function recordingBackends(steps: string[], options: { android: boolean; failIni
  * The app root and its navigation stack are drawn. Splash or first screen: in this process the page opened long
  * ago, so the two seconds of splash, counted from then, may well be over.
  */
-function expectAppShown() {
-  expect(document.querySelector('[data-route-name]')).not.toBeNull();
+async function expectAppShown() {
+  // Once the screens' theme, fetched apart from the start-up script, has arrived.
+  await vi.waitFor(() => expect(document.querySelector('[data-route-name]')).not.toBeNull());
 }
 
 describe('start-up', () => {
@@ -86,7 +87,7 @@ describe('start-up', () => {
       'presentation alert,badge,sound',
       'foreground handler',
     ]);
-    expectAppShown();
+    await expectAppShown();
   });
 
   it('creates no channel off Android', async () => {
@@ -107,7 +108,7 @@ describe('start-up', () => {
   it('starts on Android 7, which has no notification channels', async () => {
     const backends = installLocalBackends({ notifications: androidNotifications({ apiLevel: 24 }).notifications });
     started = await act(() => main(backends, container));
-    expectAppShown();
+    await expectAppShown();
   });
 
   it.each([

@@ -38,7 +38,14 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): La
   return { Screen, preload };
 }
 
-// In the order they are fetched during the splash: the summary and the reminders check, opened from the home
+/**
+ * MUI's theme and style engine, in which every screen is drawn, fetched first. They weigh about as much as the rest
+ * of the start-up script, and the splash needs neither; until they are in, the splash stays.
+ */
+const theme = lazyScreen(() => import('../screens/screens_theme').then((unit) => unit.ScreensTheme));
+export const ScreensTheme = theme.Screen;
+
+// In the order they are fetched during the splash, after the theme: the summary and the reminders check, opened from the home
 // screen's menu, right after it, so that their code is in well before the splash ends.
 const screens = {
   day: lazyScreen(() => import('../screens/day_screen').then((unit) => unit.DayScreen)),
@@ -106,7 +113,7 @@ export const PAGES: PageTable = ROUTES;
  */
 export function preloadScreens(): Promise<unknown> {
   // Seen only when the saved data is damaged: its button's code (and MUI's with it) stays off the start-up path.
-  const atLaunch = Object.values(screens).filter((screen) => screen !== screens.unreadableData);
+  const atLaunch = [theme, ...Object.values(screens).filter((screen) => screen !== screens.unreadableData)];
   let turn = Promise.resolve();
   return Promise.all(
     atLaunch.map(async (screen) => {

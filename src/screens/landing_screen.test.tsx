@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App } from '../main';
 import type { PageTable } from '../navigation/Navigator';
-import { PAGES } from '../navigation/routeTable';
+import { PAGES, preloadScreens } from '../navigation/routeTable';
 import { useRevealed } from '../navigation/revealed';
 import { openDeviceStore, storeOnDevice, storedOnDevice } from '../testing/deviceStore';
 import { addOwnDocument, installLocalBackends, writesSettled } from '../testing/installLocalBackends';
@@ -27,6 +27,9 @@ async function launch(chosen = routes) {
   await openDeviceStore();
   return render(<App routes={chosen} />);
 }
+
+// The screens' theme is fetched apart from the start-up script, as the screens are.
+beforeAll(() => preloadScreens());
 
 describe('landing decision', () => {
   beforeEach(() => {
