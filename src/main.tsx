@@ -1,3 +1,4 @@
+// The app's start: the platform's services set up in their fixed order, then the app root with its route table.
 import { StrictMode, startTransition, useCallback } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';

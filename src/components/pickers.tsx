@@ -1,3 +1,4 @@
+// The date and time pickers as a screen opens them: a route of the stack whose library is fetched on first use.
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';

@@ -1,3 +1,4 @@
+// Calendar dates and wall-clock times in an IANA zone, and the moments they stand for.
 /** A calendar date: month 1 to 12. */
 export interface CalendarDate {
   year: number;

@@ -1,3 +1,4 @@
+// Whether a screen is in view yet, or still drawn beneath the splash ahead of the end of its wait.
 import { createContext, useContext } from 'react';
 
 /** Provided by the landing page around a screen it draws beneath the splash. */

@@ -3,7 +3,6 @@ import type { ComponentType, ReactNode } from 'react';
 import { Advice } from '../models/Advice';
 import { nextTask } from '../platform/nextTask';
 import { SplashScreen } from '../screens/splash_screen';
-import type { PageTable } from './Navigator';
 import type { PageName, PageParams } from './routes';
 
 interface LazyScreen<P> {
@@ -74,9 +73,10 @@ interface PageRoute<N extends PageName> {
 
 /**
  * Every page opened by name: the one place that knows the screens. A screen opens another through the stack,
- * by the name given here (`navigator.open("day", { params: { index: 2 } })`).
+ * by the name given here (`navigator.open("day", { params: { index: 2 } })`). Each route is checked against its
+ * own parameters.
  */
-export const ROUTES: { readonly [N in PageName]: PageRoute<N> } = {
+export const PAGES = {
   terms: { path: '/terms', screen: screens.terms, build: () => <screens.terms.Screen /> },
   form_nombre: { path: '/form_name', screen: screens.formName, build: () => <screens.formName.Screen /> },
   important: { path: '/important', screen: screens.important, build: () => <screens.important.Screen /> },
@@ -101,10 +101,7 @@ export const ROUTES: { readonly [N in PageName]: PageRoute<N> } = {
     screen: screens.unreadableData,
     build: ({ onStartOver }) => <screens.unreadableData.Screen onStartOver={onStartOver} />,
   },
-};
-
-/** The table as the stack reads it. */
-export const PAGES: PageTable = ROUTES;
+} satisfies { readonly [N in PageName]: PageRoute<N> };
 
 /**
  * Fetches the code of the screens a launch may show while the splash is shown, so that the chosen one is ready in

@@ -1,3 +1,4 @@
+// Which adapter serves each platform port, chosen once at start-up from the build's configuration.
 import { Capacitor } from '@capacitor/core';
 import type { CloudBackend } from './cloud';
 import { CapacitorDevice } from './device';

@@ -1,4 +1,4 @@
-import type { DevicePreferences } from './preferences';
+import type { DevicePreferences } from './devicePreferences';
 
 export const PREFERENCES_DATABASE = 'ombrexa';
 export const PREFERENCES_DATABASE_VERSION = 1;

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import type { DevicePreferences } from './devicePreferences';
 import { IndexedDbPreferences } from './indexedDbPreferences';
 import { nextTask } from './nextTask';
 
@@ -20,15 +21,6 @@ export interface PreferencesStore {
   clear(): Promise<void>;
   /** Completes once every device write started so far has landed or failed. */
   settled(): Promise<void>;
-}
-
-/** Where the values live on the device: each as JSON text under its key. */
-export interface DevicePreferences {
-  /** Every key with its stored value, as the device gives it. */
-  readAll(): Promise<Map<string, unknown>>;
-  /** Writes the texts by key, in this order; where the device can, all together or none. */
-  write(entries: readonly (readonly [string, string])[]): Promise<void>;
-  clear(): Promise<void>;
 }
 
 /** Android's SharedPreferences, through Capacitor. */

@@ -1,3 +1,5 @@
+// The push messages' side of the start-up: their Android channel, the background handler, a push shown while the
+// app is open, and a renewed token.
 import { backends } from '../platform/backends';
 import type { LocalMessaging, PushMessage, PushNotificationPart } from '../platform/messaging';
 import type { LocalNotificationsPort, NotificationChannelSettings } from '../platform/notifications';

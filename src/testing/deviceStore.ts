@@ -1,3 +1,5 @@
+// The browser build's device store as another page of the same origin sees it: for tests that lay values on the
+// device, read what it kept, or watch its writes.
 import { PREFERENCES_DATABASE, PREFERENCES_OBJECT_STORE } from '../platform/indexedDbPreferences';
 import { openPreferences } from '../platform/preferences';
 

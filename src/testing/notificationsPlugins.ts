@@ -1,3 +1,5 @@
+// Stand-ins for the local notifications plugin that behave as its Android code does on each API level, and as its
+// web code does in a browser.
 import { CapacitorLocalNotifications } from '../platform/notifications';
 import type { NotificationPermission, NotificationsPlugin } from '../platform/notifications';
 

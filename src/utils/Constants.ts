@@ -1,3 +1,4 @@
+// The app's palette as 32-bit ARGB colours, and the contrast arithmetic that picks a readable shade of one.
 /** A 32-bit ARGB colour (alpha in the highest byte) as a CSS colour. */
 export function argbToCss(argb: number): string {
   const alpha = (argb >>> 24) & 0xff;

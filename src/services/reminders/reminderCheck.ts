@@ -1,3 +1,5 @@
+// What the reminders screen checks and offers: what the device allows, the next reminder, a test reminder, and
+// the permission asked for once at the set-up.
 import { isReminderId, TEST_REMINDER_BODY, TEST_REMINDER_TITLE } from '../../models/ReminderPlan';
 import { backends } from '../../platform/backends';
 import { CloudError } from '../../platform/cloud';

@@ -1,3 +1,5 @@
+// A reminder server's push as the web app's worker reads it, and what it shows of it: the worker's own unit, apart
+// from the page's platform.
 import { Days } from '../../models/Days';
 
 /**
