@@ -4,6 +4,7 @@ import { it } from 'vitest';
 import { twoDigits } from '../../src/models/TimeOfDayValue';
 import { addCalendarDays, calendarDateAt, zonedMoment } from '../../src/models/zonedTime';
 import type { CalendarDate } from '../../src/models/zonedTime';
+import { afterWrite, planOf, REMINDER_STATE } from '../src/reminderState';
 import { nextReminderFor, sendDueReminders, USERS } from '../src/reminders';
 import { startFirestore } from '../src/testing/inProcessFirestore';
 import { recordingMessaging } from '../src/testing/recordingMessaging';
@@ -41,11 +42,12 @@ const HOURS = ['08:00', '13:00', '17:00', '21:00'];
 const NOW = new Date('2026-01-15T11:00:20Z');
 const WRITES_PER_BATCH = 500;
 
+const dateText = ({ year, month, day }: CalendarDate) => `${twoDigits(day)}-${twoDigits(month)}-${year}`;
+
 /** "endDate" as the app writes it for a course that starts on `start` in `timeZone`. */
 function endDateText(start: CalendarDate, timeZone: string): string {
   const end = new Date(zonedMoment({ ...start, hour: 0, minute: 0 }, timeZone).getTime() + 240 * 60 * 60 * 1000);
-  const { year, month, day } = calendarDateAt(end, 'UTC');
-  return `${twoDigits(day)}-${twoDigits(month)}-${year}`;
+  return dateText(calendarDateAt(end, 'UTC'));
 }
 
 /** Every fifth installation is reminded by its phone; the others are in days 1 to 10 of their course. */
@@ -57,6 +59,7 @@ function installation(index: number): Record<string, unknown> {
     uid: `user-${index}`,
     token: `token-${index}`,
     reminders: index % 5 === 4 ? 'phone' : 'server',
+    startDate: dateText(start),
     endDate: endDateText(start, timeZone),
     hours: HOURS,
     timeZone,
@@ -76,21 +79,27 @@ const PRICE = {
 const PATIENTS = 1000;
 const REMINDERS_A_DAY = 4 * PATIENTS;
 const RUNS_A_DAY = 24 * 60;
-// The app writes its document about five times in a ten-day course (set-up, token, who reminds, zone, finish), and
-// the trigger answers about two of them with a write.
-const APP_WRITES_A_DAY = (5 / 10) * PATIENTS;
-const TRIGGER_WRITES_A_DAY = (2 / 10) * PATIENTS;
+// The web app writes its token at each start (say four a day, one for each intake marked), which the trigger passes
+// over; about three writes of a ten-day course change what the reminders follow from (set-up, token and who reminds,
+// finish), each answered by the trigger with two reads and a write of the server state.
+const APP_WRITES_A_DAY = 4 * PATIENTS + (3 / 10) * PATIENTS;
+const TRIGGER_PLANS_A_DAY = (3 / 10) * PATIENTS;
 // Assumed: a call that plans nothing keeps its instance 0.1 s, a run 0.2 s besides its planning.
 const CALL_SECONDS = 0.1;
 const RUN_SECONDS = 0.2;
 
 /** What a day of server reminders costs for 1,000 patients, from the run's figures per reminder sent. */
-function costADay(readsPerReminder: number, writesPerReminder: number, planSecondsPerReminder: number): string[] {
+function costADay(
+  readsPerReminder: number,
+  writesPerReminder: number,
+  triggerCallsPerReminder: number,
+  planSecondsPerReminder: number,
+): string[] {
   // A query that finds nothing is billed one read.
-  const reads = REMINDERS_A_DAY * readsPerReminder + RUNS_A_DAY;
-  const writes = REMINDERS_A_DAY * writesPerReminder + TRIGGER_WRITES_A_DAY;
-  // Each claim wakes the trigger, which passes over it; so does each of the app's writes.
-  const triggerCalls = REMINDERS_A_DAY * writesPerReminder + APP_WRITES_A_DAY;
+  const reads = REMINDERS_A_DAY * readsPerReminder + RUNS_A_DAY + 2 * TRIGGER_PLANS_A_DAY;
+  const writes = REMINDERS_A_DAY * writesPerReminder + TRIGGER_PLANS_A_DAY;
+  // Each of the app's writes wakes the trigger, and so does each run's write of a document it watches.
+  const triggerCalls = REMINDERS_A_DAY * triggerCallsPerReminder + APP_WRITES_A_DAY;
   const invocations = RUNS_A_DAY + triggerCalls;
   const runSeconds = RUNS_A_DAY * RUN_SECONDS + REMINDERS_A_DAY * planSecondsPerReminder;
   const triggerSeconds = triggerCalls * CALL_SECONDS;
@@ -133,28 +142,35 @@ it('one busy minute of 100,000 installations over 24 zones', async () => {
   addDocumentsInPlace();
   const firestore = await startFirestore();
   const { db, server } = firestore;
-  const plannedAt = new Map<string, Timestamp | null>();
+  // What the trigger would have written a minute before; installations of one zone and start share it.
+  const planned = new Map<string, Record<string, unknown>>();
+  const plannedFrom = Timestamp.now();
   const loadStart = performance.now();
   for (let first = 0; first < DOCUMENTS; first += WRITES_PER_BATCH) {
     const batch = db.batch();
     for (let index = first; index < Math.min(first + WRITES_PER_BATCH, DOCUMENTS); index += 1) {
       const document = installation(index);
-      // What the trigger would have written a minute before; installations of one zone and start share it.
-      const key = `${document.timeZone}|${document.endDate}|${document.reminders}`;
-      if (!plannedAt.has(key)) {
-        const next = nextReminderFor(document, new Date(NOW.getTime() - 60_000));
-        plannedAt.set(key, next && Timestamp.fromDate(next));
+      const key = `${document.timeZone}|${document.startDate}|${document.reminders}`;
+      if (!planned.has(key)) {
+        const plan = planOf(document, plannedFrom, afterWrite(new Date(NOW.getTime() - 60_000))({}));
+        planned.set(key, Object.fromEntries(Object.entries(plan).filter(([, value]) => value !== undefined)));
       }
-      const next = plannedAt.get(key);
-      batch.set(db.collection(USERS).doc(), next ? { ...document, nextReminderAt: next } : document);
+      const user = db.collection(USERS).doc();
+      batch.set(user, document);
+      batch.set(db.collection(REMINDER_STATE).doc(user.id), planned.get(key)!);
     }
     await batch.commit();
   }
   const loadSeconds = (performance.now() - loadStart) / 1000;
 
+  // Counted where the in-process Firestore serves them: the documents each query gives, the documents read one by
+  // one (outside a write, which looks its document up too), and the writes, by collection: each write of `users`
+  // wakes the trigger.
   let reads = 0;
   let queries = 0;
   let writes = 0;
+  let triggerCalls = 0;
+  let writing = false;
   const { state } = server;
   const query = state.v1Query.bind(state);
   state.v1Query = (...args) => {
@@ -163,10 +179,22 @@ it('one busy minute of 100,000 installations over 24 zones', async () => {
     reads += found.length;
     return found;
   };
+  const getDocument = state.getDocument.bind(state);
+  state.getDocument = (...args) => {
+    if (!writing) reads += 1;
+    return getDocument(...args);
+  };
   const write = state.writeV1Document.bind(state);
-  state.writeV1Document = (...args) => {
+  state.writeV1Document = (date, change) => {
     writes += 1;
-    return write(...args);
+    const name = change.has_delete ? change.delete : change.update.name;
+    if (name.includes(`/documents/${USERS}/`)) triggerCalls += 1;
+    writing = true;
+    try {
+      return write(date, change);
+    } finally {
+      writing = false;
+    }
   };
   const messaging = recordingMessaging();
   const runStart = performance.now();
@@ -186,10 +214,12 @@ it('one busy minute of 100,000 installations over 24 zones', async () => {
       `Run at ${NOW.toISOString()}: ${JSON.stringify(summary)}`,
       `Queries: ${queries}; documents read: ${reads}, ${(reads / summary.sent).toFixed(3)} per reminder sent`,
       `Documents written: ${writes}, ${(writes / summary.sent).toFixed(3)} per reminder sent`,
+      `Trigger invocations (writes of ${USERS}): ${triggerCalls}, ${(triggerCalls / summary.sent).toFixed(3)} per reminder sent`,
       `Cloud Messaging calls: ${Math.ceil(messaging.messages.length / 500)}`,
       `Run time: ${runSeconds.toFixed(2)} s, of which planning ${planSeconds.toFixed(2)} s ` +
         `(${((planSeconds / summary.sent) * 1e6).toFixed(0)} µs per reminder)`,
-      ...costADay(reads / summary.sent, writes / summary.sent, planSeconds / summary.sent),
+      `Time per 1,000 due: ${((runSeconds / summary.sent) * 1000).toFixed(2)} s`,
+      ...costADay(reads / summary.sent, writes / summary.sent, triggerCalls / summary.sent, planSeconds / summary.sent),
     ].join('\n'),
   );
 });

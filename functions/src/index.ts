@@ -9,7 +9,7 @@ import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onCall } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { keepNextReminder } from './nextReminderTrigger';
-import { sendDueReminders, USERS } from './reminders';
+import { RUN_TIMEOUT_SECONDS, sendDueReminders, USERS } from './reminders';
 import { sendTestReminder as sendTest } from './testReminder';
 
 initializeApp();
@@ -20,19 +20,23 @@ setGlobalOptions({
 });
 
 /**
- * Sends the reminders that are due, every minute. Planning takes a few milliseconds a reminder, so a busy minute of a
- * large deployment takes longer than the default minute; a run that overlaps the next still sends each reminder once.
+ * Sends the reminders that are due, every minute. A busy minute of a large deployment may take longer than the
+ * minute; a run that overlaps the next still sends each reminder once, and a run stops taking pages well before its
+ * timeout.
  */
 export const sendReminders = onSchedule(
-  { schedule: 'every 1 minutes', timeoutSeconds: 540, memory: '512MiB' },
+  { schedule: 'every 1 minutes', timeoutSeconds: RUN_TIMEOUT_SECONDS, memory: '512MiB' },
   async () => {
     const summary = await sendDueReminders({ db: getFirestore(), messaging: getMessaging(), now: new Date() });
     logger.info('Reminders', summary);
   },
 );
 
-/** Keeps `nextReminderAt` of each installation up to date with what the app writes. */
-export const keepNextReminderAt = onDocumentWritten(`${USERS}/{id}`, async (event) => {
+/**
+ * Keeps each installation's next reminder planned from what the app writes. A failure has the event delivered again;
+ * the work plans from the document as it is then, so running it twice does no harm.
+ */
+export const keepNextReminderAt = onDocumentWritten({ document: `${USERS}/{id}`, retry: true }, async (event) => {
   if (event.data === undefined) return;
   await keepNextReminder(event.data.before.data(), event.data.after, new Date(event.time));
 });

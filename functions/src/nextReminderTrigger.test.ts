@@ -1,48 +1,63 @@
-import { FieldValue, Timestamp } from 'firebase-admin/firestore';
+import { FieldValue } from 'firebase-admin/firestore';
 import type { DocumentData } from 'firebase-admin/firestore';
 import { describe, expect, it } from 'vitest';
 import { keepNextReminder } from './nextReminderTrigger';
-import { USERS } from './reminders';
+import { REMINDER_STATE, USERS } from './reminderState';
+import { storedNextReminder } from './reminders';
 import { firestoreOfTheTests } from './testing/inProcessFirestore';
+import { installation } from './testing/installations';
 
-// A start on 1 March 2021 at UTC-3: breakfast of day 1 at 11:00 UTC, lunch at 16:05 UTC.
-const COURSE = {
-  endDate: '11-03-2021',
-  hours: ['08:00', '13:05', '17:30', '21:00'],
-  timeZone: 'America/Argentina/Buenos_Aires',
-};
-const INSTALLATION = { created_at: '20-02-2021 13:00:05', uid: 'owner', token: 'device-token', reminders: 'server' };
-const KEPT = { firstDay: '01-03-2021', nextReminderAt: Timestamp.fromDate(new Date('2021-03-01T11:00:00Z')) };
+const ID = 'aBcDeFgHiJkLmNoPqRsT';
+/** The document of an app from before "startDate", which wrote only the end date. */
+function olderInstallation(fields: DocumentData = {}): DocumentData {
+  const { startDate: _, ...document } = installation('t', fields);
+  return document;
+}
+const PLANNED_AT = new Date('2021-02-28T12:00:00Z');
 const WRITTEN_AT = new Date('2021-03-01T10:00:00Z');
 
 const firestore = firestoreOfTheTests();
+const userRef = () => firestore.db.collection(USERS).doc(ID);
+const stateRef = () => firestore.db.collection(REMINDER_STATE).doc(ID);
 
-/** The document as it was, then as a write left it, and the event's snapshot of that write. */
+/** The document as it was (planned by the trigger then), a write of `change`, and the event of that write. */
 async function written(before: DocumentData, change: DocumentData) {
-  const reference = firestore.db.collection(USERS).doc('aBcDeFgHiJkLmNoPqRsT');
-  await reference.set(before);
-  await reference.update(change);
-  return { before, after: await reference.get() };
+  await userRef().set(before);
+  await keepNextReminder(undefined, await userRef().get(), PLANNED_AT);
+  if (Object.keys(change).length > 0) await userRef().update(change);
+  return { before, after: await userRef().get() };
 }
 
-async function stored(): Promise<DocumentData> {
-  return (await firestore.db.collection(USERS).doc('aBcDeFgHiJkLmNoPqRsT').get()).data()!;
-}
+const next = async () => (await storedNextReminder(firestore.db, ID))?.toISOString();
 
 describe('keepNextReminder', () => {
   it.each([
-    ['the set-up writes the course', INSTALLATION, COURSE, '2021-03-01T11:00:00.000Z', '01-03-2021'],
+    ['the set-up writes the course', installation('t'), {}, '2021-03-01T11:00:00.000Z', undefined],
+    [
+      'an app from before "startDate" writes the course: the first day read from "endDate"',
+      olderInstallation(),
+      {},
+      '2021-03-01T11:00:00.000Z',
+      '01-03-2021',
+    ],
     [
       'the patient changes the hours',
-      { ...INSTALLATION, ...COURSE, ...KEPT },
+      installation('t'),
       { hours: ['07:30', '13:05', '17:30', '21:00'] },
       '2021-03-01T10:30:00.000Z',
-      '01-03-2021',
+      undefined,
     ],
     // Breakfast at 08:00 in Madrid is past at 11:00 there; the course keeps its calendar days.
     [
       'the patient takes the phone from Buenos Aires to Madrid',
-      { ...INSTALLATION, ...COURSE, ...KEPT },
+      installation('t'),
+      { timeZone: 'Europe/Madrid' },
+      '2021-03-01T12:05:00.000Z',
+      undefined,
+    ],
+    [
+      'the patient of an older app takes the phone to Madrid: the first day kept',
+      olderInstallation(),
       { timeZone: 'Europe/Madrid' },
       '2021-03-01T12:05:00.000Z',
       '01-03-2021',
@@ -50,46 +65,41 @@ describe('keepNextReminder', () => {
     // 19:00 in Tokyo: dinner at 21:00 is next.
     [
       'the patient goes on from Madrid to Tokyo',
-      { ...INSTALLATION, ...COURSE, ...KEPT, timeZone: 'Europe/Madrid' },
+      installation('t', { timeZone: 'Europe/Madrid' }),
       { timeZone: 'Asia/Tokyo' },
       '2021-03-01T12:00:00.000Z',
-      '01-03-2021',
-    ],
-    [
-      'the patient takes the phone to Madrid, the first day not yet kept',
-      { ...INSTALLATION, ...COURSE },
-      { timeZone: 'Europe/Madrid' },
-      '2021-03-01T12:05:00.000Z',
-      '01-03-2021',
+      undefined,
     ],
     [
       'the messaging service gives a new token',
-      { ...INSTALLATION, ...COURSE, ...KEPT },
-      { token: 'new-token' },
+      installation('t'),
+      { token: 'new' },
       '2021-03-01T11:00:00.000Z',
-      '01-03-2021',
+      undefined,
     ],
     [
       'the treatment is finished',
-      { ...INSTALLATION, ...COURSE, ...KEPT },
-      { endDate: FieldValue.delete(), hours: FieldValue.delete() },
+      olderInstallation(),
+      { startDate: FieldValue.delete(), endDate: FieldValue.delete(), hours: FieldValue.delete() },
       undefined,
       undefined,
     ],
-    [
-      'the app leaves the reminders to the phone',
-      { ...INSTALLATION, ...COURSE, ...KEPT },
-      { reminders: 'phone' },
-      undefined,
-      '01-03-2021',
-    ],
-    ['the device has no token', { ...INSTALLATION, ...COURSE, ...KEPT }, { token: '' }, undefined, '01-03-2021'],
+    ['the app leaves the reminders to the phone', installation('t'), { reminders: 'phone' }, undefined, undefined],
+    ['the device has no token', installation('t'), { token: '' }, undefined, undefined],
   ])('when %s', async (_, before, change, nextReminderAt, firstDay) => {
     const event = await written(before, change);
     await keepNextReminder(event.before, event.after, WRITTEN_AT);
-    const document = await stored();
-    expect((document.nextReminderAt as Timestamp | undefined)?.toDate().toISOString()).toBe(nextReminderAt);
-    expect(document.firstDay).toBe(firstDay);
+    expect(await next()).toBe(nextReminderAt);
+    expect((await stateRef().get()).get('firstDay')).toBe(firstDay);
+  });
+
+  it('plans a course that starts on the Sunday the clock goes forward at UTC+0 from its first day', async () => {
+    // From 30 March 2025 in London: "endDate" is the same as for a start on the 31st, "startDate" tells them apart.
+    const london = { startDate: '30-03-2025', endDate: '09-04-2025', timeZone: 'Europe/London' };
+    await userRef().set(installation('t', london));
+    await keepNextReminder(undefined, await userRef().get(), new Date('2025-03-29T12:00:00Z'));
+    // 08:00 in summer time.
+    expect(await next()).toBe('2025-03-30T07:00:00.000Z');
   });
 
   it.each([
@@ -105,28 +115,51 @@ describe('keepNextReminder', () => {
       '2021-03-01T16:05:00.000Z',
     ],
   ])('keeps what is due and not yet sent after a write before the next run: %s', async (_, change, nextReminderAt) => {
-    const event = await written({ ...INSTALLATION, ...COURSE, ...KEPT }, change);
+    const event = await written(installation('t'), change);
     // Breakfast was due at 11:00 UTC; the next run comes at 11:10.
     await keepNextReminder(event.before, event.after, new Date('2021-03-01T11:09:00Z'));
-    expect((await stored()).nextReminderAt).toEqual(Timestamp.fromDate(new Date(nextReminderAt)));
+    expect(await next()).toBe(nextReminderAt);
   });
 
-  it("passes over the server's own writes", async () => {
-    const lunch = Timestamp.fromDate(new Date('2021-03-01T16:05:00Z'));
-    const event = await written({ ...INSTALLATION, ...COURSE, ...KEPT }, { nextReminderAt: lunch });
+  it('passes over a write that changes nothing the reminders follow from', async () => {
+    const event = await written(installation('t'), { created_at: '20-02-2021 13:00:06' });
+    const state = await stateRef().get();
     await keepNextReminder(event.before, event.after, WRITTEN_AT);
-    const after = await firestore.db.collection(USERS).doc(event.after.id).get();
-    expect(after.updateTime).toEqual(event.after.updateTime);
-    expect(after.get('nextReminderAt')).toEqual(lunch);
+    expect((await stateRef().get()).updateTime).toEqual(state.updateTime);
   });
 
-  it('leaves a document that was written again after the event to the later event', async () => {
-    const event = await written(
-      { ...INSTALLATION, ...COURSE, ...KEPT },
-      { hours: ['07:30', '13:05', '17:30', '21:00'] },
+  it('does the same work when the event comes again, and writes nothing the second time', async () => {
+    const event = await written(installation('t'), { hours: ['07:30', '13:05', '17:30', '21:00'] });
+    await keepNextReminder(event.before, event.after, WRITTEN_AT);
+    const state = await stateRef().get();
+    await keepNextReminder(event.before, event.after, WRITTEN_AT);
+    expect((await stateRef().get()).updateTime).toEqual(state.updateTime);
+    expect(await next()).toBe('2021-03-01T10:30:00.000Z');
+  });
+
+  it.each([
+    ['in order', [0, 1]],
+    ['the later first', [1, 0]],
+    ['at once', undefined],
+  ])('plans from the document as it is when the events of two writes come %s', async (_, order) => {
+    const first = await written(installation('t'), { hours: ['07:30', '13:05', '17:30', '21:00'] });
+    await userRef().update({ hours: ['06:00', '13:05', '17:30', '21:00'] });
+    const second = { before: first.after.data()!, after: await userRef().get() };
+    const events = [first, second].map(
+      ({ before, after }) =>
+        () =>
+          keepNextReminder(before, after, WRITTEN_AT),
     );
-    await event.after.ref.update({ hours: ['06:00', '13:05', '17:30', '21:00'] });
-    await keepNextReminder(event.before, event.after, WRITTEN_AT);
-    expect(await stored()).toMatchObject(KEPT);
+    if (order === undefined) await Promise.all(events.map((handle) => handle()));
+    else for (const index of order) await events[index]();
+    // Breakfast at 06:00 is past at the write: lunch.
+    expect(await next()).toBe('2021-03-01T16:05:00.000Z');
+  });
+
+  it('removes the state of an installation whose document was deleted', async () => {
+    const event = await written(installation('t'), {});
+    await userRef().delete();
+    await keepNextReminder(event.after.data(), await userRef().get(), WRITTEN_AT);
+    expect((await stateRef().get()).exists).toBe(false);
   });
 });

@@ -1,113 +1,38 @@
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
-import type { DocumentData, Firestore, QueryDocumentSnapshot } from 'firebase-admin/firestore';
-import type { AndroidConfig, BatchResponse, Message } from 'firebase-admin/messaging';
-import { DayHours } from '../../src/models/DayHours';
-import { Days } from '../../src/models/Days';
-import { planReminders } from '../../src/models/ReminderPlan';
+import type { DocumentSnapshot, Firestore, QueryDocumentSnapshot } from 'firebase-admin/firestore';
+import type { AndroidConfig, BatchResponse, Message, SendResponse } from 'firebase-admin/messaging';
+import { reminderTag } from '../../src/models/ReminderPlan';
 import type { PlannedReminder } from '../../src/models/ReminderPlan';
-import { StartDate } from '../../src/models/StartDate';
-import { twoDigits } from '../../src/models/TimeOfDayValue';
-import { addCalendarDays, calendarDateAt, calendarDaysBetween, zonedMoment } from '../../src/models/zonedTime';
-import type { CalendarDate } from '../../src/models/zonedTime';
+import { remindersAfter } from './course';
+import type { UserDocument } from './course';
+import {
+  LATENESS_LIMIT_MS,
+  REMINDER_STATE,
+  USERS,
+  afterReminder,
+  changesFrom,
+  claimGivenBack,
+  firstDayToKeep,
+  planOf,
+  refusedByPrecondition,
+  replan,
+  retryingRefusals,
+  stateOf,
+} from './reminderState';
+import type { ReminderState } from './reminderState';
 
-/** A document of the collection "users", its fields as stored. */
-export type UserDocument = Readonly<Record<string, unknown>>;
-
-/** Ten days as elapsed time, as the app counts them when it writes "endDate". */
-const COURSE_MS = 240 * 60 * 60 * 1000;
-
-const HOUR_TEXT = /^([01]\d|2[0-3]):([0-5]\d)$/;
-const DATE_TEXT = /^(\d{2})-(\d{2})-(\d{4})$/;
-
-/** The four "HH:mm" texts in the order breakfast, lunch, snack, dinner. */
-function readHours(value: unknown): DayHours | undefined {
-  if (!Array.isArray(value) || value.length !== 4) return undefined;
-  const times = value.map((text) => (typeof text === 'string' ? HOUR_TEXT.exec(text) : null));
-  if (times.some((time) => time === null)) return undefined;
-  const [breakfast, lunch, snack, dinner] = times.map((time) => ({ hour: Number(time![1]), minute: Number(time![2]) }));
-  return new DayHours({ breakfast, lunch, snack, dinner });
-}
-
-function readDate(value: unknown): CalendarDate | undefined {
-  const match = typeof value === 'string' ? DATE_TEXT.exec(value) : null;
-  if (match === null) return undefined;
-  const [day, month, year] = [match[1], match[2], match[3]].map(Number);
-  return { year, month, day };
-}
-
-/**
- * The course's first day, from "endDate": the UTC date of the instant 240 hours after the local midnight that begins
- * the first day. West of UTC that names the day after day 10, east of it day 10 itself, and a clock change inside
- * the ten days moves the instant by an hour; so each start that could give it is tried. Where two neighbouring
- * starts give the same end date (a zone one hour east of UTC in summer, starting on the day the clock goes
- * forward), the later one is taken.
- */
-function firstDay(endDate: CalendarDate, timeZone: string): CalendarDate {
-  const endsOnOrBefore = (start: CalendarDate) => {
-    const end = new Date(zonedMoment({ ...start, hour: 0, minute: 0 }, timeZone).getTime() + COURSE_MS);
-    return calendarDaysBetween(calendarDateAt(end, 'UTC'), endDate) >= 0;
-  };
-  // The end lies from about a day before the tenth local midnight (14 hours east of UTC) to half a day after it.
-  const candidates = [-11, -10, -9].map((days) => addCalendarDays(endDate, days));
-  return candidates.filter(endsOnOrBefore).pop() ?? candidates[0];
-}
-
-function startDateText({ year, month, day }: CalendarDate): string {
-  return `${twoDigits(day)}/${twoDigits(month)}/${String(year).padStart(4, '0')}`;
-}
-
-/** "dd-MM-yyyy", as "endDate" is written. */
-function dateText({ year, month, day }: CalendarDate): string {
-  return `${twoDigits(day)}-${twoDigits(month)}-${String(year).padStart(4, '0')}`;
-}
-
-/**
- * The course's first day as the server keeps it in "firstDay", read from "endDate" in `timeZone`, the zone that
- * "endDate" was written in; none for a document without a course.
- */
-export function firstDayText(document: UserDocument, timeZone: unknown): string | undefined {
-  const endDate = readDate(document.endDate);
-  if (endDate === undefined || typeof timeZone !== 'string') return undefined;
-  try {
-    return dateText(firstDay(endDate, timeZone));
-  } catch (error) {
-    if (error instanceof RangeError) return undefined;
-    throw error;
-  }
-}
-
-/** Whether the server, and not the phone, reminds this installation, and has a device to reach. */
-function remindedByServer(document: UserDocument): boolean {
-  return document.reminders === 'server' && typeof document.token === 'string' && document.token !== '';
-}
-
-/**
- * The reminders of the document's course strictly after `after`, soonest first, with the title and text the phone
- * shows; none when the server does not remind this installation, when the treatment is finished (no "endDate" or
- * "hours") or over, or when the document has no zone to read its hours in.
- */
-function remindersAfter(document: UserDocument, after: Date): PlannedReminder[] {
-  if (!remindedByServer(document)) return [];
-  const hours = readHours(document.hours);
-  const endDate = readDate(document.endDate);
-  const { timeZone } = document;
-  if (hours === undefined || endDate === undefined || typeof timeZone !== 'string') return [];
-  try {
-    // "endDate" is not written again when the phone moves to another zone: the first day kept since tells it.
-    const startDate = StartDate.fromString(startDateText(readDate(document.firstDay) ?? firstDay(endDate, timeZone)));
-    // The server cannot know what the patient took: every intake counts as still to take.
-    const plan = planReminders(startDate, hours, new Days(), after, timeZone);
-    return plan.sort((a, b) => a.at.getTime() - b.at.getTime());
-  } catch (error) {
-    // A zone name that the server's time zone data does not know.
-    if (error instanceof RangeError) return [];
-    throw error;
-  }
-}
+export type { UserDocument } from './course';
+export { USERS } from './reminderState';
 
 /** When the server next reminds the installation of this document, strictly after `after`; null for never. */
 export function nextReminderFor(document: UserDocument, after: Date): Date | null {
   return remindersAfter(document, after)[0]?.at ?? null;
+}
+
+/** The server's next reminder for the installation `id`, as it keeps it; null for none. */
+export async function storedNextReminder(db: Firestore, id: string): Promise<Date | null> {
+  const state = stateOf(await db.collection(REMINDER_STATE).doc(id).get());
+  return state.nextReminderAt?.toDate() ?? null;
 }
 
 /** What the reminder server needs of the admin SDK's Cloud Messaging. */
@@ -115,42 +40,57 @@ export interface Messaging {
   sendEach(messages: Message[]): Promise<BatchResponse>;
 }
 
-/** The collection holding one document per installation. */
-export const USERS = 'users';
+/** The scheduled run's timeout, in seconds. */
+export const RUN_TIMEOUT_SECONDS = 540;
 
-/** A reminder found later than this after its moment is not sent: the patient may have taken the intake by now. */
-export const LATENESS_LIMIT_MS = 30 * 60 * 1000;
+/** A run takes no page after this much of its time, leaving the rest to the next run. */
+const RUN_BUDGET_MS = (RUN_TIMEOUT_SECONDS / 2) * 1000;
+
+/**
+ * How long a run holds a reminder it is sending. A run that dies between its claim and its send is found out when
+ * this is over, and the next run sends the reminder again: a repeat replaces the earlier notification (same tag),
+ * where a reminder missed would be a dose forgotten.
+ */
+const CLAIM_MS = 5 * 60 * 1000;
 
 /** The most messages that one `sendEach` call takes. */
 const MESSAGES_PER_CALL = 500;
 
-/** Cloud Messaging's answers for a token that will never reach a device again. */
-const REJECTED_TOKEN = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token']);
+/**
+ * Cloud Messaging's answers for a token that will never reach a device: not registered (any more), not a token, or
+ * one of another sender. For a message that names only a token, "invalid-argument" can only mean the token.
+ */
+const REJECTED_TOKEN = new Set([
+  'messaging/registration-token-not-registered',
+  'messaging/invalid-registration-token',
+  'messaging/invalid-argument',
+  'messaging/mismatched-credential',
+]);
 
 export function rejectedForGood(error: { code: string } | undefined): boolean {
   return REJECTED_TOKEN.has(error?.code ?? '');
 }
-
-/** Firestore's status for a write refused by its precondition. */
-const FAILED_PRECONDITION = 9;
 
 /** The Android app's channel for pushes. */
 const ANDROID_PUSH_CHANNEL = 'high_importance_channel';
 
 /**
  * What an Android phone is sent beside the data: a closed Android app shows nothing of a data-only push, so the
- * system shows this part itself. Browsers never see it.
+ * system shows this part itself. Browsers never see it. A notification with the same `tag` replaces the earlier one.
  */
-export function androidNotification(title: string, body: string): AndroidConfig {
-  return { priority: 'high', notification: { title, body, channelId: ANDROID_PUSH_CHANNEL } };
+export function androidNotification(title: string, body: string, tag?: string): AndroidConfig {
+  return { priority: 'high', notification: { title, body, channelId: ANDROID_PUSH_CHANNEL, tag } };
 }
 
 /**
  * Data only for a browser, so that the web app's service worker decides whether to show it (not when the intake
- * is marked already). It is not delivered past the lateness limit.
+ * is marked already). It is not delivered past the lateness limit, and a second push of the same reminder replaces
+ * the first: on Android by its tag, on Web Push by its topic while it waits undelivered (the worker shows it under
+ * the same tag).
  */
 function reminderMessage(token: string, reminder: PlannedReminder, now: Date): Message {
   const ttl = Math.max(0, Math.floor((reminder.at.getTime() + LATENESS_LIMIT_MS - now.getTime()) / 1000));
+  const tag = reminderTag(reminder.day, reminder.intake);
   return {
     token,
     data: {
@@ -160,78 +100,146 @@ function reminderMessage(token: string, reminder: PlannedReminder, now: Date): M
       title: reminder.title,
       body: reminder.body,
     },
-    webpush: { headers: { Urgency: 'high', TTL: String(ttl) } },
-    android: { ...androidNotification(reminder.title, reminder.body), ttl: ttl * 1000 },
+    webpush: { headers: { Urgency: 'high', TTL: String(ttl), Topic: tag } },
+    android: { ...androidNotification(reminder.title, reminder.body, tag), ttl: ttl * 1000 },
   };
 }
 
-function nextReminderField(next: Date | null): Timestamp | FieldValue {
-  return next === null ? FieldValue.delete() : Timestamp.fromDate(next);
+/** The installation's state and document as a page read them. */
+interface Found {
+  state: QueryDocumentSnapshot;
+  user: DocumentSnapshot;
 }
 
-export function refusedByPrecondition(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === FAILED_PRECONDITION;
-}
-
-/** A reminder this run holds: the document's `nextReminderAt` already moved past it. */
-interface Claim {
-  snapshot: QueryDocumentSnapshot;
+/** A reminder this run holds: the state's `dueAt` moved past the run's claim. */
+interface Claim extends Found {
   reminder: PlannedReminder;
+  /** The plan it was picked from, for the next reminder. */
+  upcoming: PlannedReminder[];
   message: Message;
-  /** The update time of the claiming write, on which a later correction is conditioned. */
+  /** The state as the claim left it, and the update time of the claiming write, on which settling is conditioned. */
+  claimed: ReminderState & { plannedAfter: Timestamp };
   claimedAt: Timestamp;
 }
 
-type Outcome = { claim: Claim } | 'moved' | 'late' | 'changed';
+type Outcome = { claim: Claim; late: boolean } | 'moved' | 'late' | 'changed';
+
+function withoutRefusal(error: unknown): 'changed' {
+  if (refusedByPrecondition(error)) return 'changed';
+  throw error;
+}
 
 /**
- * Moves the document's `nextReminderAt` on, on condition that the document is still as the query read it: of two
- * runs that read it, only one gets through, and only that one sends.
+ * What is due of one installation at `now`: the latest of its reminders that can still be sent, whose moment it
+ * claims, on condition that its state is still as the page read it (of two runs only one gets through, and only
+ * that one sends). Those before it, or all when even the latest is past the lateness limit, are given up.
  */
-async function claim(snapshot: QueryDocumentSnapshot, now: Date): Promise<Outcome> {
-  const document = snapshot.data();
-  const due = (document.nextReminderAt as Timestamp).toDate();
-  // From the reminder that was due then, as the document plans it now: planning is most of a run's work, once is enough.
-  const plan = remindersAfter(document, new Date(due.getTime() - 1));
-  const [reminder] = plan;
-  const late = reminder !== undefined && now.getTime() - reminder.at.getTime() > LATENESS_LIMIT_MS;
-  const sending = reminder !== undefined && !late && reminder.at <= now;
-  const next = (sending ? plan[1] : plan.find(({ at }) => at > now))?.at ?? null;
+async function claim({ state, user }: Found, now: Date): Promise<Outcome> {
+  const precondition = { lastUpdateTime: state.updateTime };
+  if (!user.exists) return state.ref.delete(precondition).then(() => 'moved' as const, withoutRefusal);
+  const document = user.data()!;
+  const kept = stateOf(state) as ReminderState & { plannedAfter: Timestamp };
+  const upcoming = remindersAfter(document, kept.plannedAfter.toDate(), firstDayToKeep(document, kept));
+  const due = upcoming.filter(({ at }) => at <= now);
+  const latest = due.at(-1);
+  const sending = latest !== undefined && now.getTime() - latest.at.getTime() <= LATENESS_LIMIT_MS;
+  const late = due.length > (sending ? 1 : 0);
+  if (!sending) {
+    const moved = latest === undefined ? { ...kept, claimedUntil: undefined } : afterReminder(latest.at)(kept);
+    const changes = changesFrom(kept, planOf(document, user.updateTime!, moved, { upcoming }));
+    if (changes === undefined) return late ? 'late' : 'moved';
+    return state.ref.update(changes, precondition).then(() => (late ? 'late' : 'moved'), withoutRefusal);
+  }
+  const claimedUntil = Timestamp.fromMillis(now.getTime() + CLAIM_MS);
   try {
-    const written = await snapshot.ref.update(
-      { nextReminderAt: nextReminderField(next) },
-      { lastUpdateTime: snapshot.updateTime },
-    );
-    if (!sending) return late ? 'late' : 'moved';
-    const message = reminderMessage(document.token as string, reminder, now);
-    return { claim: { snapshot, reminder, message, claimedAt: written.writeTime } };
+    const written = await state.ref.update({ claimedUntil, dueAt: claimedUntil }, precondition);
+    const message = reminderMessage(document.token as string, latest, now);
+    const claimed = { ...kept, claimedUntil, dueAt: claimedUntil };
+    return { claim: { state, user, reminder: latest, upcoming, message, claimed, claimedAt: written.writeTime }, late };
   } catch (error) {
-    if (refusedByPrecondition(error)) return 'changed';
-    throw error;
+    return withoutRefusal(error);
   }
 }
 
-/** Writes `fields` unless the document changed since this run claimed it, which then says more than this run knows. */
-async function correct(claim: Claim, fields: DocumentData): Promise<boolean> {
-  try {
-    await claim.snapshot.ref.update(fields, { lastUpdateTime: claim.claimedAt });
-    return true;
-  } catch (error) {
-    if (refusedByPrecondition(error)) return false;
-    throw error;
-  }
-}
-
-async function sendInCalls(messaging: Messaging, messages: Message[]): Promise<BatchResponse['responses'] | undefined> {
-  const responses: BatchResponse['responses'] = [];
-  try {
-    for (let first = 0; first < messages.length; first += MESSAGES_PER_CALL) {
-      responses.push(...(await messaging.sendEach(messages.slice(first, first + MESSAGES_PER_CALL))).responses);
+/**
+ * Sends the messages, 500 to a call, and gives each one's answer; none for a message whose fate is not known. When
+ * the session breaks after part of a call went out, the admin SDK still says which were delivered.
+ */
+async function sendInCalls(messaging: Messaging, messages: Message[]): Promise<(SendResponse | undefined)[]> {
+  const answers: (SendResponse | undefined)[] = [];
+  for (let first = 0; first < messages.length; first += MESSAGES_PER_CALL) {
+    const call = messages.slice(first, first + MESSAGES_PER_CALL);
+    let responses: SendResponse[] | undefined;
+    try {
+      ({ responses } = await messaging.sendEach(call));
+    } catch (error) {
+      console.error('Cloud Messaging did not take the reminders', error);
+      const pending = (error as { pendingBatchResponse?: Promise<BatchResponse> } | null)?.pendingBatchResponse;
+      responses = (await pending?.catch(() => undefined))?.responses;
     }
-    return responses;
+    answers.push(...call.map((_, index) => responses?.[index]));
+  }
+  return answers;
+}
+
+/** Removes the token that Cloud Messaging rejected, unless the app wrote another since; says whether it did. */
+export async function removeToken(db: Firestore, id: string, token: string): Promise<boolean> {
+  const reference = db.collection(USERS).doc(id);
+  return retryingRefusals(async () => {
+    const user = await reference.get();
+    if (user.get('token') !== token) return false;
+    await reference.update({ token: FieldValue.delete() }, { lastUpdateTime: user.updateTime });
+    return true;
+  });
+}
+
+/**
+ * Writes what came of a claim's send. A delivered reminder moves the state on to the next; one that was not
+ * delivered is given back, due again for the next run; a rejected token is removed from the document. Where the
+ * state changed since the claim (the trigger planned from a new write), it is planned again from both.
+ */
+async function settle(db: Firestore, held: Claim, answer: SendResponse | undefined, summary: RunSummary) {
+  const { id } = held.state;
+  const { at } = held.reminder;
+  if (answer !== undefined && rejectedForGood(answer.error)) {
+    if (await removeToken(db, id, held.user.get('token') as string)) summary.removedTokens += 1;
+    await replan(db, id, afterReminder(at));
+    return;
+  }
+  const delivered = answer?.success === true;
+  if (delivered) summary.sent += 1;
+  const replanning = delivered ? afterReminder(at) : claimGivenBack(at);
+  const plan = planOf(held.user.data()!, held.user.updateTime!, replanning(held.claimed), { upcoming: held.upcoming });
+  try {
+    await held.state.ref.update(changesFrom(held.claimed, plan) ?? {}, { lastUpdateTime: held.claimedAt });
   } catch (error) {
-    console.error('Cloud Messaging did not take the reminders', error);
-    return responses.length === 0 ? undefined : responses;
+    if (!refusedByPrecondition(error)) throw error;
+    await replan(db, id, replanning);
+  }
+}
+
+/**
+ * Installations planned by the earlier server, which kept `nextReminderAt` in the app's document itself (and so woke
+ * the trigger with each reminder): each one due is planned into the server state, its reminder still due, and the
+ * old field removed. It finds nothing once every course begun before has come due once.
+ */
+async function adoptEarlierPlans(db: Firestore, now: Date, pageSize: number): Promise<void> {
+  const earlier = await db
+    .collection(USERS)
+    .where('reminders', '==', 'server')
+    .where('nextReminderAt', '<=', Timestamp.fromDate(now))
+    .orderBy('nextReminderAt')
+    .limit(pageSize)
+    .get();
+  const adopted = await Promise.allSettled(
+    earlier.docs.map(async (user) => {
+      const pending = Timestamp.fromMillis((user.get('nextReminderAt') as Timestamp).toMillis() - 1);
+      await replan(db, user.id, (kept) => ({ ...kept, plannedAfter: kept.plannedAfter ?? pending }));
+      await user.ref.update({ nextReminderAt: FieldValue.delete() }, { lastUpdateTime: user.updateTime });
+    }),
+  );
+  for (const outcome of adopted) {
+    if (outcome.status === 'rejected') console.error('An earlier plan could not be taken over', outcome.reason);
   }
 }
 
@@ -242,9 +250,12 @@ export interface RunSummary {
 }
 
 /**
- * Sends every reminder due at `now`, each once, and moves each document's `nextReminderAt` on. A reminder more than
- * the lateness limit late is not sent. A token that Cloud Messaging rejects for good is removed from its document;
- * after a passing failure the reminder is due again, for the next run.
+ * Sends every reminder due at `now`, each once, and moves each installation's state on. Of the reminders due, the
+ * latest within the lateness limit is sent and those before it are given up. A token that Cloud Messaging rejects
+ * for good is removed from its document; after a passing failure the reminder is due again, for the next run.
+ *
+ * It reads what is due page by page after the last document read, so that what it gave back never holds the others
+ * back, with the clock read afresh for each page; it takes no page once most of its time is spent.
  */
 export async function sendDueReminders({
   db,
@@ -258,45 +269,45 @@ export async function sendDueReminders({
   pageSize?: number;
 }): Promise<RunSummary> {
   const summary: RunSummary = { sent: 0, late: 0, removedTokens: 0 };
-  const due = db
-    .collection(USERS)
-    .where('reminders', '==', 'server')
-    .where('nextReminderAt', '<=', Timestamp.fromDate(now))
-    .orderBy('nextReminderAt')
-    .limit(pageSize);
-  // Each page is read from the start of what is due. What this run claimed has moved past `now`, but what it gave
-  // back after a passing failure, or moved to a second reminder that is due already, is still there: each document
-  // is handled once a run, and the next run takes up the rest.
+  await adoptEarlierPlans(db, now, pageSize);
+  const started = performance.now();
+  const elapsed = () => performance.now() - started;
+  let cursor: QueryDocumentSnapshot | undefined;
+  // Each installation once a run: one given back after the page's end would otherwise come round again.
   const handled = new Set<string>();
-  for (;;) {
-    const page = await due.get();
-    const fresh = page.docs.filter((snapshot) => !handled.has(snapshot.id));
-    if (fresh.length === 0) break;
+  while (elapsed() < RUN_BUDGET_MS) {
+    const pageNow = cursor === undefined ? now : new Date(now.getTime() + elapsed());
+    const due = db
+      .collection(REMINDER_STATE)
+      .where('dueAt', '<=', Timestamp.fromDate(pageNow))
+      .orderBy('dueAt')
+      .limit(pageSize);
+    const page = await (cursor === undefined ? due : due.startAfter(cursor)).get();
+    if (page.empty) break;
+    cursor = page.docs[page.docs.length - 1];
+    const fresh = page.docs.filter(({ id }) => !handled.has(id));
+    fresh.forEach(({ id }) => handled.add(id));
+    const users = fresh.length === 0 ? [] : await db.getAll(...fresh.map(({ id }) => db.collection(USERS).doc(id)));
     const claims: Claim[] = [];
-    for (const outcome of await Promise.allSettled(fresh.map((snapshot) => claim(snapshot, now)))) {
+    const outcomes = await Promise.allSettled(
+      fresh.map((state, index) => claim({ state, user: users[index] }, pageNow)),
+    );
+    for (const outcome of outcomes) {
       if (outcome.status === 'rejected') console.error('A reminder could not be claimed', outcome.reason);
       else if (outcome.value === 'late') summary.late += 1;
-      else if (typeof outcome.value === 'object') claims.push(outcome.value.claim);
+      else if (typeof outcome.value === 'object') {
+        claims.push(outcome.value.claim);
+        if (outcome.value.late) summary.late += 1;
+      }
     }
-    fresh.forEach((snapshot) => handled.add(snapshot.id));
-    const responses = await sendInCalls(
+    const answers = await sendInCalls(
       messaging,
       claims.map(({ message }) => message),
     );
-    await Promise.allSettled(
-      claims.map(async (held, index) => {
-        const response = responses?.[index];
-        if (response?.success) {
-          summary.sent += 1;
-        } else if (response !== undefined && rejectedForGood(response.error)) {
-          if (await correct(held, { token: FieldValue.delete(), nextReminderAt: FieldValue.delete() })) {
-            summary.removedTokens += 1;
-          }
-        } else {
-          await correct(held, { nextReminderAt: Timestamp.fromDate(held.reminder.at) });
-        }
-      }),
-    );
+    const settled = await Promise.allSettled(claims.map((held, index) => settle(db, held, answers[index], summary)));
+    for (const outcome of settled) {
+      if (outcome.status === 'rejected') console.error('What came of a reminder could not be written', outcome.reason);
+    }
     if (page.size < pageSize) break;
   }
   return summary;

@@ -1,10 +1,12 @@
-import { Timestamp } from 'firebase-admin/firestore';
 import type { DocumentData } from 'firebase-admin/firestore';
 import { describe, expect, it } from 'vitest';
 import { TEST_REMINDER_BODY, TEST_REMINDER_TITLE } from '../../src/models/ReminderPlan';
-import { USERS } from './reminders';
+import { keepNextReminder } from './nextReminderTrigger';
+import { REMINDER_STATE, stateOf } from './reminderState';
+import { sendDueReminders, storedNextReminder, USERS } from './reminders';
 import { sendTestReminder } from './testReminder';
 import { firestoreOfTheTests } from './testing/inProcessFirestore';
+import { COURSE } from './testing/installations';
 import { recordingMessaging } from './testing/recordingMessaging';
 import type { RecordingMessaging } from './testing/recordingMessaging';
 
@@ -71,18 +73,50 @@ describe('sendTestReminder', () => {
       sent: true,
     });
     expect(messaging.messages).toHaveLength(2);
-    const stored = (await firestore.db.collection(USERS).doc(ID).get()).get('lastTestReminderAt') as Timestamp;
-    expect(stored.toMillis()).toBe(NOW.getTime() + 60_000);
+    const state = stateOf(await firestore.db.collection(REMINDER_STATE).doc(ID).get());
+    expect(state.lastTestReminderAt?.toMillis()).toBe(NOW.getTime() + 60_000);
+    // Kept apart from what the app writes.
+    expect((await firestore.db.collection(USERS).doc(ID).get()).data()).toEqual(INSTALLATION);
   });
 
-  it('removes a token that Cloud Messaging rejects for good, and says the device cannot be reached', async () => {
-    await installation({ ...INSTALLATION, nextReminderAt: Timestamp.fromDate(NOW) });
-    const messaging = recordingMessaging(() => 'messaging/registration-token-not-registered');
-    await expect(callAs(messaging, 'owner', { id: ID })).rejects.toMatchObject({ code: 'failed-precondition' });
-    const stored = (await firestore.db.collection(USERS).doc(ID).get()).data()!;
-    expect(stored).not.toHaveProperty('token');
-    expect(stored).not.toHaveProperty('nextReminderAt');
+  // The patient hands the reminders to the server (the app writes the token and "server") and asks for a test push
+  // a few seconds later: whichever comes first, the trigger's work for the app's write or the test, the course
+  // keeps its reminders.
+  it.each([
+    ['the trigger first', 'trigger first'],
+    ['the test first', 'test first'],
+    ['both at once', 'at once'],
+  ])('plans the course when the test push and the trigger meet, %s', async (_, order) => {
+    const reference = firestore.db.collection(USERS).doc(ID);
+    const before = { ...INSTALLATION, ...COURSE, token: '', reminders: 'phone' };
+    await reference.set(before);
+    await reference.update({ token: 'device-token', reminders: 'server' });
+    const event = await reference.get();
+    const trigger = () => keepNextReminder(before, event, new Date('2021-02-28T12:00:00Z'));
+    const messaging = recordingMessaging();
+    const test = () => callAs(messaging, 'owner', { id: ID }, new Date('2021-02-28T12:00:05Z'));
+
+    if (order === 'trigger first') await trigger().then(test);
+    else if (order === 'test first') await test().then(trigger);
+    else await Promise.all([trigger(), test()]);
+
+    expect(await storedNextReminder(firestore.db, ID)).toEqual(new Date('2021-03-01T11:00:00Z'));
+    const state = stateOf(await firestore.db.collection(REMINDER_STATE).doc(ID).get());
+    expect(state.lastTestReminderAt?.toDate()).toEqual(new Date('2021-02-28T12:00:05Z'));
+    const run = recordingMessaging();
+    await sendDueReminders({ db: firestore.db, messaging: run, now: new Date('2021-03-01T11:00:30Z') });
+    expect(run.delivered.map(({ data }) => data?.kind)).toEqual(['reminder']);
   });
+
+  it.each(['messaging/registration-token-not-registered', 'messaging/invalid-argument'])(
+    'removes a token that Cloud Messaging answers with %s, and says the device cannot be reached',
+    async (code) => {
+      await installation();
+      const messaging = recordingMessaging(() => code);
+      await expect(callAs(messaging, 'owner', { id: ID })).rejects.toMatchObject({ code: 'failed-precondition' });
+      expect((await firestore.db.collection(USERS).doc(ID).get()).data()).not.toHaveProperty('token');
+    },
+  );
 
   it('says so when Cloud Messaging fails in passing', async () => {
     await installation();

@@ -1,8 +1,9 @@
-import { FieldValue, Timestamp } from 'firebase-admin/firestore';
+import { Timestamp } from 'firebase-admin/firestore';
 import type { Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { TEST_REMINDER_BODY, TEST_REMINDER_TITLE } from '../../src/models/ReminderPlan';
-import { androidNotification, rejectedForGood, USERS } from './reminders';
+import { REMINDER_STATE, USERS, retryingRefusals, stateOf } from './reminderState';
+import { androidNotification, rejectedForGood, removeToken } from './reminders';
 import type { Messaging } from './reminders';
 
 /** At most one test push a minute per installation. */
@@ -14,7 +15,8 @@ const DOCUMENT_ID = /^[A-Za-z0-9]{20}$/;
 /**
  * Sends a test push to the caller's own installation, the one whose document names the caller as its owner and
  * leaves its reminders to the server. The moment of the last test is checked and written in one transaction, so
- * that two calls at once send one push.
+ * that two calls at once send one push; it is kept in the server's own state, beside the plan, so that it neither
+ * wakes the trigger nor races its write.
  */
 export async function sendTestReminder({
   db,
@@ -35,21 +37,27 @@ export async function sendTestReminder({
     throw new HttpsError('invalid-argument', 'Falta el documento de la instalación.');
   }
   const reference = db.collection(USERS).doc(id);
-  const token = await db.runTransaction(async (transaction) => {
-    const document = (await transaction.get(reference)).data();
-    // A document that is not there is refused as one of somebody else's: the answer tells nothing of other ids.
-    if (document?.uid !== uid) throw new HttpsError('permission-denied', 'Esta instalación no es suya.');
-    const { token, reminders, lastTestReminderAt } = document;
-    if (reminders !== 'server' || typeof token !== 'string' || token === '') {
-      throw new HttpsError('failed-precondition', 'Esta instalación no recibe los recordatorios del servidor.');
-    }
-    const last = (lastTestReminderAt as Timestamp | undefined)?.toMillis();
-    if (last !== undefined && now.getTime() - last < TEST_INTERVAL_MS) {
-      throw new HttpsError('resource-exhausted', 'Se puede probar una vez por minuto.');
-    }
-    transaction.update(reference, { lastTestReminderAt: Timestamp.fromDate(now) });
-    return token;
-  });
+  const stateRef = db.collection(REMINDER_STATE).doc(id);
+  const token = await retryingRefusals(() =>
+    db.runTransaction(async (transaction) => {
+      const [user, state] = await transaction.getAll(reference, stateRef);
+      const document = user.data();
+      // A document that is not there is refused as one of somebody else's: the answer tells nothing of other ids.
+      if (document?.uid !== uid) throw new HttpsError('permission-denied', 'Esta instalación no es suya.');
+      const { token, reminders } = document;
+      if (reminders !== 'server' || typeof token !== 'string' || token === '') {
+        throw new HttpsError('failed-precondition', 'Esta instalación no recibe los recordatorios del servidor.');
+      }
+      const last = stateOf(state).lastTestReminderAt?.toMillis();
+      if (last !== undefined && now.getTime() - last < TEST_INTERVAL_MS) {
+        throw new HttpsError('resource-exhausted', 'Se puede probar una vez por minuto.');
+      }
+      const tested = { lastTestReminderAt: Timestamp.fromDate(now) };
+      if (state.exists) transaction.update(stateRef, tested, { lastUpdateTime: state.updateTime });
+      else transaction.create(stateRef, tested);
+      return token;
+    }),
+  );
   const [answer] = (
     await messaging.sendEach([
       {
@@ -61,11 +69,8 @@ export async function sendTestReminder({
   ).responses;
   if (answer.success) return { sent: true };
   if (rejectedForGood(answer.error)) {
-    await db.runTransaction(async (transaction) => {
-      // Unless the app wrote a new token meanwhile.
-      if ((await transaction.get(reference)).get('token') !== token) return;
-      transaction.update(reference, { token: FieldValue.delete(), nextReminderAt: FieldValue.delete() });
-    });
+    // The trigger then plans no more reminders.
+    await removeToken(db, id, token);
     throw new HttpsError('failed-precondition', 'El dispositivo ya no recibe avisos.');
   }
   throw new HttpsError('unavailable', 'No se pudo enviar el aviso de prueba.');

@@ -46,6 +46,14 @@ export function isReminderId(id: number): boolean {
 }
 
 /**
+ * The tag of a reminder's notification, the same from the phone's worker and the reminder server: a second push of
+ * the same reminder replaces the first instead of adding a notification.
+ */
+export function reminderTag(day: number, intake: number): string {
+  return `recordatorio-${day}-${intake}`;
+}
+
+/**
  * The intake's wall-clock time in `timeZone` on the day's calendar date (start date plus `day` calendar days), so
  * that a clock change in between moves nothing. A time that the clock skips rings when the clock jumps past it.
  */

@@ -1,5 +1,6 @@
 import { createServer } from 'node:net';
 import { FirestoreServer, FirestoreState } from '@firestore-emulator/server';
+import { StructuredQuery, StructuredQueryDirection } from '@firestore-emulator/proto/dist/google/firestore/v1/query';
 import { Write as V1Write } from '@firestore-emulator/proto/dist/google/firestore/v1/write';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
@@ -29,6 +30,99 @@ function emulatorErrorType(state: FirestoreState): EmulatorError {
     state.clear();
   }
   throw new Error('The emulator took a write to a document that is not there');
+}
+
+type Query = Parameters<FirestoreState['v1Query']>[1];
+type StoredDocument = ReturnType<FirestoreState['v1Query']>[number];
+
+/** A value as the wire carries it, of the kinds the reminders order by. */
+interface WireValue {
+  timestamp_value?: { seconds?: number; nanos?: number };
+  string_value?: string;
+  reference_value?: string;
+  integer_value?: number;
+}
+
+type CursorValue = Query['start_at']['values'][number];
+
+/** A cursor's value in the form a stored document gives its fields (`toObject` would fill in every other kind). */
+function wireOf(value: CursorValue): WireValue {
+  if (value.has_timestamp_value) return { timestamp_value: value.timestamp_value.toObject() };
+  if (value.has_integer_value) return { integer_value: value.integer_value };
+  if (value.has_string_value) return { string_value: value.string_value };
+  if (value.has_reference_value) return { reference_value: value.reference_value };
+  throw new Error(`The in-process Firestore cannot read the cursor value ${JSON.stringify(value.toObject())}`);
+}
+
+function compareWire(a: WireValue, b: WireValue): number {
+  if (a.timestamp_value !== undefined && b.timestamp_value !== undefined) {
+    const seconds = (a.timestamp_value.seconds ?? 0) - (b.timestamp_value.seconds ?? 0);
+    return seconds !== 0 ? seconds : (a.timestamp_value.nanos ?? 0) - (b.timestamp_value.nanos ?? 0);
+  }
+  if (a.integer_value !== undefined && b.integer_value !== undefined) return a.integer_value - b.integer_value;
+  const [x, y] = [a.string_value ?? a.reference_value, b.string_value ?? b.reference_value];
+  if (x !== undefined && y !== undefined) return x < y ? -1 : x > y ? 1 : 0;
+  throw new Error(`The in-process Firestore cannot order ${JSON.stringify(a)} against ${JSON.stringify(b)}`);
+}
+
+/** What a query orders by, in Firestore's order: the fields it names, then the document's name. */
+interface Order {
+  path: string;
+  descending: boolean;
+}
+
+function orderOf(query: Query): Order[] {
+  const named = query.order_by.map(({ field, direction }) => ({
+    path: field.field_path,
+    descending: direction === StructuredQueryDirection.DESCENDING,
+  }));
+  return named.some(({ path }) => path === '__name__') ? named : [...named, { path: '__name__', descending: false }];
+}
+
+/** The values a document is ordered by, the document's name for "__name__". */
+function orderValues(parent: string, document: StoredDocument, order: Order[]): WireValue[] {
+  return order.map(({ path }) =>
+    path === '__name__'
+      ? { reference_value: `${parent}/${document.getDocumentPath()}` }
+      : // The query filters on what it orders by, so the field is there.
+        (document.getField(path)!.toV1ValueObject() as WireValue),
+  );
+}
+
+function compareOrdered(order: Order[], a: WireValue[], b: WireValue[]): number {
+  for (let index = 0; index < Math.min(a.length, b.length); index += 1) {
+    const compared = compareWire(a[index], b[index]);
+    if (compared !== 0) return order[index].descending ? -compared : compared;
+  }
+  return 0;
+}
+
+/**
+ * Firestore orders a query's documents by the fields it names and then by the document's name, and starts at the
+ * cursor the query gives (`startAfter` the last document of a page); the package leaves out both the order of ties
+ * and the cursor, so a page read after another would start again from the head.
+ */
+function readFromCursors(state: FirestoreState): void {
+  const query = state.v1Query.bind(state);
+  state.v1Query = (parent, structured) => {
+    const whole = StructuredQuery.deserializeBinary(structured.serializeBinary());
+    whole.limit = undefined as unknown as typeof whole.limit;
+    whole.start_at = undefined as unknown as typeof whole.start_at;
+    const order = orderOf(structured);
+    const keyed = query(parent, whole).map((document) => ({ document, key: orderValues(parent, document, order) }));
+    keyed.sort((a, b) => compareOrdered(order, a.key, b.key));
+    let found = keyed;
+    if (structured.has_start_at) {
+      const cursor = structured.start_at.values.map(wireOf);
+      const { before } = structured.start_at;
+      found = keyed.filter(({ key }) => {
+        const compared = compareOrdered(order, key, cursor);
+        return before ? compared >= 0 : compared > 0;
+      });
+    }
+    const documents = found.map(({ document }) => document);
+    return structured.has_limit ? documents.slice(0, structured.limit.value) : documents;
+  };
 }
 
 /**
@@ -88,6 +182,7 @@ export interface InProcessFirestore {
 export async function startFirestore(): Promise<InProcessFirestore> {
   const server = new FirestoreServer();
   actAsFirestore(server.state);
+  readFromCursors(server.state);
   const port = await freePort();
   await server.start(port);
   process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${port}`;

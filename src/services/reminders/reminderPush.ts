@@ -1,6 +1,7 @@
 // A reminder server's push as the web app's worker reads it, and what it shows of it: the worker's own unit, apart
 // from the page's platform.
 import { Days } from '../../models/Days';
+import { reminderTag } from '../../models/ReminderPlan';
 
 /**
  * The preference under which the page keeps the treatment (`PreferenceKeys.days`), named here because the worker
@@ -66,7 +67,7 @@ export async function noticeOfPush(
     title,
     body,
     quiet: intakeTaken(stored, push.day, push.intake),
-    tag: `recordatorio-${push.day}-${push.intake}`,
+    tag: reminderTag(push.day, push.intake),
     day: push.day,
   };
 }
