@@ -1,7 +1,10 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { UserEvent } from '@testing-library/user-event';
+import { setHours } from 'date-fns';
+import { twoDigits } from '../models/TimeOfDayValue';
 import type { TimeOfDayValue } from '../models/TimeOfDayValue';
+import { inZone } from '../testing/inZone';
 import { chooseHour, fetchPickerCode, openedPicker, turnClock } from '../testing/pickerDrivers';
 import { renderStack } from '../testing/renderStack';
 import { showDatePicker, showTimePicker } from './pickers';
@@ -100,5 +103,26 @@ describe.each(accepts)('accepted with %s', (_way, accept) => {
     await accept(dialog);
     await expect(picked).resolves.toEqual(time);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe.each([
+  // Madrid's clocks jump from 02:00 to 03:00 on 29/03/2026; Santiago's from 00:00 to 01:00 on 06/09/2026.
+  ['Europe/Madrid', new Date('2026-03-29T08:00:00Z'), { hour: 2, minute: 30 }],
+  ['America/Santiago', new Date('2026-09-06T14:00:00Z'), { hour: 0, minute: 30 }],
+])('in %s, on the day its clock skips an hour', (zone, today, time) => {
+  inZone(zone);
+
+  it('the time picker gives a time of that hour as picked', async () => {
+    vi.setSystemTime(today);
+    // The fixture's day really skips that time.
+    expect(setHours(today, time.hour).getHours()).not.toBe(time.hour);
+    const picked = openOnPage((navigator) => showTimePicker(navigator, { hour: 10, minute: 0 }));
+    const dialog = await openedPicker();
+    await chooseHour(user, time.hour);
+    await turnClock(user, time.minute);
+    expect(within(dialog).getByRole('button', { name: `${twoDigits(time.hour)} horas` })).toBeVisible();
+    await user.click(within(dialog).getByRole('button', { name: 'ACEPTAR' }));
+    await expect(picked).resolves.toEqual(time);
   });
 });

@@ -168,7 +168,7 @@ function HourButtons({ value, onChange }: Parameters<typeof renderTimeViewClock>
           key={hour}
           variant={hour === shown ? 'contained' : 'text'}
           aria-pressed={hour === shown}
-          onClick={() => onChange?.(setHours(value ?? new Date(), hour), 'finish', 'hours')}
+          onClick={() => onChange?.(setHours(value ?? todayAt({ hour, minute: 0 }), hour), 'finish', 'hours')}
           sx={{ minWidth: DAY, minHeight: DAY, p: 0, fontSize: 18, borderRadius: '50%' }}
         >
           {twoDigits(hour)}

@@ -2,17 +2,19 @@
 export type TimeOfDayValue = { hour: number; minute: number };
 
 /**
- * The time on today's date on the device's clock, for a picker or a label to show. On a day whose clock skips it
- * (a spring change) it is placed on the next day instead, so that it still reads as the time chosen.
+ * The time on a day whose clock runs through every time of day: today, or tomorrow when today's skips some (a
+ * spring change; a clock never skips two days running). A picker moves from it to any other hour of that day, and a
+ * label made from it reads as the time chosen.
  */
 export function todayAt(time: TimeOfDayValue): Date {
   const today = new Date();
-  const onDay = (days: number) =>
-    new Date(today.getFullYear(), today.getMonth(), today.getDate() + days, time.hour, time.minute);
-  const at = onDay(0);
-  // A clock never skips the same time two days running.
-  return at.getHours() === time.hour && at.getMinutes() === time.minute ? at : onDay(1);
+  const onDay = (days: number, hour = 0, minute = 0) =>
+    new Date(today.getFullYear(), today.getMonth(), today.getDate() + days, hour, minute);
+  const whole = onDay(1).getTime() - onDay(0).getTime() >= DAY_MS;
+  return onDay(whole ? 0 : 1, time.hour, time.minute);
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** "07", "12": a day, month, hour or minute as the stored texts write it. */
 export function twoDigits(n: number): string {

@@ -200,6 +200,34 @@ describe('intake hours screen', () => {
   });
 });
 
+describe.each([
+  // Madrid's clocks jump from 02:00 to 03:00 on 29/03/2026; Santiago's from 00:00 to 01:00 on 06/09/2026.
+  ['Europe/Madrid', '29/03/2026', new Date('2026-03-29T08:00:00Z'), 2, '02:30'],
+  ['America/Santiago', '06/09/2026', new Date('2026-09-06T14:00:00Z'), 0, '00:30'],
+])('a set-up in %s on %s, the day its clock skips an hour', (zone, startDate, today, hour, text) => {
+  inZone(zone);
+
+  it(`stores a breakfast picked at ${text} as picked, on the device and in the cloud`, async () => {
+    vi.setSystemTime(today);
+    await storeOnDevice({ startDate });
+    const { cloud } = installLocalBackends();
+    await open();
+    await pickIntake('Desayuno', hour, 30);
+    expect(intakeButton(`${text} AM`)).toBeInTheDocument();
+    await pickIntake('Almuerzo', 12, 0);
+    await pickIntake('Merienda', 17, 30);
+    await pickIntake('Cena', 21, 5);
+    await pressContinue();
+    await waitFor(() => expect(drawnStackNames()).toEqual(['home']));
+
+    await writesSettled();
+    expect(await stored('Desayuno')).toBe(text);
+    expect(Object.values(cloud.documents('users')).map((document) => document.hours)).toEqual([
+      [text, '12:00', '17:30', '21:05'],
+    ]);
+  });
+});
+
 describe('a set-up that fails', () => {
   beforeEach(async () => {
     await storeOnDevice({ Desayuno: '07:15', Almuerzo: '12:30', Merienda: '16:45', Cena: '20:00' });
