@@ -13,6 +13,7 @@ export const FollowUpTexts = {
   ibpReminderLine: (when: string) => `${when}: consultar a su médico si debe dejar el IBP antes del test.`,
   testReminderLine: (when: string) => `${when}: pedir turno a su médico para el test.`,
   cancel: 'Cancelar recordatorio',
+  testNow: 'Ya puede hacerse el test de control: pida turno a su médico.',
   refused: 'No se pudo programar el recordatorio: las notificaciones no están permitidas.',
   failed: 'No se pudo programar el recordatorio. Inténtelo de nuevo.',
   ibpReminder: 'Consulte a su médico si debe dejar el IBP antes del test de control',

@@ -1,9 +1,11 @@
 import { useEffect, useId, useRef } from 'react';
 import Button from '@mui/material/Button';
-import { calendarDateText, earliestTestDate } from '../models/CourseFollowUp';
+import { FollowUpReminders, calendarDateText, earliestTestDate } from '../models/CourseFollowUp';
+import type { FollowUpKind } from '../models/CourseFollowUp';
 import { FollowUpTexts } from '../models/followUpTexts';
-import type { FollowUpReminders } from '../models/CourseFollowUp';
 import type { StartDate } from '../models/StartDate';
+import type { TimeOfDayValue } from '../models/TimeOfDayValue';
+import { useRedrawAfter } from '../services/calendarClock';
 import { cancelFollowUp, remindOfFollowUp } from '../services/reminders/followUpReminders';
 import { ONLY_WHILE_OPEN_LINE, remindersOnlyWhileOpen } from '../services/reminders/reminderCheck';
 import { showToast } from '../components/Toast';
@@ -11,15 +13,21 @@ import { palette } from '../components/palette';
 
 interface FollowUpCardProps {
   startDate: StartDate;
+  /** The breakfast hour, at which the reminders ring. */
+  breakfast: TimeOfDayValue | undefined;
   /** The reminders the patient asked for, if any. */
   followUp: FollowUpReminders | undefined;
 }
 
 const ink = palette.darkGray;
+const REMINDER_LINES: Record<FollowUpKind, (when: string) => string> = {
+  ibp: FollowUpTexts.ibpReminderLine,
+  test: FollowUpTexts.testReminderLine,
+};
 const buttonLook = { minHeight: 48, fontSize: 16, fontWeight: 600, alignSelf: 'flex-start' } as const;
 
 /** After the course: when the doctor usually asks for the test, and a reminder of it. */
-export function FollowUpCard({ startDate, followUp }: FollowUpCardProps) {
+export function FollowUpCard({ startDate, breakfast, followUp }: FollowUpCardProps) {
   const titleId = useId();
   const remindersId = useId();
   const busy = useRef(false);
@@ -27,6 +35,10 @@ export function FollowUpCard({ startDate, followUp }: FollowUpCardProps) {
   const focusNext = useRef(false);
   const actionRef = useRef<HTMLButtonElement>(null);
   const isSet = followUp !== undefined;
+  // Only the reminders still to ring are offered or listed; once both dates have passed, the test can be done.
+  const reminders = followUp ?? (breakfast && FollowUpReminders.plan(startDate, breakfast));
+  const ahead = reminders?.ahead(new Date()) ?? [];
+  useRedrawAfter(ahead.length > 0 ? reminders!.at(ahead[0]) : undefined);
 
   useEffect(() => {
     if (!focusNext.current) return;
@@ -76,16 +88,19 @@ export function FollowUpCard({ startDate, followUp }: FollowUpCardProps) {
       <p style={{ margin: 0, fontSize: 16, fontWeight: 600 }}>
         {FollowUpTexts.earliestTest(calendarDateText(earliestTestDate(startDate)))}
       </p>
-      {isSet && (
+      {ahead.length === 0 ? (
+        <p style={{ margin: 0, fontSize: 16, lineHeight: 1.4 }}>{FollowUpTexts.testNow}</p>
+      ) : isSet ? (
         <div id={remindersId} style={{ fontSize: 16, lineHeight: 1.4 }}>
           <p style={{ margin: 0 }}>{FollowUpTexts.remindersSet}</p>
           <ul style={{ margin: '4px 0 0', paddingLeft: 20 }}>
-            <li>{FollowUpTexts.ibpReminderLine(followUp.whenText('ibp'))}</li>
-            <li>{FollowUpTexts.testReminderLine(followUp.whenText('test'))}</li>
+            {ahead.map((kind) => (
+              <li key={kind}>{REMINDER_LINES[kind](followUp.whenText(kind))}</li>
+            ))}
           </ul>
         </div>
-      )}
-      {isSet ? (
+      ) : null}
+      {ahead.length === 0 ? null : isSet ? (
         // Focused once the reminders are set, it reads them out with its name.
         <Button
           ref={actionRef}
@@ -113,7 +128,9 @@ export function FollowUpCard({ startDate, followUp }: FollowUpCardProps) {
           {FollowUpTexts.remindMe}
         </Button>
       )}
-      {remindersOnlyWhileOpen() && <p style={{ margin: 0, fontSize: 14, lineHeight: 1.4 }}>{ONLY_WHILE_OPEN_LINE}</p>}
+      {ahead.length > 0 && remindersOnlyWhileOpen() && (
+        <p style={{ margin: 0, fontSize: 14, lineHeight: 1.4 }}>{ONLY_WHILE_OPEN_LINE}</p>
+      )}
     </section>
   );
 }

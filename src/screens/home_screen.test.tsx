@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { App } from '../main';
 import { Days } from '../models/Days';
 import { StartDate } from '../models/StartDate';
-import { storedOnDevice } from '../testing/deviceStore';
+import { storeOnDevice, storedOnDevice } from '../testing/deviceStore';
 import { FlakyCloud } from '../testing/flakyBackends';
 import { addOwnDocument, installLocalBackends, resumableDevice } from '../testing/installLocalBackends';
 import { inZone, moveDeviceTo } from '../testing/inZone';
@@ -14,7 +14,7 @@ import { androidNotifications, browserNotifications } from '../testing/notificat
 import { followFollowUps } from '../services/reminders/followUpReminders';
 import { ToastHost } from '../components/Toast';
 import { CloudFirestoreService } from '../services/cloud_firestore';
-import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
+import { PreferenceKeys, SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { onReminderTapped } from '../services/reminders/reminderTaps';
 import { treatmentStore } from '../services/treatmentStore';
 import { HomeScreen, NOT_STARTED_TOAST } from './home_screen';
@@ -592,21 +592,28 @@ describe('the home screen while the app stays open', () => {
 describe('the follow-up card', () => {
   const TITLE = 'Control del tratamiento';
   const followUpIds = [2001, 2002];
+  const HOURS = new DayHours({
+    breakfast: { hour: 7, minute: 30 },
+    lunch: { hour: 13, minute: 0 },
+    snack: { hour: 17, minute: 30 },
+    dinner: { hour: 21, minute: 0 },
+  });
 
   /** A treatment that began on 01/03/2025, breakfast at 07:30, on an Android phone that allows notifications. */
-  async function openTreatment(days: Days, { permission = 'granted' } = {}) {
+  async function openTreatment(
+    days: Days,
+    {
+      permission = 'granted',
+      now = new Date(2025, 2, 11, 9, 0),
+      followUp,
+    }: { permission?: string; now?: Date; followUp?: string } = {},
+  ) {
     const { plugin, notifications } = androidNotifications({ apiLevel: 34 });
     plugin.permission = permission === 'granted' ? 'granted' : 'denied';
     await storeSetUp({ start: '01/03/2025', name: 'Ana', days, withCloudDocument: true, notifications });
-    await new SharedPreferencesManager().saveDayHours(
-      new DayHours({
-        breakfast: { hour: 7, minute: 30 },
-        lunch: { hour: 13, minute: 0 },
-        snack: { hour: 17, minute: 30 },
-        dinner: { hour: 21, minute: 0 },
-      }),
-    );
-    const opened = await openHome(new Date(2025, 2, 11, 9, 0));
+    await new SharedPreferencesManager().saveDayHours(HOURS);
+    if (followUp !== undefined) await storeOnDevice({ [PreferenceKeys.followUpReminders]: followUp });
+    const opened = await openHome(now);
     onTestFinished(followFollowUps(notifications));
     const pending = async () => {
       await runClock(100);
@@ -616,7 +623,7 @@ describe('the follow-up card', () => {
   }
 
   /** The home screen of a finished treatment, once the congratulations are closed. */
-  async function openFinished(options?: { permission?: string }) {
+  async function openFinished(options?: Parameters<typeof openTreatment>[1]) {
     const opened = await openTreatment(treatment(allDays), options);
     await opened.user.click(screen.getByRole('button', { name: 'ACEPTAR' }));
     await runClock(400);
@@ -665,6 +672,51 @@ describe('the follow-up card', () => {
     expect(within(card()).queryByRole('button', { name: 'Recordármelo' })).toBeNull();
   });
 
+  const IBP_LINE = '25/03/2025 a las 07:30: consultar a su médico si debe dejar el IBP antes del test.';
+  const TEST_LINE = '08/04/2025 a las 07:30: pedir turno a su médico para el test.';
+  const TEST_NOW = 'Ya puede hacerse el test de control: pida turno a su médico.';
+  const BOTH_SET = '{"ibp":"2025-03-25T10:30:00.000Z","test":"2025-04-08T10:30:00.000Z"}';
+
+  it('opened after the first date, "Recordármelo" offers and keeps only the reminder still ahead', async () => {
+    const { user, pending } = await openFinished({ now: new Date(2025, 2, 26, 9, 0) });
+    expect(card()).not.toHaveTextContent(TEST_NOW);
+    await user.click(within(card()).getByRole('button', { name: 'Recordármelo' }));
+
+    expect(await pending()).toEqual([[2002, new Date(2025, 3, 8, 7, 30)]]);
+    expect(within(card()).getByRole('button', { name: 'Cancelar recordatorio' })).toHaveAccessibleDescription(
+      `Le recordaremos: ${TEST_LINE}`,
+    );
+  });
+
+  it.each([
+    ['asked for nothing', undefined],
+    ['asked for both earlier', BOTH_SET],
+  ])('opened after both dates, having %s, says the test can be done now and offers no reminder', async (_, set) => {
+    const { pending } = await openFinished({ now: new Date(2025, 3, 9, 9, 0), followUp: set });
+    expect(card()).toHaveTextContent(TEST_NOW);
+    expect(card()).toHaveTextContent('Primera fecha posible para el test: 08/04/2025');
+    expect(card()).not.toHaveTextContent('Le recordaremos');
+    expect(within(card()).queryAllByRole('button')).toEqual([]);
+    expect(await pending()).toEqual([]);
+  });
+
+  it('left open, lists each reminder until it rings, then says the test can be done now', async () => {
+    const { user } = await openFinished();
+    await user.click(within(card()).getByRole('button', { name: 'Recordármelo' }));
+    await runClock(100);
+    const listed = () =>
+      within(card())
+        .queryAllByRole('listitem')
+        .map((item) => item.textContent);
+    expect(listed()).toEqual([IBP_LINE, TEST_LINE]);
+
+    await runClock(new Date(2025, 2, 25, 7, 31).getTime() - Date.now());
+    expect(listed()).toEqual([TEST_LINE]);
+    await runClock(new Date(2025, 3, 8, 7, 31).getTime() - Date.now());
+    expect(listed()).toEqual([]);
+    expect(card()).toHaveTextContent(TEST_NOW);
+  });
+
   it('"Cancelar recordatorio" withdraws both from the phone', async () => {
     const { user, pending } = await openFinished();
     await user.click(within(card()).getByRole('button', { name: 'Recordármelo' }));
@@ -708,6 +760,7 @@ describe('the follow-up card', () => {
     ['an Android phone', () => androidNotifications({ apiLevel: 34 }), false],
   ])('in %s says whether reminders come only while the app is open', async (_, device, said) => {
     await storeSetUp({ start: '01/03/2025', days: treatment(allDays), notifications: device().notifications });
+    await new SharedPreferencesManager().saveDayHours(HOURS);
     const { user } = await openHome(new Date(2025, 2, 11, 9, 0));
     await user.click(screen.getByRole('button', { name: 'ACEPTAR' }));
     const line = within(card()).queryByText(

@@ -160,7 +160,9 @@ const HomeDays = memo(function HomeDays({
     >
       <p style={{ fontSize: 15, margin: '0 0 24px', color: palette.darkGray, textAlign: 'left' }}>{INSTRUCTION}</p>
       {Days.indexes.map(dayListButton)}
-      {showsFollowUp && <FollowUpCard startDate={shown.startDate!} followUp={shown.followUp} />}
+      {showsFollowUp && (
+        <FollowUpCard startDate={shown.startDate!} breakfast={shown.hours.breakfast} followUp={shown.followUp} />
+      )}
     </ScrollArea>
   );
 

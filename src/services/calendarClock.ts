@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { addCalendarDays, calendarDateAt, currentTimeZone, zonedMoment } from '../models/zonedTime';
 import type { CalendarDate } from '../models/zonedTime';
 import { backends } from '../platform/backends';
@@ -114,4 +114,24 @@ export function useToday(): Today {
     calendarClock.check();
   });
   return today;
+}
+
+/** The longest wait a timer keeps; a later moment is waited for in steps. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/**
+ * Draws the caller again once `moment` has passed, for what changes then on a screen left open: a window that
+ * closes, a reminder that rings. The caller gives the next such moment at each drawing.
+ */
+export function useRedrawAfter(moment: Date | undefined): void {
+  const [wakes, setWakes] = useState(0);
+  const at = moment?.getTime();
+  useEffect(() => {
+    if (at === undefined) return;
+    const timer = setTimeout(
+      () => setWakes((n) => n + 1),
+      Math.min(LONGEST_TIMER_MS, Math.max(0, at - Date.now() + 1)),
+    );
+    return () => clearTimeout(timer);
+  }, [at, wakes]);
 }
