@@ -1,4 +1,7 @@
 import { act } from 'react';
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { UserEvent } from '@testing-library/user-event';
 import type { Root } from 'react-dom/client';
 import { main } from './main';
 import { highImportanceChannel } from './services/messageHandlers';
@@ -6,11 +9,17 @@ import type { Backends } from './platform/backends';
 import { openPreferences } from './platform/preferences';
 import { CloudFirestoreService } from './services/cloud_firestore';
 import { treatmentStore } from './services/treatmentStore';
-import { reminderScheduler } from './services/reminders/reminderScheduler';
+import { keepScheduleToPlan, reminderScheduler } from './services/reminders/reminderScheduler';
 import { LocalCloudBackend } from './platform/localCloud';
 import { LocalMessaging } from './platform/messaging';
 import type { LocalNotificationsPort } from './platform/notifications';
 import { SET_UP_OF_10_JANUARY } from './testing/reminderFixtures';
+import { FollowUpReminders } from './models/CourseFollowUp';
+import { DayHours } from './models/DayHours';
+import { Days } from './models/Days';
+import { planReminders } from './models/ReminderPlan';
+import { StartDate } from './models/StartDate';
+import { keepFollowUpsAsAsked } from './services/reminders/followUpReminders';
 import { storeOnDevice } from './testing/deviceStore';
 import { androidNotifications } from './testing/notificationsPlugins';
 import { installLocalBackends, silentNotifications } from './testing/installLocalBackends';
@@ -172,5 +181,50 @@ describe('start-up', () => {
     plugin.permission = 'granted';
     resume();
     await vi.waitFor(() => expect(plugin.pending()).toHaveLength(26));
+  });
+
+  it.each<[string, Record<string, unknown>, (user: UserEvent) => Promise<void>]>([
+    [
+      "the side menu's reset",
+      {},
+      async (user) => {
+        await user.click(await screen.findByRole('button', { name: 'Abrir menú' }, { timeout: 5000 }));
+        await user.click(await screen.findByRole('button', { name: 'Editar toma' }));
+        await user.click(await screen.findByRole('button', { name: 'BORRAR' }));
+      },
+    ],
+    [
+      'the screen of damaged data',
+      { name: 42 },
+      async (user) => user.click(await screen.findByRole('button', { name: 'EMPEZAR DE NUEVO' }, { timeout: 10_000 })),
+    ],
+  ])('a reset from %s withdraws every reminder of the treatment', async (_from, damage, reset) => {
+    vi.useFakeTimers({ now: new Date(2026, 0, 13, 14, 0), shouldAdvanceTime: true });
+    onTestFinished(() => void vi.useRealTimers());
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { plugin, notifications } = androidNotifications({ apiLevel: 34 });
+    plugin.granted();
+    // What an earlier run left armed: the intakes still ahead, and the two follow-up reminders asked for.
+    const startDate = StartDate.fromString(SET_UP_OF_10_JANUARY.startDate);
+    const hours = new DayHours({
+      breakfast: { hour: 8, minute: 0 },
+      lunch: { hour: 13, minute: 30 },
+      snack: { hour: 17, minute: 0 },
+      dinner: { hour: 21, minute: 15 },
+    });
+    const followUp = FollowUpReminders.plan(startDate, hours.breakfast!);
+    await keepScheduleToPlan(notifications, planReminders(startDate, hours, new Days(), new Date()), true);
+    await keepFollowUpsAsAsked(notifications, followUp, new Date(), true);
+    expect(plugin.pending().length).toBeGreaterThan(2);
+    await storeOnDevice({
+      ...SET_UP_OF_10_JANUARY,
+      days: new Days().serialize(),
+      followUpReminders: followUp.serialize(),
+      ...damage,
+    });
+    started = await act(() => main(installLocalBackends({ notifications }), container));
+
+    await reset(userEvent.setup({ advanceTimers: vi.advanceTimersByTime }));
+    await vi.waitFor(() => expect(plugin.pending()).toEqual([]));
   });
 });

@@ -59,26 +59,24 @@ const printFailure = (error: unknown) => console.error('No se pudieron programar
  */
 export function followFollowUps(port?: LocalNotificationsPort): () => void {
   let running: Promise<void> = Promise.resolve();
-  let asked: FollowUpReminders | undefined;
-  const update = (rearm: boolean) => {
+  // Nothing known until the treatment is read: the first one read (also the empty one a reset of damaged data
+  // leaves) is what the phone is made to hold, every reminder armed afresh.
+  let asked: FollowUpReminders | undefined | typeof NOT_READ = NOT_READ;
+  const follow = () => {
+    const { state, followUp } = treatmentStore.getSnapshot();
+    // Damaged or still loading: what the phone holds stays as it is.
+    if (state !== 'ready' || followUp === asked) return;
+    const rearm = asked === NOT_READ;
+    asked = followUp;
     running = running
-      .then(() => {
-        // Damaged or still loading: what the phone holds stays as it is.
-        const { state, followUp } = treatmentStore.getSnapshot();
-        if (state !== 'ready') return;
-        return keepFollowUpsAsAsked(port ?? backends().notifications, followUp, new Date(), rearm);
-      })
+      .then(() => keepFollowUpsAsAsked(port ?? backends().notifications, followUp, new Date(), rearm))
       .catch(printFailure);
   };
-  asked = treatmentStore.getSnapshot().followUp;
-  update(true);
-  return treatmentStore.subscribe(() => {
-    const { state, followUp } = treatmentStore.getSnapshot();
-    if (state !== 'ready' || followUp === asked) return;
-    asked = followUp;
-    update(false);
-  });
+  follow();
+  return treatmentStore.subscribe(follow);
 }
+
+const NOT_READ = Symbol('not read');
 
 export type FollowUpOutcome = 'set' | 'refused';
 
