@@ -101,13 +101,34 @@ describe('the reminders screen', () => {
     expect(plugin.exactAlarmPagesOpened).toBe(1);
   });
 
-  it('after a refusal says where to allow the notifications, and offers no request that would do nothing', async () => {
-    await onAndroid({ apiLevel: 34, answer: 'denied' }, (plugin) => void plugin.requestPermissions());
-    showScreen();
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      "on Android, in the phone's settings",
+      () => onAndroid({ apiLevel: 34, answer: 'denied' }, (plugin) => void plugin.requestPermissions()),
+      'Permítalas en los ajustes del teléfono, en Aplicaciones > Ombrexa > Notificaciones.',
+    ],
+    [
+      "in a browser, in the site's permission",
+      async () => {
+        const { plugin, notifications } = browserNotifications();
+        plugin.permission = 'denied';
+        installLocalBackends({ notifications });
+      },
+      'Permítalas en los permisos de este sitio: toque el candado junto a la dirección y active las notificaciones. ' +
+        'En la app instalada, abra la información de la app y permita las notificaciones.',
+    ],
+  ])(
+    'after a refusal says where to allow the notifications, %s, and offers no request that would do nothing',
+    async (_where, device, where) => {
+      await device();
+      showScreen();
 
-    expect(await screen.findByText(/Las notificaciones están bloqueadas/)).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'PERMITIR NOTIFICACIONES' })).toBeNull();
-  });
+      expect(
+        await screen.findByText(`Las notificaciones están bloqueadas: no le llegará ningún recordatorio. ${where}`),
+      ).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'PERMITIR NOTIFICACIONES' })).toBeNull();
+    },
+  );
 
   it('leaves out the Android settings in the browser', async () => {
     const { notifications } = browserNotifications();

@@ -64,15 +64,17 @@ function ActionButton({ label, onPress }: { label: string; onPress: () => void }
   );
 }
 
+const BLOCKED = 'Las notificaciones están bloqueadas: no le llegará ningún recordatorio.';
+const ALLOW_ON_ANDROID = 'Permítalas en los ajustes del teléfono, en Aplicaciones > Ombrexa > Notificaciones.';
+/** A browser keeps the permission per site: beside the address, or in the installed web app's own settings. */
+const ALLOW_IN_BROWSER =
+  'Permítalas en los permisos de este sitio: toque el candado junto a la dirección y active las notificaciones. ' +
+  'En la app instalada, abra la información de la app y permita las notificaciones.';
+
 function permissionLine(status: ReminderStatus, ask: () => void): ReactNode {
   if (status.permission === 'granted') return <StatusLine good text="Las notificaciones están permitidas." />;
   if (status.permission === 'denied') {
-    return (
-      <StatusLine
-        good={false}
-        text="Las notificaciones están bloqueadas: no le llegará ningún recordatorio. Permítalas en los ajustes del teléfono, en Aplicaciones > Ombrexa > Notificaciones."
-      />
-    );
+    return <StatusLine good={false} text={`${BLOCKED} ${status.onAndroid ? ALLOW_ON_ANDROID : ALLOW_IN_BROWSER}`} />;
   }
   return (
     <StatusLine

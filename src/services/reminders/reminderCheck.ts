@@ -24,6 +24,8 @@ export interface NextReminder {
 export interface ReminderStatus {
   /** Who reminds: the phone, the browser while the app is open, or the reminder server. */
   source: ReminderSource;
+  /** The app runs on Android, whose settings hold its permissions; elsewhere the browser's site permissions do. */
+  onAndroid: boolean;
   /** The server could remind this web app while it is closed, once it has a push token. */
   webPush: boolean;
   permission: NotificationPermission;
@@ -58,7 +60,8 @@ export async function readReminderStatus(
 ): Promise<ReminderStatus> {
   const { android } = port;
   return {
-    source: await orElse(() => reminderSource(), port.android === undefined ? 'browser' : 'phone'),
+    source: await orElse(() => reminderSource(), android === undefined ? 'browser' : 'phone'),
+    onAndroid: android !== undefined,
     webPush: backends().messaging.webPush,
     permission: await orElse(() => port.checkPermission(), 'denied'),
     exactAlarms: android && (await orElse(() => android.exactAlarms(), 'denied')),
