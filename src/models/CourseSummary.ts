@@ -4,7 +4,7 @@ import type { ReadonlyDayHours } from './DayHours';
 import { INTAKE_NAMES } from './DayHours';
 import { Days } from './Days';
 import type { ReadonlyDays } from './Days';
-import { intakeDueAt, intakeState } from './IntakeState';
+import { intakeDueAt, intakeState, windowClosesAt } from './IntakeState';
 import type { IntakeState } from './IntakeState';
 import type { MarkingTimes } from './MarkingTimes';
 import { StartDate } from './StartDate';
@@ -99,6 +99,15 @@ export function courseSummary({
     days: summaryDays,
     totals,
   };
+}
+
+/** When the summary next reads otherwise with nothing marked: the soonest end of a pending intake's window. */
+export function nextWindowEnd(summary: CourseSummary): Date | undefined {
+  const ends = summary.days
+    .flatMap((day) => day.intakes)
+    .filter((intake) => intake.state === 'pendiente')
+    .map((intake) => windowClosesAt(intake.due).getTime());
+  return ends.length === 0 ? undefined : new Date(Math.min(...ends));
 }
 
 function count(n: number, singular: string, plural = singular): string {

@@ -46,9 +46,14 @@ export interface IntakeFacts {
   now: Date;
 }
 
+/** The last moment of an intake's window: one not marked by then is forgotten. */
+export function windowClosesAt(due: Date): Date {
+  return new Date(due.getTime() + ON_TIME_WINDOW.after);
+}
+
 export function intakeState({ due, taken, markedAt, now }: IntakeFacts): IntakeState {
   const opens = due.getTime() - ON_TIME_WINDOW.before;
-  const closes = due.getTime() + ON_TIME_WINDOW.after;
+  const closes = windowClosesAt(due).getTime();
   if (!taken) return now.getTime() > closes ? 'olvidada' : 'pendiente';
   if (markedAt === undefined) return 'sin hora';
   if (markedAt.getTime() < opens) return 'adelantada';

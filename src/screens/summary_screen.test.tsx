@@ -8,6 +8,7 @@ import { storeOnDevice } from '../testing/deviceStore';
 import { inZone } from '../testing/inZone';
 import { installLocalBackends, resumableDevice } from '../testing/installLocalBackends';
 import { renderStack } from '../testing/renderStack';
+import { runClock } from '../testing/clock';
 import { treatmentStore } from '../services/treatmentStore';
 import { COPIED_TOAST, SHARE_FAILED_TOAST, SummaryScreen, TreatmentSummaryScreen } from './summary_screen';
 
@@ -156,8 +157,12 @@ describe('Summary of the stored treatment', () => {
     vi.useRealTimers();
   });
 
-  async function openStored(values: Record<string, unknown>) {
-    vi.useFakeTimers({ now: new Date(2025, 2, 5, 8, 30), toFake: ['Date'] });
+  /** With the clock running, its timers run too. */
+  async function openStored(
+    values: Record<string, unknown>,
+    { now = new Date(2025, 2, 5, 8, 30), running = false } = {},
+  ) {
+    vi.useFakeTimers(running ? { now, shouldAdvanceTime: true } : { now, toFake: ['Date'] });
     const device = resumableDevice();
     installLocalBackends({ device });
     await storeOnDevice(values);
@@ -194,6 +199,22 @@ describe('Summary of the stored treatment', () => {
     act(() => phone.resume());
     expect(intakeRow(1, 'Cena 21:00')).toHaveTextContent('olvidada');
     expect(intakeRow(2, 'Desayuno 08:00')).toHaveTextContent('pendiente');
+  });
+
+  it('left open from 09:50 to 10:05, turns breakfast forgotten once its window has closed', async () => {
+    await openStored(
+      { startDate: '05/03/2025', ...usualHours, days: new Days().serialize() },
+      { now: new Date(2025, 2, 5, 9, 50), running: true },
+    );
+    expect(intakeRow(1, 'Desayuno 08:00')).toHaveTextContent('pendiente');
+
+    // Its two hours end at 10:00.
+    await runClock(new Date(2025, 2, 5, 9, 59).getTime() - Date.now());
+    expect(intakeRow(1, 'Desayuno 08:00')).toHaveTextContent('pendiente');
+    await runClock(new Date(2025, 2, 5, 10, 5).getTime() - Date.now());
+    expect(intakeRow(1, 'Desayuno 08:00')).toHaveTextContent('olvidada');
+    expect(intakeRow(1, 'Almuerzo 13:00')).toHaveTextContent('pendiente');
+    expect(screen.getByText(/^0 de 40 tomas a tiempo, 0 tarde, 1 olvidada,/)).toBeInTheDocument();
   });
 
   it('says there is nothing to sum up before the treatment exists', async () => {

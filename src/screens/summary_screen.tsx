@@ -20,13 +20,14 @@ import {
   headerLines,
   intakeHeading,
   intakeStateText,
+  nextWindowEnd,
   summaryText,
   totalsText,
 } from '../models/CourseSummary';
 import type { CourseRecord, SummaryDay } from '../models/CourseSummary';
 import type { IntakeState } from '../models/IntakeState';
 import { INTAKE_FIELDS } from '../models/DayHours';
-import { useToday } from '../services/calendarClock';
+import { useRedrawAfter, useToday } from '../services/calendarClock';
 import { shareText } from '../services/share';
 import { useTreatment } from '../services/treatmentStore';
 import './summary_screen.css';
@@ -72,6 +73,8 @@ function DaySection({ day }: { day: SummaryDay }) {
 /** The whole course on one page, to show the doctor or send as text; it prints on one A4 sheet. */
 export function SummaryScreen(record: SummaryScreenProps) {
   const summary = courseSummary({ ...record, now: new Date() });
+  // Left open, what is pending turns forgotten as its window closes.
+  useRedrawAfter(nextWindowEnd(summary));
   const sharing = useRef(false);
 
   // One share at a time: a second tap while the sheet opens would be refused by the system.
@@ -127,8 +130,8 @@ export function SummaryScreen(record: SummaryScreenProps) {
 const NOTHING_YET = 'Todavía no hay tomas para resumir.';
 
 /**
- * The summary of the treatment as the store holds it, drawn again at every change, and at a new date or zone: what
- * is pending today turns forgotten tomorrow.
+ * The summary of the treatment as the store holds it, drawn again at every change, at a new date or zone, and as
+ * each window closes: what is pending turns forgotten.
  */
 export function TreatmentSummaryScreen() {
   const { name, startDate, hours, days, markingTimes, zoneHistory } = useTreatment();
