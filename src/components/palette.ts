@@ -20,6 +20,7 @@ const COLOUR_NAMES = [
   'readableGray',
   'errorInk',
   'disabledInk',
+  'completeFill',
   'completeLabel',
   'warningSign',
   // The list button's fill, and the course summary's colour of each state of an intake.

@@ -11,6 +11,8 @@ export const colorCustom = {
 } as const;
 
 const LIST_BUTTON_FILL = 0xfff6f6f6;
+/** A complete blister is drawn in the system's greys: the light fill of a finished item, with its secondary text. */
+const COMPLETE_FILL = 0xfff0f0f0;
 
 /** Every colour the app draws, as a 32-bit ARGB number; the page reads them through `palette`. */
 const COLOURS: Readonly<Record<ColourName, number>> = {
@@ -30,8 +32,10 @@ const COLOURS: Readonly<Record<ColourName, number>> = {
   errorInk: readableShade(Constants.errorColor, Constants.white, TEXT_CONTRAST),
   // A disabled day's status stays readable ("MEDICAMENTO TOMADO").
   disabledInk: readableShade(0x42000000, LIST_BUTTON_FILL, TEXT_CONTRAST),
-  // The complete blister's grey label, and the day's warning sign on its yellow banner.
-  completeLabel: readableShade(Constants.lightGrey, Constants.gray, TEXT_CONTRAST),
+  // The complete blister's label, the system's secondary text (0x8a000000), which falls just short of the contrast
+  // on that fill; and the day's warning sign on its yellow banner.
+  completeFill: COMPLETE_FILL,
+  completeLabel: readableShade(0x8a000000, COMPLETE_FILL, TEXT_CONTRAST),
   warningSign: readableShade(Constants.yellow, Constants.fadedYellow, GRAPHIC_CONTRAST),
   listButtonFill: LIST_BUTTON_FILL,
   onTime: 0xff2e7d32,

@@ -14,8 +14,9 @@ import { MarkingTimes } from '../models/MarkingTimes';
 import { longPressWith, runClock } from '../testing/clock';
 import { drawnColour } from '../testing/drawnColour';
 
-// The complete blister's grey label, a shade darker than the palette's so that it can be read on the grey.
-const COMPLETE = { fill: argbToCss(Constants.gray), label: argbToCss(0xff696969) };
+// The system's light fill of a finished item, and its secondary text (0x8a000000) a shade darker, so that it reaches
+// the contrast text needs on that fill.
+const COMPLETE = { fill: argbToCss(0xfff0f0f0), label: argbToCss(0xff6d6d6d) };
 const INCOMPLETE = { fill: argbToCss(Constants.fadedRed), label: argbToCss(Constants.colorPrimary) };
 const ALL_TAKEN = '{"takenPills":[0,1,2,3,5,6,7,9,10,11,12,13,14,15]}';
 const NONE_TAKEN = '{"takenPills":[]}';
