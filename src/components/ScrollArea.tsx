@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode, Ref } from 'react';
+import { ToastRoom } from './Toast';
 
 interface ScrollAreaProps {
   /** What screen readers call the area. */
@@ -24,6 +25,7 @@ export function ScrollArea({ label, style, className, children, ref }: ScrollAre
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...style }}
     >
       {children}
+      <ToastRoom />
     </div>
   );
 }

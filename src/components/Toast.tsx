@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { inset } from './safeArea';
 import { palette } from './palette';
 
@@ -39,6 +39,20 @@ interface Toast {
   /** Held at the bottom and taking taps: it offers an action, or has just done one. */
   pressable: boolean;
   serial: number;
+}
+
+/** The room a toast with an action takes at the foot of the screen, as the pages beneath read it. */
+const TOAST_ROOM = '--toast-room';
+/** Between the page's last control, scrolled up as far as it goes, and the toast above it. */
+const ROOM_MARGIN = 8;
+
+/**
+ * Room at the end of a scrolling page, as high as a toast with an action covers of the screen while it shows, so
+ * that the page's last control can be scrolled above the toast: the toast stays ten seconds, and what it lies over
+ * must not be out of reach meanwhile.
+ */
+export function ToastRoom() {
+  return <div aria-hidden style={{ flex: 'none', height: `var(${TOAST_ROOM}, 0px)` }} />;
 }
 
 type Listener = (text: string, action?: ToastAction) => void;
@@ -96,6 +110,22 @@ export function ToastHost() {
   };
 
   const withAction = toast?.pressable === true;
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    if (!withAction) {
+      root.removeProperty(TOAST_ROOM);
+      return;
+    }
+    const makeRoom = () => {
+      const top = box.current?.getBoundingClientRect().top;
+      if (top !== undefined) root.setProperty(TOAST_ROOM, `${Math.max(0, window.innerHeight - top) + ROOM_MARGIN}px`);
+    };
+    makeRoom();
+    // Text that wraps otherwise after a turn of the phone makes the toast taller.
+    window.addEventListener('resize', makeRoom);
+    return () => window.removeEventListener('resize', makeRoom);
+  }, [withAction, toast]);
   // Always there, so that a screen reader hears each message that appears in it.
   return (
     <div
@@ -114,6 +144,7 @@ export function ToastHost() {
     >
       {toast !== null && (
         <div
+          ref={box}
           onFocus={(event) => {
             if (!event.currentTarget.contains(event.relatedTarget)) focusedBefore.current = event.relatedTarget;
             setFocused(true);

@@ -3,7 +3,7 @@ import Warning from '@mui/icons-material/Warning';
 import { Page } from '../components/Page';
 import { palette } from '../components/palette';
 import { TitleBar } from '../components/TitleBar';
-import { showUndoToast } from '../components/Toast';
+import { ToastRoom, showUndoToast } from '../components/Toast';
 import { prepareLooks, preparePictures } from '../components/pictures';
 import { useLongPress } from '../components/useLongPress';
 import { INTAKE_NAMES } from '../models/DayHours';
@@ -313,6 +313,7 @@ function DayBlisters({ index }: { index: number }) {
         ))}
       </div>
       <div ref={announcer} role="status" aria-live="polite" className="visually-hidden" />
+      <ToastRoom />
     </div>
   );
 

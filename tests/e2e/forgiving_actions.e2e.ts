@@ -22,6 +22,17 @@ const BREAKFAST_TAKEN = {
   markingTimes: '{"0-0":"2026-12-18T10:10:00.000Z"}',
 };
 
+/** Mid-morning of day 10 of the treatment stored by COMPLETED_SETUP. */
+const LAST_MORNING = new Date('2026-12-27T10:00:00-03:00');
+/** The first eight days whole, days 9 and 10 untouched, and the reminders of the test after the course asked for. */
+const TWO_DAYS_LEFT = {
+  days: [
+    ...Array(8).fill('{"takenPills":[0,1,2,3,5,6,7,9,10,11,12,13,14,15]}'),
+    ...Array(2).fill('{"takenPills":[]}'),
+  ].join('&'),
+  followUpReminders: '{"ibp":"2027-01-06T11:00:00.000Z","test":"2027-01-20T11:00:00.000Z"}',
+};
+
 const PHONES = [
   { width: 400, height: 800 },
   { width: 360, height: 640 },
@@ -83,6 +94,35 @@ for (const phone of PHONES) {
       await expect(page.getByRole('button', { name: 'DÍA 1 - TOMAR MEDICAMENTO', exact: true })).toBeEnabled();
       const stored = await readPreferences(page);
       expect({ days: stored.days, markingTimes: stored.markingTimes }).toEqual(BREAKFAST_TAKEN);
+    });
+
+    test('while DESHACER is offered the home screen scrolls its last day and the card above the toast', async ({
+      page,
+    }) => {
+      await page.clock.install({ time: LAST_MORNING });
+      await seedPreferences(page, { ...COMPLETED_SETUP, ...TWO_DAYS_LEFT });
+      await page.goto('/');
+      await page.getByRole('button', { name: 'DÍA 9 - MEDICAMENTO OLVIDADO', exact: true }).click();
+      await tapsTaken(page);
+      await page.getByRole('button', { name: 'Tomar el día completo' }).click();
+      await page.getByRole('button', { name: 'Volver', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'DESHACER' })).toBeVisible();
+
+      const list = page.getByRole('region', { name: 'Días del tratamiento' });
+      await list.evaluate((node) => node.scrollTo({ top: node.scrollHeight }));
+      const toastTop = (await toast(page).locator('div').first().boundingBox())!.y;
+      const lastDay = page.getByRole('button', { name: 'DÍA 10 - TOMAR MEDICAMENTO', exact: true });
+      const cardButton = page.getByRole('button', { name: 'Cancelar recordatorio' });
+      for (const control of [lastDay, cardButton]) {
+        const box = (await control.boundingBox())!;
+        expect(
+          box.y + box.height,
+          'the bottom of the control, scrolled up, against the top of the toast',
+        ).toBeLessThanOrEqual(toastTop);
+      }
+      await page.screenshot({ path: `${SCREENS}/undo-room-${phone.width}x${phone.height}.png` });
+      await lastDay.click({ timeout: 2000 });
+      await expect(page.getByRole('button', { name: /^Desayuno: TOMA 1/ })).toBeVisible();
     });
 
     test('every hour of the time picker is a target of at least 48 x 48 px, apart from the others', async ({
