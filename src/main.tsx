@@ -23,8 +23,8 @@ import {
   onForegroundMessage,
   onTokenRenewed,
 } from './services/messageHandlers';
-import { reminderChannel, startReminders } from './services/reminders/reminderScheduler';
-import { onReminderTapped, requestDay } from './services/reminders/reminderTaps';
+import { INTAKE_REMINDER_ACTIONS, reminderChannel, startReminders } from './services/reminders/reminderScheduler';
+import { followMarksElsewhere, onReminderTapped, requestDay } from './services/reminders/reminderTaps';
 import { treatmentStore } from './services/treatmentStore';
 import { LandingPage } from './screens/landing_screen';
 
@@ -71,11 +71,15 @@ export async function main(
   await localNotifications().initialize({ androidSmallIcon: NOTIFICATION_SMALL_ICON });
   await localNotifications().android?.createNotificationChannel(highImportanceChannel);
   await localNotifications().android?.createNotificationChannel(reminderChannel);
+  // Before any reminder is scheduled: Android looks a reminder's buttons up when it shows it.
+  await localNotifications().android?.registerActionTypes([INTAKE_REMINDER_ACTIONS]);
   await messaging.setForegroundPresentationOptions(['alert', 'badge', 'sound']);
   messaging.onForegroundMessage(onForegroundMessage);
   messaging.onTokenRefresh(onTokenRenewed);
-  // Listening from the start: a tap that launched the app is handed over once someone listens.
+  // Listening from the start: a tap or an answer that launched the app is handed over once someone listens.
   localNotifications().onTap(onReminderTapped);
+  // The web app's worker answers its reminders itself: an open page takes its marks at once.
+  followMarksElsewhere();
   // The web app's worker shows the reminder server's pushes, and its taps come by a link or a message.
   onReminderOpened(requestDay);
   if (messaging instanceof LocalMessaging) exposeLocalPush(messaging);

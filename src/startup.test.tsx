@@ -40,6 +40,7 @@ function recordingBackends(steps: string[], options: { android: boolean; failIni
           isChannelEnabled: async () => true,
           exactAlarms: async () => 'granted',
           openExactAlarmSetting: async () => 'granted',
+          registerActionTypes: async (types) => void steps.push(`action types ${types.map(({ id }) => id).join(',')}`),
         }
       : undefined,
   };
@@ -93,6 +94,7 @@ describe('start-up', () => {
       'notifications initialised with @mipmap/ic_notif',
       `channel ${highImportanceChannel.id}`,
       'channel recordatorios',
+      'action types recordatorio-de-toma',
       'presentation alert,badge,sound',
       'foreground handler',
     ]);

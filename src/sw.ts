@@ -1,13 +1,22 @@
 /// <reference lib="webworker" />
 // The web app's service worker: it keeps the whole build on the device, so the installed app starts offline,
-// and shows the reminder server's pushes while no page of the app runs.
+// shows the reminder server's pushes while no page of the app runs, and answers them.
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { readStoredPreference } from './platform/indexedDbPreferences';
+import { TAKEN_ACTION } from './models/ReminderAnswer';
+import type { MarkJudgement, ReminderTarget, StoredCourse } from './models/ReminderAnswer';
+import { changeStoredPreferences, readStoredPreferences } from './platform/indexedDbPreferences';
 import { dayLink, openDayMessage } from './platform/reminderLink';
-import { STORED_TREATMENT_KEY, noticeOfPush } from './services/reminders/reminderPush';
+import {
+  STORED_COURSE_KEYS,
+  answerNotice,
+  markStored,
+  noticeOfPush,
+  reminderOfNotice,
+  storedChanges,
+} from './services/reminders/reminderPush';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
@@ -21,6 +30,9 @@ precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 
+const ICON = 'icons/icon-192.png';
+const BADGE = 'images/ic_notif.png';
+
 function payloadOf(event: PushEvent): unknown {
   try {
     return event.data?.json();
@@ -29,19 +41,23 @@ function payloadOf(event: PushEvent): unknown {
   }
 }
 
+const readStoredCourse = async (): Promise<StoredCourse> =>
+  Object.fromEntries(await readStoredPreferences(STORED_COURSE_KEYS));
+
 async function showPush(event: PushEvent): Promise<void> {
-  const notice = await noticeOfPush(payloadOf(event), () => readStoredPreference(STORED_TREATMENT_KEY));
+  const notice = await noticeOfPush(payloadOf(event), readStoredCourse);
   if (notice === undefined) return;
-  const { title, body, quiet, tag, day } = notice;
+  const { title, body, quiet, tag, day, reminder, actions } = notice;
   await self.registration.showNotification(title, {
     body,
     tag,
     lang: 'es',
-    icon: 'icons/icon-192.png',
-    badge: 'images/ic_notif.png',
+    icon: ICON,
+    badge: BADGE,
     silent: quiet,
-    data: { day },
-  });
+    data: { day, reminder },
+    actions,
+  } as NotificationOptions);
   // A push must show something, or the browser shows a notice of its own; an intake already taken must not
   // interrupt the patient, so its reminder goes as soon as it came.
   if (quiet) for (const shown of await self.registration.getNotifications({ tag })) shown.close();
@@ -58,10 +74,37 @@ async function openDay(day: number | undefined): Promise<void> {
   await self.clients.openWindow(day === undefined ? self.registration.scope : dayLink(self.registration.scope, day));
 }
 
+/**
+ * "Ya la tomé": the intake is marked on the device here, without opening a window, in one transaction with what it
+ * reads, and the app's open pages take the mark at once. A page in sight tells the patient of it, with its way
+ * back; otherwise a quiet notification says what came of the answer.
+ */
+async function answerTaken(reminder: ReminderTarget): Promise<void> {
+  const outcome: { judgement: MarkJudgement | 'unreadable' } = { judgement: 'unreadable' };
+  try {
+    await changeStoredPreferences(STORED_COURSE_KEYS, (values) => {
+      const mark = markStored(values, reminder, new Date());
+      outcome.judgement = mark.judgement;
+      return storedChanges(mark, reminder);
+    });
+  } catch (error) {
+    console.error('No se pudo marcar la toma desde su recordatorio', error);
+  }
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  if (outcome.judgement === 'take' && windows.some((window) => window.visibilityState === 'visible')) return;
+  const { title, body, tag } = answerNotice(outcome.judgement, reminder);
+  await self.registration.showNotification(title, { body, tag, lang: 'es', icon: ICON, badge: BADGE, silent: true });
+}
+
 self.addEventListener('push', (event) => event.waitUntil(showPush(event)));
 
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
+  const reminder = reminderOfNotice(event.notification.data);
+  if (event.action === TAKEN_ACTION && reminder !== undefined) {
+    event.waitUntil(answerTaken(reminder));
+    return;
+  }
   const { day } = (event.notification.data ?? {}) as { day?: number };
   event.waitUntil(openDay(day));
 });

@@ -67,6 +67,20 @@ export class MarkingTimes {
     return changed ? new MarkingTimes(moments) : this;
   }
 
+  /**
+   * The times that two writers of the device leave together, each having changed the text it last knew (`base`):
+   * every intake keeps the moment of the writer that changed it.
+   */
+  static mergeTexts(base: string | undefined, ours: string, theirs: string): string {
+    const [known, mine, other] = [base, ours, theirs].map((text) => MarkingTimes.fromText(text).moments);
+    const moments = new Map<string, number>();
+    for (const name of new Set([...known.keys(), ...mine.keys(), ...other.keys()])) {
+      const moment = mine.get(name) !== known.get(name) ? mine.get(name) : other.get(name);
+      if (moment !== undefined) moments.set(name, moment);
+    }
+    return new MarkingTimes(moments).serialize();
+  }
+
   /** These times with those of day `day` as `other` holds them: the ones it has, and none it has not. */
   withDayAs(day: number, other: MarkingTimes): MarkingTimes {
     const ofDay = (name: string) => name.startsWith(`${day}-`);

@@ -45,6 +45,18 @@ export function isReminderId(id: number): boolean {
   );
 }
 
+// Apart from the intakes' own reminders, so that planning them never touches a reminder asked for again.
+const FIRST_SNOOZE_ID = 1500;
+
+/** The reminder that "Recordar en 15 min" asks for: one per intake, so that asking again replaces it. */
+export function snoozeId(day: number, intake: number): number {
+  return reminderId(day, intake) - FIRST_REMINDER_ID + FIRST_SNOOZE_ID;
+}
+
+export function isSnoozeId(id: number): boolean {
+  return isReminderId(id - FIRST_SNOOZE_ID + FIRST_REMINDER_ID);
+}
+
 /**
  * The tag of a reminder's notification, the same from the phone's worker and the reminder server: a second push of
  * the same reminder replaces the first instead of adding a notification.

@@ -1,4 +1,4 @@
-import type { DevicePreferences } from './devicePreferences';
+import type { DevicePreferences, StoredValue } from './devicePreferences';
 
 export const PREFERENCES_DATABASE = 'ombrexa';
 export const PREFERENCES_DATABASE_VERSION = 1;
@@ -9,6 +9,25 @@ export const META_OBJECT_STORE = 'meta';
 const MOVED_FROM_LOCAL_STORAGE = 'movedFromLocalStorage';
 /** Where earlier browser builds kept each preference, through Capacitor's web Preferences. */
 export const LEGACY_LOCAL_STORAGE_PREFIX = 'CapacitorStorage.';
+
+/**
+ * Where each writer of the device store (a page of the app, the web app's worker) tells the app's other pages which
+ * keys it changed, once they are on the disk.
+ */
+export const PREFERENCES_CHANNEL = 'ombrexa-preferencias';
+
+/** What a writer tells the others: the keys it changed, and what it means by that change, if anything. */
+export interface PreferencesChange {
+  keys: string[];
+  note?: unknown;
+}
+
+function announce(change: PreferencesChange): void {
+  if (typeof BroadcastChannel === 'undefined') return;
+  const channel = new BroadcastChannel(PREFERENCES_CHANNEL);
+  channel.postMessage(change);
+  channel.close();
+}
 
 // Strict: the write is on the disk, not only handed to the operating system, when it completes.
 const STRICT: IDBTransactionOptions = { durability: 'strict' };
@@ -37,20 +56,58 @@ export function openPreferencesDatabase(): Promise<IDBDatabase> {
   return result(request);
 }
 
+/** The decoded value of each key, undefined where absent, from the texts a read gave. */
+function decodedValues(keys: readonly string[], texts: unknown[]): Map<string, unknown> {
+  return new Map(
+    keys.map((key, i) => [key, typeof texts[i] === 'string' ? (JSON.parse(texts[i]) as unknown) : undefined]),
+  );
+}
+
 /**
- * One preference as the store keeps it, decoded from its JSON text; undefined when absent. For the web app's
+ * Preferences as the store keeps them, decoded from their JSON texts; undefined where absent. For the web app's
  * worker, which has no store of its own: the connection is closed again at once, so it never holds the page back.
  */
-export async function readStoredPreference(key: string): Promise<unknown> {
+export async function readStoredPreferences(keys: readonly string[]): Promise<Map<string, unknown>> {
   const database = await openPreferencesDatabase();
   try {
-    const text = await result(
-      database.transaction(PREFERENCES_OBJECT_STORE, 'readonly').objectStore(PREFERENCES_OBJECT_STORE).get(key),
-    );
-    return typeof text === 'string' ? (JSON.parse(text) as unknown) : undefined;
+    const reading = database.transaction(PREFERENCES_OBJECT_STORE, 'readonly').objectStore(PREFERENCES_OBJECT_STORE);
+    return decodedValues(keys, await Promise.all(keys.map((key) => result(reading.get(key)))));
   } finally {
     database.close();
   }
+}
+
+/** What a writer without a store of its own changes: the values by key, and what it means by that change. */
+export interface StoredChange {
+  values: Map<string, StoredValue>;
+  note?: unknown;
+}
+
+/**
+ * Reads `keys` and writes what `change` makes of them (undefined: nothing), in one strictly durable transaction, so
+ * that no other writer comes in between; then tells the app's open pages, with the change's note. For the web app's
+ * worker, which has no store of its own. Gives what `change` gave.
+ */
+export async function changeStoredPreferences(
+  keys: readonly string[],
+  change: (values: ReadonlyMap<string, unknown>) => StoredChange | undefined,
+): Promise<StoredChange | undefined> {
+  const database = await openPreferencesDatabase();
+  let changed: StoredChange | undefined;
+  try {
+    const writing = database.transaction(PREFERENCES_OBJECT_STORE, 'readwrite', STRICT);
+    const done = completion(writing);
+    const preferences = writing.objectStore(PREFERENCES_OBJECT_STORE);
+    const values = decodedValues(keys, await Promise.all(keys.map((key) => result(preferences.get(key)))));
+    changed = change(values);
+    for (const [key, value] of changed?.values ?? []) preferences.put(JSON.stringify(value), key);
+    writing.commit();
+    await done;
+  } finally {
+    database.close();
+  }
+  if (changed !== undefined) announce({ keys: [...changed.values.keys()], note: changed.note });
+  return changed;
 }
 
 /** The preferences an earlier build left in localStorage, by key, as their stored texts. */
@@ -75,6 +132,7 @@ function forgetLegacyValues(keys: Iterable<string>): void {
  */
 export class IndexedDbPreferences implements DevicePreferences {
   private database: Promise<IDBDatabase> | undefined;
+  private channel: BroadcastChannel | undefined;
 
   private open(): Promise<IDBDatabase> {
     this.database ??= openPreferencesDatabase();
@@ -123,18 +181,48 @@ export class IndexedDbPreferences implements DevicePreferences {
     forgetLegacyValues(legacy.keys());
   }
 
-  async write(entries: readonly (readonly [string, string])[]): Promise<void> {
+  /**
+   * Gives what each text replaced: another writer (the web app's worker) may have changed a key since this process
+   * last knew it, and its change must then be met. Written at once all the same, without waiting for that read: a
+   * page being left may not live to see one more turn.
+   */
+  async write(entries: readonly (readonly [string, string])[]): Promise<Map<string, string | undefined>> {
     const writing = (await this.open()).transaction(PREFERENCES_OBJECT_STORE, 'readwrite', STRICT);
+    const done = completion(writing);
     const preferences = writing.objectStore(PREFERENCES_OBJECT_STORE);
-    for (const [key, text] of entries) preferences.put(text, key);
+    const replaced = entries.map(([key, text]) => {
+      const before = result(preferences.get(key));
+      preferences.put(text, key);
+      return before;
+    });
     // Nothing more follows: committed now rather than once the page's turn ends, which a page being left may not see.
     writing.commit();
-    await completion(writing);
+    await done;
+    announce({ keys: entries.map(([key]) => key) });
+    const texts = await Promise.all(replaced);
+    return new Map(entries.map(([key], i) => [key, typeof texts[i] === 'string' ? texts[i] : undefined]));
   }
 
   async clear(): Promise<void> {
     const clearing = (await this.open()).transaction(PREFERENCES_OBJECT_STORE, 'readwrite', STRICT);
     clearing.objectStore(PREFERENCES_OBJECT_STORE).clear();
     await completion(clearing);
+  }
+
+  /** Calls `listener` with the keys another writer (a page, or the web app's worker) changed, and its note. */
+  onChangedElsewhere(listener: (keys: string[], note: unknown) => void): void {
+    if (typeof BroadcastChannel === 'undefined') return;
+    this.channel ??= new BroadcastChannel(PREFERENCES_CHANNEL);
+    this.channel.addEventListener('message', (event: MessageEvent<PreferencesChange>) => {
+      const { keys, note } = event.data;
+      if (keys.length > 0) listener(keys, note);
+    });
+  }
+
+  async read(keys: readonly string[]): Promise<Map<string, string | undefined>> {
+    const reading = (await this.open()).transaction(PREFERENCES_OBJECT_STORE, 'readonly');
+    const preferences = reading.objectStore(PREFERENCES_OBJECT_STORE);
+    const texts = await Promise.all(keys.map((key) => result(preferences.get(key))));
+    return new Map(keys.map((key, i) => [key, typeof texts[i] === 'string' ? texts[i] : undefined]));
   }
 }

@@ -101,6 +101,7 @@ describe('CapacitorLocalNotifications: a notification shown at once', () => {
         smallIcon: 'ic_notif',
         autoCancel: true,
         isExactNotification: false,
+        buttons: [],
       },
     ]);
   });
@@ -208,7 +209,7 @@ describe('CapacitorLocalNotifications: scheduled notifications', () => {
     await Promise.resolve();
     plugin.tap(plugin.shown[0]);
 
-    expect(tapped).toHaveBeenCalledWith({ day: 0, intake: 3 });
+    expect(tapped).toHaveBeenCalledWith(expect.objectContaining({ action: 'tap', data: { day: 0, intake: 3 } }));
   });
 });
 
@@ -281,6 +282,6 @@ describe('CapacitorLocalNotifications in the browser', () => {
     CountedWebPlugin.made[0].tap({ day: 2 });
 
     expect(CountedWebPlugin.made).toHaveLength(1);
-    expect(tapped).toHaveBeenCalledWith({ day: 2 });
+    expect(tapped).toHaveBeenCalledWith(expect.objectContaining({ action: 'tap', data: { day: 2 } }));
   });
 });

@@ -37,7 +37,26 @@ export interface TimedNotificationRequest<Data extends NotificationData = Notifi
   /** An exact alarm; without one Android may hold the notification back for a few minutes. */
   exact: boolean;
   data: Data;
+  /** The id of the registered actions the notification offers beside its tap. */
+  actions?: string;
 }
+
+/** Buttons a notification offers, registered under an id that notifications name. */
+export interface NotificationActionType {
+  id: string;
+  actions: { id: string; title: string }[];
+}
+
+/** What the patient did with a notification: tapped it (`action` "tap") or pressed one of its actions. */
+export interface NotificationResponse {
+  action: string;
+  title: string;
+  body: string;
+  data: NotificationData | undefined;
+}
+
+/** The action of a plain tap on a notification. */
+export const TAP_ACTION = 'tap';
 
 /** A notification that is scheduled and not yet shown. */
 export interface PendingNotification {
@@ -63,6 +82,11 @@ export interface AndroidNotifications {
   exactAlarms(): Promise<'granted' | 'denied'>;
   /** Opens the system's "Alarms & reminders" page for the app and gives the setting once the patient is back. */
   openExactAlarmSetting(): Promise<'granted' | 'denied'>;
+  /**
+   * Keeps the action types on the device, where a notification looks its buttons up when it is shown: registered
+   * before a notification that names one is shown, or it comes without them.
+   */
+  registerActionTypes(types: NotificationActionType[]): Promise<void>;
 }
 
 export interface LocalNotificationsPort {
@@ -79,8 +103,11 @@ export interface LocalNotificationsPort {
   cancel(ids: number[]): Promise<void>;
   checkPermission(): Promise<NotificationPermission>;
   requestPermission(): Promise<NotificationPermission>;
-  /** Calls the handler with the data of each notification the patient taps, also the one that opened the app. */
-  onTap(handler: (data: NotificationData | undefined) => void): void;
+  /**
+   * Calls the handler for each notification the patient taps or answers with one of its actions, also the one that
+   * opened the app: on Android every action opens the app, as a tap does.
+   */
+  onTap(handler: (response: NotificationResponse) => void): void;
 }
 
 /** The part of the Capacitor plugin this adapter uses. */
@@ -95,6 +122,7 @@ export type NotificationsPlugin = Pick<
   | 'requestPermissions'
   | 'checkExactNotificationSetting'
   | 'changeExactNotificationSetting'
+  | 'registerActionTypes'
   | 'addListener'
 >;
 
@@ -124,6 +152,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
               (await this.plugin.checkExactNotificationSetting()).exact_alarm === 'granted' ? 'granted' : 'denied',
             openExactAlarmSetting: async () =>
               (await this.plugin.changeExactNotificationSetting()).exact_alarm === 'granted' ? 'granted' : 'denied',
+            registerActionTypes: (types) => this.plugin.registerActionTypes({ types }),
           }
         : undefined;
   }
@@ -170,6 +199,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
         schedule: { at: request.at, allowWhileIdle: true },
         isExactNotification: request.exact && exactAllowed,
         extra: request.data,
+        actionTypeId: request.actions,
       })),
     });
   }
@@ -200,10 +230,15 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
     return (await this.plugin.requestPermissions()).display;
   }
 
-  onTap(handler: (data: NotificationData | undefined) => void): void {
+  onTap(handler: (response: NotificationResponse) => void): void {
     this.plugin
-      .addListener('localNotificationActionPerformed', ({ notification }) => {
-        handler((notification.extra ?? undefined) as NotificationData | undefined);
+      .addListener('localNotificationActionPerformed', ({ actionId, notification }) => {
+        handler({
+          action: actionId,
+          title: notification.title ?? '',
+          body: notification.body ?? '',
+          data: (notification.extra ?? undefined) as NotificationData | undefined,
+        });
       })
       .catch((error: unknown) => console.error('No se pudo escuchar los toques en las notificaciones', error));
   }

@@ -2,7 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { stored, storedOnDevice, watchDeviceWrites } from '../testing/deviceStore';
 import { writesSettled } from '../testing/installLocalBackends';
 import { LEGACY_LOCAL_STORAGE_PREFIX, PREFERENCES_OBJECT_STORE, openPreferencesDatabase } from './indexedDbPreferences';
-import { openPreferences, forgetOpenedPreferences } from './preferences';
+import { openPreferences, forgetOpenedPreferences, reconcileStoredValue } from './preferences';
 
 /** A new process: the next open reads the device again. */
 async function restart() {
@@ -194,5 +194,44 @@ describe('the first start after a build that kept preferences in localStorage', 
     keptInLocalStorage({ name: '"Lucía"' });
     expect((await restart()).getString('name')).toBeUndefined();
     expect(await storedOnDevice()).toEqual({});
+  });
+});
+
+describe('another writer of the browser store', () => {
+  // A value of marks, one letter each: a rule that keeps the letters each side added or took away.
+  const letters = (value: unknown) => new Set(typeof value === 'string' ? value : '');
+  reconcileStoredValue('marks', (base, ours, theirs) => {
+    const [known, mine, other] = [letters(base), letters(ours), letters(theirs)];
+    const kept = [...other].filter((mark) => mine.has(mark) || !known.has(mark));
+    return [...new Set([...kept, ...[...mine].filter((mark) => !known.has(mark))])].sort().join('');
+  });
+
+  it('a change this page wrote over before it heard of it is met by its rule, on the device and in memory', async () => {
+    await layOnDevice('marks', JSON.stringify('ab'));
+    const store = await openPreferences();
+    const told = vi.fn();
+    store.onChangedElsewhere(told);
+
+    // The other writer adds "c"; this page, not told yet, takes "b" away and adds "d" to what it holds.
+    await layOnDevice('marks', JSON.stringify('abc'));
+    store.set('marks', 'ad');
+    await writesSettled();
+
+    expect([store.getString('marks'), await stored('marks')]).toEqual(['acd', 'acd']);
+    expect(told).toHaveBeenCalledWith(['marks'], undefined);
+  });
+
+  it('without a rule of its own, a value keeps the change of the side that made one', async () => {
+    await layOnDevice('name', JSON.stringify('Ana'));
+    await layOnDevice('startDate', JSON.stringify('05/03/2024'));
+    const store = await openPreferences();
+
+    await layOnDevice('name', JSON.stringify('Eva'));
+    store.set('startDate', '06/03/2024');
+    store.set('name', 'Ana');
+    await writesSettled();
+
+    expect([store.getString('name'), await stored('name')]).toEqual(['Eva', 'Eva']);
+    expect(await stored('startDate')).toBe('06/03/2024');
   });
 });

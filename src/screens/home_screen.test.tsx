@@ -477,7 +477,12 @@ describe('reset dialog', () => {
 });
 
 describe('a tapped reminder', () => {
-  const reminderOf = (day: number) => ({ day, intake: 2, at: new Date(2025, 2, 10 + day, 17, 30).toISOString() });
+  const reminderOf = (day: number) => ({
+    action: 'tap',
+    title: 'Hora de la toma',
+    body: '',
+    data: { day, intake: 2, at: new Date(2025, 2, 10 + day, 17, 30).toISOString() },
+  });
 
   it("closes what lies over the home screen and opens the reminder's day", async () => {
     await openDrawer();
@@ -777,7 +782,14 @@ describe('the follow-up card', () => {
     await runClock(400);
     expect(drawnStackNames()).toEqual(['home', 'faq']);
 
-    act(() => onReminderTapped({ followUp: 'test', at: new Date(2025, 3, 8, 7, 30).toISOString() }));
+    act(() =>
+      onReminderTapped({
+        action: 'tap',
+        title: '',
+        body: '',
+        data: { followUp: 'test', at: new Date(2025, 3, 8, 7, 30).toISOString() },
+      }),
+    );
     await runClock(400);
     expect(drawnStackNames()).toEqual(['home']);
   });

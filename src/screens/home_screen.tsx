@@ -23,7 +23,7 @@ import { palette } from '../components/palette';
 import { ScrollArea } from '../components/ScrollArea';
 import { inset } from '../components/safeArea';
 import { TitleBar } from '../components/TitleBar';
-import { showToast } from '../components/Toast';
+import { showToast, showUndoToast } from '../components/Toast';
 import { SUMMARY_TITLE } from '../models/CourseSummary';
 import { dayLabel } from '../models/dayLabel';
 import type { DayStatus } from '../models/dayLabel';
@@ -34,6 +34,7 @@ import { useRevealed } from '../navigation/revealed';
 import { useToday } from '../services/calendarClock';
 import { REMINDERS_TITLE } from '../services/reminders/reminderCheck';
 import { subscribeToTapRequests, takeTapRequest } from '../services/reminders/reminderTaps';
+import type { ReminderAnswer, TapRequest } from '../services/reminders/reminderTaps';
 import { useSizeConfig } from '../utils/size_config';
 import { treatmentStore, useTreatmentInTransition } from '../services/treatmentStore';
 import type { Treatment } from '../services/treatmentStore';
@@ -47,6 +48,44 @@ const FIRST_STATUSES: DayStatus[] = Days.indexes.map((i) => ({ label: `DÍA ${i 
 function dayStatuses({ startDate, days }: Treatment, now: Date, timeZone?: string): DayStatus[] {
   if (startDate === undefined || days === undefined) return FIRST_STATUSES;
   return Days.indexes.map((i) => dayLabel(startDate, days, i, now, timeZone));
+}
+
+/**
+ * Tells the patient what answering a reminder did; a mark offers its way back, as taking a whole day does. The
+ * words come when they are needed, off the start-up script.
+ */
+async function tellAnswer(answer: ReminderAnswer): Promise<void> {
+  const { answerTexts } = await import('../models/ReminderAnswerTexts');
+  switch (answer.judgement) {
+    case 'take':
+      if (answer.offer === undefined) showToast(answerTexts.marked(answer.day, answer.intake));
+      else
+        showUndoToast(
+          answerTexts.marked(answer.day, answer.intake),
+          answerTexts.undone(answer.day, answer.intake),
+          answer.offer,
+        );
+      return;
+    case 'alreadyTaken':
+      showToast(answerTexts.alreadyTaken(answer.day, answer.intake));
+      return;
+    case 'otherTreatment':
+      showToast(answerTexts.otherTreatment);
+      return;
+    case 'snoozed':
+      showToast(answerTexts.snoozed(answer.at));
+      return;
+    case 'notSnoozed':
+      showToast(answerTexts.notSnoozed);
+  }
+}
+
+/**
+ * Whether a request opens its day: one that can be taken, or the one an answer was about, to show it taken even
+ * when that completed it; never a day still ahead.
+ */
+function opensDay({ answer }: TapRequest, status: DayStatus): boolean {
+  return status.enabled || (answer !== undefined && 'day' in answer && !status.ahead);
 }
 
 // Drawn again only for its own reasons (a change of the treatment, the end of the splash), not whenever the page
@@ -63,25 +102,6 @@ export const HomeScreen = memo(function HomeScreen() {
 
   // What the patient is to be told, once the screen is in sight: it may be drawn beneath the splash.
   const revealed = useRevealed();
-  // The toast speaks of the days: it waits until they are in sight, with no check of the reminders over them.
-  const onTop = useRouteEntry().isTop;
-  const toldWhetherStarted = useRef(false);
-  useEffect(() => {
-    if (!revealed || treatment.state !== 'ready') return;
-    if (treatment.finished) {
-      // Once per treatment and run: over the home screen at a start, over the day screen when a change finishes it.
-      if (treatmentStore.finish()) _showCongratulations(navigator);
-    } else if (
-      onTop &&
-      !toldWhetherStarted.current &&
-      treatment.days !== undefined &&
-      treatment.startDate !== undefined
-    ) {
-      toldWhetherStarted.current = true;
-      if (dayStatuses(treatment, new Date()).every((status) => status.ahead)) showToast(NOT_STARTED_TOAST);
-    }
-  }, [revealed, onTop, treatment, navigator]);
-
   const daysList = useRef<HTMLDivElement>(null);
   /** After a day is completed its button no longer takes the focus: the next day that opens does, else the list. */
   const focusAfterDay = useCallback((i: number) => {
@@ -108,13 +128,41 @@ export const HomeScreen = memo(function HomeScreen() {
     const openRequestedPage = () => {
       const request = takeTapRequest();
       if (request === undefined || navigator.names().includes('reset')) return;
-      while (navigator.canPop()) navigator.pop();
-      const { day } = request;
-      if (day !== undefined && dayStatuses(treatmentStore.getSnapshot(), new Date())[day].enabled) _goToDayPage(day);
+      if (request.page !== undefined) {
+        while (navigator.canPop()) navigator.pop();
+        const { day } = request.page;
+        if (day !== undefined && opensDay(request, dayStatuses(treatmentStore.getSnapshot(), new Date())[day])) {
+          _goToDayPage(day);
+        }
+      }
+      if (request.answer !== undefined) {
+        tellAnswer(request.answer).catch(printFailure('No se pudo decir qué hizo la respuesta al recordatorio'));
+      }
     };
     openRequestedPage();
     return subscribeToTapRequests(openRequestedPage);
   }, [revealed, daysKnown, navigator, _goToDayPage]);
+
+  // After the request above, so that the congratulations on an intake marked from its reminder that ends the
+  // course come over its day rather than being closed by it.
+  // The toast speaks of the days: it waits until they are in sight, with no check of the reminders over them.
+  const onTop = useRouteEntry().isTop;
+  const toldWhetherStarted = useRef(false);
+  useEffect(() => {
+    if (!revealed || treatment.state !== 'ready') return;
+    if (treatment.finished) {
+      // Once per treatment and run: over the home screen at a start, over the day screen when a change finishes it.
+      if (treatmentStore.finish()) _showCongratulations(navigator);
+    } else if (
+      onTop &&
+      !toldWhetherStarted.current &&
+      treatment.days !== undefined &&
+      treatment.startDate !== undefined
+    ) {
+      toldWhetherStarted.current = true;
+      if (dayStatuses(treatment, new Date()).every((status) => status.ahead)) showToast(NOT_STARTED_TOAST);
+    }
+  }, [revealed, onTop, treatment, navigator]);
 
   return <HomeDays shown={treatment} goToDayPage={_goToDayPage} daysList={daysList} />;
 });

@@ -3,6 +3,9 @@ import { DayHours } from '../models/DayHours';
 import { Days } from '../models/Days';
 import { MarkingTimes } from '../models/MarkingTimes';
 import { StartDate } from '../models/StartDate';
+import { courseOf } from '../models/ReminderAnswer';
+import { changeStoredPreferences } from '../platform/indexedDbPreferences';
+import { STORED_COURSE_KEYS, markStored, storedChanges } from './reminders/reminderPush';
 import { stored, storeOnDevice, storedOnDevice, watchDeviceWrites } from '../testing/deviceStore';
 import { FlakyCloud } from '../testing/flakyBackends';
 import { addOwnDocument, installLocalBackends, writesSettled } from '../testing/installLocalBackends';
@@ -531,5 +534,115 @@ describe('the zones the phone has been in', () => {
     moveDeviceTo('America/Argentina/Buenos_Aires');
     calendarClock.check();
     expect(await onDevice('zoneHistory')).toBeUndefined();
+  });
+});
+
+describe('answering a reminder with "Ya la tomé"', () => {
+  const SET_UP = { hasConfiguredNotifications: true, startDate: '10/03/2025', firestoreId: 'documentoDelEnsayo01' };
+  const COURSE = courseOf(StartDate.fromString(SET_UP.startDate), SET_UP.firestoreId);
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2025-03-13T16:40:00.000Z') });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('takes exactly the intake of the day it carries, with its moment, and gives the way back to the day as it was', async () => {
+    installLocalBackends();
+    await loadFrom({ ...SET_UP, days: treatmentText({ 3: '{"takenPills":[0,1,2,3]}' }) });
+
+    const mark = treatmentStore.answerReminder({ day: 3, intake: 2, course: COURSE });
+
+    const marked = treatmentText({ 3: '{"takenPills":[0,1,2,3,9,10,11]}' });
+    expect(mark).toMatchObject({ judgement: 'take', day: 3, intake: 2 });
+    expect(treatmentStore.getSnapshot().days?.serialize()).toBe(marked);
+    expect(await onDevice('days')).toBe(marked);
+    expect(treatmentStore.getSnapshot().markingTimes.markedAt(3, 2)).toEqual(new Date('2025-03-13T16:40:00.000Z'));
+    expect((mark as { offer: UndoOffer }).offer.undo()).toBe(true);
+    expect(await onDevice('days')).toBe(treatmentText({ 3: '{"takenPills":[0,1,2,3]}' }));
+    expect(treatmentStore.getSnapshot().markingTimes.markedAt(3, 2)).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    [
+      'an intake already taken',
+      { ...SET_UP, days: treatmentText({ 3: '{"takenPills":[9,10,11]}' }) },
+      COURSE,
+      'alreadyTaken',
+    ],
+    ['a treatment reset since', {}, COURSE, 'otherTreatment'],
+    [
+      'a treatment started anew since',
+      { ...SET_UP, startDate: '12/03/2025', days: treatmentText({}) },
+      COURSE,
+      'otherTreatment',
+    ],
+  ])('changes nothing for %s', async (_case, values, course, judgement) => {
+    installLocalBackends();
+    const told = await loadFrom(values);
+    const before = treatmentStore.getSnapshot();
+
+    expect(treatmentStore.answerReminder({ day: 3, intake: 2, course })).toEqual({ judgement, day: 3, intake: 2 });
+    expect(treatmentStore.getSnapshot()).toBe(before);
+    expect(told).not.toHaveBeenCalled();
+  });
+
+  it('finishes the course with its last intake', async () => {
+    installLocalBackends();
+    await loadFrom({
+      ...SET_UP,
+      days: Days.indexes.map((i) => (i === 9 ? '{"takenPills":[0,1,2,3,5,6,7,9,10,11]}' : ALL)).join('&'),
+    });
+
+    treatmentStore.answerReminder({ day: 9, intake: 3, course: COURSE });
+
+    expect(treatmentStore.getSnapshot().finished).toBe(true);
+  });
+});
+
+describe('two writers of the browser store: the page and the web app worker', () => {
+  const SET_UP = { hasConfiguredNotifications: true, startDate: '10/03/2025', firestoreId: 'documentoDelEnsayo01' };
+  const COURSE = courseOf(StartDate.fromString(SET_UP.startDate), SET_UP.firestoreId);
+
+  /** The worker's "Ya la tomé" for lunch of day 4, as it runs while the page is open. */
+  const workerMarksLunch = () => {
+    const target = { day: 3, intake: 1, course: COURSE };
+    return changeStoredPreferences(STORED_COURSE_KEYS, (values) =>
+      storedChanges(markStored(values, target, new Date()), target),
+    );
+  };
+
+  it.each([
+    ['the page first', async () => (treatmentStore.takeIntake(3, 0), await workerMarksLunch())],
+    ['the worker first', async () => (await workerMarksLunch(), treatmentStore.takeIntake(3, 0))],
+    ['both in the same moment', () => Promise.all([treatmentStore.takeIntake(3, 0), workerMarksLunch()])],
+  ])('marking two intakes, %s: both are kept on the device and on the page', async (_case, bothMark) => {
+    installLocalBackends();
+    await loadFrom({ ...SET_UP, days: treatmentText({}) });
+    const marked = vi.fn();
+    onTestFinished(treatmentStore.onMarkedElsewhere(marked));
+
+    await bothMark();
+
+    const both = treatmentText({ 3: '{"takenPills":[0,1,2,3,5,6,7]}' });
+    await vi.waitFor(() => expect(treatmentStore.getSnapshot().days?.serialize()).toBe(both));
+    expect(await onDevice('days')).toBe(both);
+    expect(Object.keys(JSON.parse(String(await stored('markingTimes'))))).toEqual(['3-0', '3-1']);
+    expect(marked).toHaveBeenCalledWith({ day: 3, intake: 1 }, expect.objectContaining({ undo: expect.any(Function) }));
+  });
+
+  it("gives the page the way back from the worker's mark, which keeps the page's own", async () => {
+    installLocalBackends();
+    await loadFrom({ ...SET_UP, days: treatmentText({}) });
+    const marked = vi.fn();
+    onTestFinished(treatmentStore.onMarkedElsewhere(marked));
+    await workerMarksLunch();
+    await vi.waitFor(() => expect(marked).toHaveBeenCalled());
+
+    const [, offer] = marked.mock.calls[0] as [unknown, UndoOffer];
+    expect(offer.undo()).toBe(true);
+
+    expect(await onDevice('days')).toBe(treatmentText({}));
   });
 });

@@ -5,12 +5,15 @@ import type { ReadonlyDayHours } from '../models/DayHours';
 import { Days } from '../models/Days';
 import type { Day, ReadonlyDay, ReadonlyDays } from '../models/Days';
 import { MarkingTimes, completeIntakes } from '../models/MarkingTimes';
+import { judgeReminderMark, readReminderMarkNote } from '../models/ReminderAnswer';
+import type { MarkJudgement, ReminderTarget } from '../models/ReminderAnswer';
 import type { StartDate } from '../models/StartDate';
 import { ZoneHistory } from '../models/ZoneHistory';
 import { currentTimeZone } from '../models/zonedTime';
 import { calendarClock } from './calendarClock';
 import { CloudFirestoreService } from './cloud_firestore';
-import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
+import type { PreferencesStore } from '../platform/preferences';
+import { PreferenceKeys, SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 
 /**
  * Everything the app knows of the patient's treatment, as the preferences held it at start-up plus every change
@@ -50,6 +53,14 @@ export interface UndoOffer {
   /** Its toast is gone: a press that follows stands on its own. */
   withdraw(): void;
 }
+
+/** What answering a reminder with "Ya la tomé" did: marked the intake (with the way back), or why nothing. */
+export type ReminderMark =
+  | { judgement: 'take'; day: number; intake: number; offer: UndoOffer | undefined }
+  | { judgement: Exclude<MarkJudgement, 'take'>; day: number; intake: number };
+
+/** An intake that another writer of the device marked from its reminder, with the way back. */
+export type MarkedElsewhere = (mark: { day: number; intake: number }, offer: UndoOffer) => void;
 
 /** The way back whose toast shows: to the day as it was before the first press the toast stands for. */
 interface StandingUndo {
@@ -117,6 +128,9 @@ class TreatmentStore {
   private snapshot: Treatment = emptyTreatment('loading');
 
   private readonly listeners = new Set<Listener>();
+  private readonly markedElsewhereListeners = new Set<MarkedElsewhere>();
+  /** Stops following the device store the treatment was loaded from. */
+  private unfollowDevice: () => void = () => {};
   private loading: Promise<Treatment> | undefined;
   /** The cloud document of a reset whose delete could not be handed over yet (a failed sign-in). */
   private documentToDelete: string | undefined;
@@ -153,9 +167,60 @@ class TreatmentStore {
       .then((treatment) => {
         void this.commit(treatment);
         this.noteZone();
+        const run = this.resets;
+        void SharedPreferencesManager._prefs.then((store) => {
+          if (run !== this.resets) return;
+          this.unfollowDevice = store.onChangedElsewhere((keys, note) => this.takeChangedElsewhere(store, keys, note));
+        });
         return this.snapshot;
       });
     return this.loading;
+  }
+  /**
+   * Another writer of the device (the web app's worker) changed the pills or their times: the treatment takes them
+   * as the store now holds them, which keeps every change of this page that the device does not have yet. An intake
+   * it marked from its reminder is told, with the way back to it as it was.
+   */
+  private takeChangedElsewhere(store: PreferencesStore, keys: readonly string[], note: unknown): void {
+    const mark = readReminderMarkNote(note);
+    const refresh = keys.includes(PreferenceKeys.days) || keys.includes(PreferenceKeys.markingTimes);
+    if (this.snapshot.state !== 'ready' || (!refresh && mark === undefined)) return;
+    if (refresh) {
+      // In the same turn as the store took the change: no change of this page can come in between and be made from
+      // the treatment as it was.
+      try {
+        const days = SharedPreferencesManager.daysIn(store);
+        const markingTimes = SharedPreferencesManager.markingTimesIn(store);
+        void this.commit({ days, markingTimes, finished: allPillsTaken(days) });
+      } catch (error) {
+        console.error('No se pudo leer el tratamiento que cambió en el dispositivo', error);
+        return;
+      }
+    }
+    const { days, markingTimes } = this.snapshot;
+    if (mark === undefined || days === undefined) return;
+    const { day, intake, dayBefore } = mark;
+    const restored = days.withDayChanged(day, (changed) =>
+      changed.intakes[intake].forEach((pill, slot) => {
+        if (pill !== null) pill.taken = dayBefore.intakes[intake][slot]?.taken ?? false;
+      }),
+    );
+    const offer = this.offerWayBack({
+      dayIndex: day,
+      dayBefore: restored.days[day],
+      timesBefore: markingTimes.afterChange(completeIntakes(days), restored, new Date()),
+      dayAfter: days.days[day],
+      resets: this.resets,
+    });
+    for (const listener of [...this.markedElsewhereListeners]) listener({ day, intake }, offer);
+  }
+
+  /** Calls `listener` for every intake that another writer of the device marks from its reminder. */
+  onMarkedElsewhere(listener: MarkedElsewhere): () => void {
+    this.markedElsewhereListeners.add(listener);
+    return () => {
+      this.markedElsewhereListeners.delete(listener);
+    };
   }
 
   acceptTerms(): Promise<void> {
@@ -232,6 +297,21 @@ class TreatmentStore {
     return this.changeDayUndoably(dayIndex, (day) => day.takePill(intake));
   }
 
+  /**
+   * Answers an intake's reminder with "Ya la tomé": takes that intake of that day, as a tap on its blister does, with
+   * its way back, unless the reminder belongs to another treatment (one reset or started anew since) or the intake
+   * is taken already. Gives what it did.
+   */
+  answerReminder(target: ReminderTarget): ReminderMark {
+    const { state, days } = this.snapshot;
+    const { day, intake } = target;
+    const judgement = state === 'ready' ? judgeReminderMark(this.snapshot, target) : 'otherTreatment';
+    if (judgement !== 'take') return { judgement, day, intake };
+    // Before the home screen first opens there is no treatment stored yet: it starts with this intake.
+    if (days === undefined) this.changeDays(new Days());
+    return { judgement, day, intake, offer: this.markIntake(day, intake) };
+  }
+
   /** Puts one pill back; an empty slot changes nothing, but is still stored and told. */
   putPillBack(dayIndex: number, intake: number, slot: number): void {
     this.changeDay(dayIndex, (day) => day.unmarkPill(intake, slot));
@@ -257,9 +337,16 @@ class TreatmentStore {
     const dayBefore = days!.days[dayIndex];
     const dayAfter = this.snapshot.days!.days[dayIndex];
     if (dayAfter.serialize() === dayBefore.serialize()) return undefined;
-    const way: StandingUndo = follows
-      ? { ...standing, dayAfter }
-      : { dayIndex, dayBefore, timesBefore: markingTimes, dayAfter, resets: this.resets };
+    return this.offerWayBack(
+      follows
+        ? { ...standing, dayAfter }
+        : { dayIndex, dayBefore, timesBefore: markingTimes, dayAfter, resets: this.resets },
+    );
+  }
+
+  /** Offers `way` back, as the one whose toast now shows. */
+  private offerWayBack(way: StandingUndo): UndoOffer {
+    const { dayIndex } = way;
     this.standingUndo = way;
     let undone = false;
     return {
@@ -331,6 +418,7 @@ class TreatmentStore {
 
   /** Forgets what was loaded, so that the next load reads the preferences again (a new process, in tests). */
   forget(): void {
+    this.unfollowDevice();
     this.resets++;
     this.snapshot = emptyTreatment('loading');
     this.loading = undefined;

@@ -5,7 +5,12 @@ import type { NotificationPermission, NotificationsPlugin } from '../platform/no
 
 type Schema = Parameters<NotificationsPlugin['schedule']>[0]['notifications'][number];
 type Channel = Parameters<NotificationsPlugin['createChannel']>[0];
-type TapListener = (action: { actionId: string; notification: Schema }) => void;
+type ActionType = Parameters<NotificationsPlugin['registerActionTypes']>[0]['types'][number];
+type ActionEvent = { actionId: string; notification: Schema };
+type TapListener = (action: ActionEvent) => void;
+
+/** A notification as the system shows it: with the buttons its action type had when it was built. */
+export type ShownNotification = Schema & { buttons: { id: string; title: string }[] };
 
 function rejection(message: string, code: string): Error {
   return Object.assign(new Error(message), { code });
@@ -33,11 +38,19 @@ export class AndroidNotificationsPlugin implements NotificationsPlugin {
   notificationsEnabled = true;
   permission: NotificationPermission = 'prompt';
   readonly channels: Channel[] = [];
-  readonly shown: Schema[] = [];
+  /** Every notification shown, in order, also those since dismissed. */
+  readonly shown: ShownNotification[] = [];
   prompts = 0;
   exactAlarmPagesOpened = 0;
+  /** How often a notification (its tap or one of its actions) started the app's activity. */
+  activityStarts = 0;
+  /** The action types as the plugin keeps them on the device, by id; they outlive the app's process. */
+  readonly actionTypes = new Map<string, ActionType['actions']>();
   private readonly scheduled = new Map<number, Schema>();
-  private readonly tapListeners: TapListener[] = [];
+  private readonly inShade = new Set<ShownNotification>();
+  private tapListeners: TapListener[] = [];
+  /** Events told before anyone listened, kept for the first listener as the plugin keeps them. */
+  private retained: ActionEvent[] = [];
 
   constructor({ apiLevel, answer = 'granted', exactAlarms = true }: AndroidDevice) {
     this.apiLevel = apiLevel;
@@ -94,6 +107,19 @@ export class AndroidNotificationsPlugin implements NotificationsPlugin {
     return this.checkExactNotificationSetting();
   };
 
+  registerActionTypes: NotificationsPlugin['registerActionTypes'] = async ({ types }) => {
+    for (const type of types) this.actionTypes.set(type.id, type.actions ?? []);
+  };
+
+  /** The notification is built as it is shown, its buttons looked up from the action types stored then. */
+  private show(notification: Schema): void {
+    const actions =
+      notification.actionTypeId === undefined ? [] : (this.actionTypes.get(notification.actionTypeId) ?? []);
+    const shown = { ...notification, buttons: actions.map(({ id, title }) => ({ id, title })) };
+    this.shown.push(shown);
+    this.inShade.add(shown);
+  }
+
   schedule: NotificationsPlugin['schedule'] = async ({ notifications }) => {
     // Android 13+: a schedule without the permission asks for it, every time.
     if (this.apiLevel >= 33 && this.permission !== 'granted') this.prompt();
@@ -104,7 +130,7 @@ export class AndroidNotificationsPlugin implements NotificationsPlugin {
     }
     for (const notification of notifications) {
       const at = notification.schedule?.at;
-      if (at === undefined || at.getTime() <= Date.now()) this.shown.push(notification);
+      if (at === undefined || at.getTime() <= Date.now()) this.show(notification);
       // Storage keeps one record per id: scheduling an id again replaces it.
       else this.scheduled.set(notification.id, notification);
     }
@@ -122,7 +148,12 @@ export class AndroidNotificationsPlugin implements NotificationsPlugin {
   };
 
   addListener = (async (eventName: string, listener: TapListener) => {
-    if (eventName === 'localNotificationActionPerformed') this.tapListeners.push(listener);
+    if (eventName === 'localNotificationActionPerformed') {
+      this.tapListeners.push(listener);
+      const retained = this.retained;
+      this.retained = [];
+      for (const event of retained) listener(event);
+    }
     return { remove: async () => {} };
   }) as unknown as NotificationsPlugin['addListener'];
 
@@ -131,7 +162,7 @@ export class AndroidNotificationsPlugin implements NotificationsPlugin {
     for (const [id, notification] of this.scheduled) {
       if (notification.schedule!.at!.getTime() <= Date.now()) {
         this.scheduled.delete(id);
-        this.shown.push(notification);
+        this.show(notification);
       }
     }
   }
@@ -141,9 +172,38 @@ export class AndroidNotificationsPlugin implements NotificationsPlugin {
     return [...this.scheduled.values()].sort((a, b) => a.schedule!.at!.getTime() - b.schedule!.at!.getTime());
   }
 
+  /** The notifications in the shade: shown and not yet dismissed. */
+  inTheShade(): ShownNotification[] {
+    return [...this.inShade];
+  }
+
   /** The patient taps a shown notification. */
   tap(notification: Schema): void {
-    for (const listener of this.tapListeners) listener({ actionId: 'tap', notification });
+    this.perform(notification, 'tap');
+  }
+
+  /**
+   * The patient presses one of a shown notification's buttons. As on Android, each button is an intent that starts
+   * the app's activity: the plugin hears it as a new intent, takes the notification from the shade and tells its
+   * listeners, keeping the event until one listens when the app was not running.
+   */
+  press(notification: ShownNotification, actionId: string): void {
+    if (!notification.buttons.some(({ id }) => id === actionId)) throw new Error(`No button "${actionId}"`);
+    this.perform(notification, actionId);
+  }
+
+  private perform(notification: Schema, actionId: string): void {
+    this.activityStarts++;
+    for (const shown of this.inShade) if (shown.id === notification.id) this.inShade.delete(shown);
+    const { buttons: _, ...source } = notification as ShownNotification;
+    const event = { actionId, notification: source };
+    if (this.tapListeners.length === 0) this.retained.push(event);
+    else for (const listener of this.tapListeners) listener(event);
+  }
+
+  /** The app's process ends (the system reclaims it, or a swipe): its listeners go, the device keeps the rest. */
+  endProcess(): void {
+    this.tapListeners = [];
   }
 }
 

@@ -1,10 +1,10 @@
 import { FollowUpReminders } from '../models/CourseFollowUp';
 import { DayHours, INTAKE_FIELDS } from '../models/DayHours';
-import { Days } from '../models/Days';
+import { Days, mergeTreatmentTexts } from '../models/Days';
 import { MarkingTimes } from '../models/MarkingTimes';
 import { StartDate } from '../models/StartDate';
 import { ZoneHistory } from '../models/ZoneHistory';
-import { openPreferences, type PreferencesStore } from '../platform/preferences';
+import { openPreferences, reconcileStoredValue, type PreferencesStore } from '../platform/preferences';
 import type { RemindersField } from '../models/ReminderPlan';
 import { stringToTimeOfDay } from './stringToTimeOfDay';
 import { timeToString } from './timeToString';
@@ -35,18 +35,39 @@ export const PreferenceKeys = {
   followUpReminders: 'followUpReminders',
 } as const;
 
+/** A rule for texts only: a value of another type (damaged) is left as this process has it. */
+function reconcileTexts(merge: (base: string | undefined, ours: string, theirs: string) => string) {
+  return (base: unknown, ours: unknown, theirs: unknown) =>
+    typeof ours === 'string' && typeof theirs === 'string'
+      ? merge(typeof base === 'string' ? base : undefined, ours, theirs)
+      : (ours ?? theirs);
+}
+
+// The web app's worker marks intakes from their reminders in the browser's store while a page may hold the
+// treatment too: each pill, and each marking time, keeps the change of whichever side made it.
+reconcileStoredValue(PreferenceKeys.days, reconcileTexts(mergeTreatmentTexts));
+reconcileStoredValue(PreferenceKeys.markingTimes, reconcileTexts(MarkingTimes.mergeTexts));
+
 /**
  * A text that only helps the patient: absent, damaged or of another type, it reads as `fallback`, so that it never
  * blocks the treatment.
  */
-async function readForgiving<T>(key: string, read: (text: string | undefined) => T, fallback: T): Promise<T> {
-  const prefs = await openPreferences();
+function readForgivingIn<T>(
+  prefs: PreferencesStore,
+  key: string,
+  read: (text: string | undefined) => T,
+  fallback: T,
+): T {
   try {
     // A value of another type raises a type error here too.
     return read(prefs.getString(key));
   } catch {
     return fallback;
   }
+}
+
+async function readForgiving<T>(key: string, read: (text: string | undefined) => T, fallback: T): Promise<T> {
+  return readForgivingIn(await openPreferences(), key, read, fallback);
 }
 
 /**
@@ -126,11 +147,20 @@ export class SharedPreferencesManager {
   }
 
   async getDays(): Promise<Days | undefined> {
-    const text = (await SharedPreferencesManager._prefs).getString(PreferenceKeys.days);
+    return SharedPreferencesManager.daysIn(await SharedPreferencesManager._prefs);
+  }
+
+  /** The treatment as `prefs` holds it now, read in the same turn (the store changed by another writer). */
+  static daysIn(prefs: PreferencesStore): Days | undefined {
+    const text = prefs.getString(PreferenceKeys.days);
     if (text === undefined) return undefined;
     const days = new Days();
     days.deserialize(text);
     return days;
+  }
+
+  static markingTimesIn(prefs: PreferencesStore): MarkingTimes {
+    return readForgivingIn(prefs, PreferenceKeys.markingTimes, MarkingTimes.fromText, MarkingTimes.none);
   }
 
   /** Serialized once the store is at hand, so every change made before then is kept. */
@@ -141,7 +171,7 @@ export class SharedPreferencesManager {
 
   /** Never fails: an absent or damaged value reads as no times known, so that it never blocks the treatment. */
   async getMarkingTimes(): Promise<MarkingTimes> {
-    return readForgiving(PreferenceKeys.markingTimes, MarkingTimes.fromText, MarkingTimes.none);
+    return SharedPreferencesManager.markingTimesIn(await SharedPreferencesManager._prefs);
   }
 
   async saveMarkingTimes(times: MarkingTimes): Promise<void> {

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page, Worker } from '@playwright/test';
 import { BUILD_DIR, BuildServer } from './build_server';
-import { COMPLETED_SETUP, seedPreferences, stackNames } from './support';
+import { COMPLETED_SETUP, readPreferences, seedPreferences, stackNames, tapsTaken, toast } from './support';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -25,6 +25,7 @@ interface Shown {
   body: string | undefined;
   silent: boolean | null | undefined;
   tag: string | undefined;
+  actions: string[];
 }
 
 /** The app open on its home screen, its worker in control and recording what it shows. */
@@ -40,7 +41,14 @@ async function openApp(page: Page): Promise<Worker> {
     scope.shown = [];
     const show = scope.registration.showNotification.bind(scope.registration);
     scope.registration.showNotification = (title, options) => {
-      scope.shown.push({ title, body: options?.body, silent: options?.silent, tag: options?.tag });
+      const { actions = [] } = (options ?? {}) as { actions?: { title: string }[] };
+      scope.shown.push({
+        title,
+        body: options?.body,
+        silent: options?.silent,
+        tag: options?.tag,
+        actions: actions.map(({ title }) => title),
+      });
       return show(title, options);
     };
   });
@@ -49,6 +57,11 @@ async function openApp(page: Page): Promise<Worker> {
 
 /** Delivers a push to the app's worker as the browser's push service would, with Cloud Messaging's payload. */
 async function deliverPush(page: Page, data: Record<string, string>): Promise<void> {
+  await deliverPushFrom(page, data);
+}
+
+/** The same, from any page of the browser: one of the app's, or a blank one while the app is closed. */
+async function deliverPushFrom(page: Page, data: Record<string, string>): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const registration = new Promise<string>((resolve) =>
     cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
@@ -87,7 +100,13 @@ test('a reminder of an intake still to take is shown as the server wrote it, wit
   await expect
     .poll(() => shown(worker))
     .toEqual([
-      { title: 'Ombrexa', body: 'Es la hora de su toma: Almuerzo del día 2.', silent: false, tag: 'recordatorio-1-1' },
+      {
+        title: 'Ombrexa',
+        body: 'Es la hora de su toma: Almuerzo del día 2.',
+        silent: false,
+        tag: 'recordatorio-1-1',
+        actions: ['Ya la tomé'],
+      },
     ]);
   await expect.poll(() => showing(worker, 'recordatorio-1-1')).toBe(1);
 });
@@ -111,7 +130,13 @@ test('a test push is shown as the server wrote it', async ({ page }) => {
   await expect
     .poll(() => shown(worker))
     .toEqual([
-      { title: 'Recordatorio de prueba', body: 'Así le avisaremos.', silent: false, tag: 'recordatorio-de-prueba' },
+      {
+        title: 'Recordatorio de prueba',
+        body: 'Así le avisaremos.',
+        silent: false,
+        tag: 'recordatorio-de-prueba',
+        actions: [],
+      },
     ]);
 });
 
@@ -144,4 +169,67 @@ test('the link a tap opens when the app is closed starts the app on that day, an
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Hola Ana' })).toBeVisible();
   expect(await stackNames(page)).toEqual(['home']);
+});
+
+/** As the browser hands the worker a press of one of the notification's buttons, or a plain tap (no action). */
+async function answer(worker: Worker, tag: string, action: string): Promise<void> {
+  await worker.evaluate(
+    async ([tag, action]) => {
+      const scope = self as unknown as ServiceWorkerGlobalScope;
+      const [notification] = await scope.registration.getNotifications({ tag });
+      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification, action }));
+    },
+    [tag, action],
+  );
+}
+
+/** Lunch of day 2 added to what TAKEN holds, as the whole treatment is stored. */
+const LUNCH_TAKEN = [
+  '{"takenPills":[0,1,2,3,5,6,7,9,10,11,12,13,14,15]}',
+  '{"takenPills":[0,1,2,3,5,6,7]}',
+  ...Array(8).fill('{"takenPills":[]}'),
+].join('&');
+
+test('"Ya la tomé" with no page of the app open marks the intake on the device, and a page opened after shows it', async ({
+  page,
+}) => {
+  const worker = await openApp(page);
+  // The patient leaves the app: the worker stays, and nothing of the app is open any more.
+  const blank = await page.context().newPage();
+  await page.close();
+  await deliverPushFrom(blank, reminder(1, 1));
+  await expect.poll(() => showing(worker, 'recordatorio-1-1')).toBe(1);
+
+  await answer(worker, 'recordatorio-1-1', 'tomada');
+
+  await expect
+    .poll(async () => (await shown(worker)).at(-1))
+    .toMatchObject({ body: 'Almuerzo del día 2: tomada.', silent: true, actions: [] });
+  const opened = await blank.context().newPage();
+  await opened.clock.install({ time: SECOND_DAY });
+  await opened.goto(`${server.url}?dia=2`);
+  await expect(opened.getByRole('button', { name: 'Almuerzo: TOMA 2, 3 de 3 tomadas' })).toBeVisible();
+  const stored = await readPreferences(opened);
+  expect(stored.days).toBe(LUNCH_TAKEN);
+  expect(JSON.parse(String(stored.markingTimes))).toHaveProperty('1-1');
+});
+
+test('"Ya la tomé" with the app open reaches its page at once, with DESHACER, and the page keeps it', async ({
+  page,
+}) => {
+  const worker = await openApp(page);
+  await page.getByRole('button', { name: 'DÍA 2 - TOMAR MEDICAMENTO', exact: true }).click();
+  await tapsTaken(page);
+  await deliverPush(page, reminder(1, 1));
+  await expect.poll(() => showing(worker, 'recordatorio-1-1')).toBe(1);
+
+  await answer(worker, 'recordatorio-1-1', 'tomada');
+
+  await expect(page.getByRole('button', { name: 'Almuerzo: TOMA 2, 3 de 3 tomadas' })).toBeVisible();
+  await expect(toast(page)).toHaveText('Almuerzo del día 2: tomada.DESHACER');
+  // A tap of the page right after writes the whole treatment again: the worker's mark stays in it.
+  await page.getByRole('button', { name: 'Merienda: TOMA 3, 0 de 3 tomadas' }).tap();
+  await expect
+    .poll(async () => (await readPreferences(page)).days)
+    .toBe(LUNCH_TAKEN.replace('5,6,7]}', '5,6,7,9,10,11]}'));
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Days } from '../../models/Days';
-import { STORED_TREATMENT_KEY, intakeTaken, noticeOfPush, readServerPush } from './reminderPush';
+import { STORED_COURSE_KEYS, STORED_TREATMENT_KEY, intakeTaken, noticeOfPush, readServerPush } from './reminderPush';
 import { PreferenceKeys } from '../../utils/SharedPreferencesManager';
 
 const reminder = {
@@ -49,9 +49,10 @@ describe('whether the device holds the intake as taken', () => {
 
   it('reads the treatment where the page keeps it', () => {
     expect(STORED_TREATMENT_KEY).toBe(PreferenceKeys.days);
+    expect(STORED_COURSE_KEYS.every((key) => Object.values(PreferenceKeys).includes(key))).toBe(true);
   });
 
-  it('a store that cannot be read reminds all the same', async () => {
+  it('a store that cannot be read reminds all the same, with an answer that can mark nothing', async () => {
     const notice = await noticeOfPush({ data: reminder }, () => Promise.reject(new Error('sin base de datos')));
 
     expect(notice).toEqual({
@@ -60,6 +61,23 @@ describe('whether the device holds the intake as taken', () => {
       quiet: false,
       tag: 'recordatorio-3-2',
       day: 3,
+      reminder: { day: 3, intake: 2, course: '' },
+      actions: [{ action: 'tomada', title: 'Ya la tomé' }],
     });
+  });
+
+  it('names the treatment the reminder belongs to, for its answer', async () => {
+    const notice = await noticeOfPush({ data: reminder }, async () => ({
+      startDate: '18/12/2026',
+      firestoreId: 'documentoDelEnsayo01',
+    }));
+
+    expect(notice?.reminder).toEqual({ day: 3, intake: 2, course: '18/12/2026 documentoDelEnsayo01' });
+  });
+
+  it('offers no answer on the test push', async () => {
+    const notice = await noticeOfPush({ data: { kind: 'test', title: 'Prueba', body: 'Así.' } }, async () => ({}));
+
+    expect(notice).toMatchObject({ reminder: undefined, actions: [] });
   });
 });

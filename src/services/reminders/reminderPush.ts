@@ -1,6 +1,16 @@
 // A reminder server's push as the web app's worker reads it, and what it shows of it: the worker's own unit, apart
 // from the page's platform.
 import { Days } from '../../models/Days';
+import {
+  TAKEN_ACTION,
+  TAKEN_ACTION_TITLE,
+  courseOf,
+  markInStoredCourse,
+  reminderMarkNote,
+} from '../../models/ReminderAnswer';
+import { answerTexts } from '../../models/ReminderAnswerTexts';
+import type { MarkJudgement, ReminderTarget, StoredCourse, StoredMark } from '../../models/ReminderAnswer';
+import { StartDate } from '../../models/StartDate';
 import { reminderTag } from '../../models/ReminderPlan';
 
 /**
@@ -8,6 +18,15 @@ import { reminderTag } from '../../models/ReminderPlan';
  * cannot take in the preferences manager, which brings the page's platform with it.
  */
 export const STORED_TREATMENT_KEY = 'days';
+
+/** The preferences a reminder's answer reads, under the names `PreferenceKeys` gives them. */
+export const STORED_COURSE_KEYS: readonly (keyof StoredCourse)[] = [
+  'hasConfiguredNotifications',
+  'startDate',
+  'firestoreId',
+  STORED_TREATMENT_KEY,
+  'markingTimes',
+];
 
 /** A push of the reminder server, from its data part (Cloud Messaging carries every value as a text). */
 export type ServerPush =
@@ -51,23 +70,96 @@ export interface PushNotice {
   tag: string;
   /** The day index a tap opens; undefined for the test, which opens the app as it is. */
   day: number | undefined;
+  /** What an answer of an intake's reminder is about; undefined for the test. */
+  reminder: ReminderTarget | undefined;
+  /** The buttons beside the tap: "Ya la tomé" on an intake's reminder, none on the test. */
+  actions: { action: string; title: string }[];
 }
 
-/** `readDays` gives the stored treatment; a failure to read it reads as nothing taken. */
+/** The treatment the stored start date and cloud document name; empty when there is none. */
+function storedCourse({ startDate, firestoreId }: StoredCourse): string {
+  try {
+    return typeof startDate === 'string'
+      ? courseOf(StartDate.fromString(startDate), typeof firestoreId === 'string' ? firestoreId : undefined)
+      : '';
+  } catch {
+    return '';
+  }
+}
+
+/** `readStored` gives the stored treatment; a failure to read it reads as nothing taken. */
 export async function noticeOfPush(
   payload: unknown,
-  readDays: () => Promise<unknown>,
+  readStored: () => Promise<StoredCourse>,
 ): Promise<PushNotice | undefined> {
   const push = readServerPush(payload);
   if (push === undefined) return undefined;
   const { title, body } = push;
-  if (push.kind === 'test') return { title, body, quiet: false, tag: 'recordatorio-de-prueba', day: undefined };
-  const stored = await readDays().catch(() => undefined);
+  if (push.kind === 'test') {
+    return {
+      title,
+      body,
+      quiet: false,
+      tag: 'recordatorio-de-prueba',
+      day: undefined,
+      reminder: undefined,
+      actions: [],
+    };
+  }
+  const stored = await readStored().catch((): StoredCourse => ({}));
+  const { day, intake } = push;
   return {
     title,
     body,
-    quiet: intakeTaken(stored, push.day, push.intake),
-    tag: reminderTag(push.day, push.intake),
-    day: push.day,
+    quiet: intakeTaken(stored.days, day, intake),
+    tag: reminderTag(day, intake),
+    day,
+    reminder: { day, intake, course: storedCourse(stored) },
+    actions: [{ action: TAKEN_ACTION, title: TAKEN_ACTION_TITLE }],
   };
+}
+
+/** The reminder an answer came from, as the worker's notification carries it; undefined for anything else. */
+export function reminderOfNotice(data: unknown): ReminderTarget | undefined {
+  const { reminder } = (data ?? {}) as { reminder?: Partial<ReminderTarget> };
+  const { day, intake, course } = reminder ?? {};
+  if (typeof day !== 'number' || typeof intake !== 'number' || typeof course !== 'string') return undefined;
+  return { day, intake, course };
+}
+
+/**
+ * The stored values that "Ya la tomé" of `target` changes, by key, with the note that tells the open pages; undefined
+ * when it changes nothing.
+ */
+export function storedChanges(
+  mark: StoredMark,
+  { day, intake }: ReminderTarget,
+): { values: Map<string, string>; note: ReturnType<typeof reminderMarkNote> } | undefined {
+  if (mark.days === undefined || mark.markingTimes === undefined || mark.dayBefore === undefined) return undefined;
+  const values = new Map([
+    [STORED_TREATMENT_KEY, mark.days],
+    ['markingTimes', mark.markingTimes],
+  ]);
+  return { values, note: reminderMarkNote(day, intake, mark.dayBefore) };
+}
+
+/** Marks the reminder's intake in the stored values, as "Ya la tomé" does. */
+export function markStored(values: ReadonlyMap<string, unknown>, target: ReminderTarget, now: Date): StoredMark {
+  return markInStoredCourse(Object.fromEntries(values) as StoredCourse, target, now);
+}
+
+/** What the worker tells of an answer while no page of the app shows it: a quiet notification in its place. */
+export function answerNotice(
+  judgement: MarkJudgement | 'unreadable',
+  { day, intake }: ReminderTarget,
+): { title: string; body: string; tag: string } {
+  const body =
+    judgement === 'take'
+      ? answerTexts.marked(day, intake)
+      : judgement === 'alreadyTaken'
+        ? answerTexts.alreadyTaken(day, intake)
+        : judgement === 'otherTreatment'
+          ? answerTexts.otherTreatment
+          : answerTexts.unreadable;
+  return { title: 'Ombrexa', body, tag: reminderTag(day, intake) };
 }

@@ -28,11 +28,16 @@ const usualHours = () =>
   });
 
 /** What a plan is made from, kept changeable so that a test can change the treatment between two plans. */
-type TreatmentFixture = { startDate: StartDate; dayHours: DayHours; days: Days };
+type TreatmentFixture = { startDate: StartDate; dayHours: DayHours; days: Days; firestoreId: string | undefined };
 
 /** A treatment that began on 10 January 2026; the clock stands on day 4 at 14:00, before its snack. */
 function treatment(): TreatmentFixture {
-  return { startDate: StartDate.fromString('10/01/2026'), dayHours: usualHours(), days: new Days() };
+  return {
+    startDate: StartDate.fromString('10/01/2026'),
+    dayHours: usualHours(),
+    days: new Days(),
+    firestoreId: 'documentoDelEnsayo01',
+  };
 }
 
 const pendingIds = async (port: LocalNotificationsPort) => (await port.listPending()).map(({ id }) => id).sort();

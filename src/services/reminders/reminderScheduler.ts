@@ -1,12 +1,23 @@
 import type { ReadonlyDayHours } from '../../models/DayHours';
 import { Days } from '../../models/Days';
 import type { ReadonlyDays } from '../../models/Days';
-import { isReminderId, planReminders } from '../../models/ReminderPlan';
+import { isReminderId, isSnoozeId, planReminders, snoozeId } from '../../models/ReminderPlan';
 import type { PlannedReminder } from '../../models/ReminderPlan';
+import {
+  SNOOZE_ACTION,
+  SNOOZE_ACTION_TITLE,
+  SNOOZE_MINUTES,
+  TAKEN_ACTION,
+  TAKEN_ACTION_TITLE,
+  courseOf,
+  judgeReminderMark,
+} from '../../models/ReminderAnswer';
+import type { MarkJudgement } from '../../models/ReminderAnswer';
 import type { StartDate } from '../../models/StartDate';
 import { backends } from '../../platform/backends';
 import type {
   LocalNotificationsPort,
+  NotificationActionType,
   NotificationChannelSettings,
   NotificationData,
   PendingNotification,
@@ -30,23 +41,40 @@ export const reminderChannel: NotificationChannelSettings = {
 
 export const REMINDER_SMALL_ICON = 'ic_notif';
 
-/** What a reminder carries: where a tap leads, and the moment it was planned for. */
+/**
+ * The buttons of every intake's reminder, kept on the phone under this id. Registered at each start, before any
+ * reminder is scheduled: Android looks them up when it shows one.
+ */
+export const INTAKE_REMINDER_ACTIONS: NotificationActionType = {
+  id: 'recordatorio-de-toma',
+  actions: [
+    { id: TAKEN_ACTION, title: TAKEN_ACTION_TITLE },
+    { id: SNOOZE_ACTION, title: SNOOZE_ACTION_TITLE },
+  ],
+};
+
+/** What a reminder carries: its day and intake, the treatment it belongs to, and the moment it was planned for. */
 export interface ReminderData extends NotificationData {
   day: number;
   intake: number;
   /** ISO text: a changed hour changes it, so the reminder is planned anew. */
   at: string;
+  /** `courseOf` the treatment; empty in the reminders of earlier builds, which no answer can mark. */
+  course: string;
 }
 
 export function reminderData(data: NotificationData | undefined): ReminderData | undefined {
-  if (typeof data?.day !== 'number' || typeof data.intake !== 'number' || typeof data.at !== 'string') {
-    return undefined;
-  }
-  return data as ReminderData;
+  const { day, intake, at, course } = data ?? {};
+  if (typeof day !== 'number' || typeof intake !== 'number' || typeof at !== 'string') return undefined;
+  return { day, intake, at, course: typeof course === 'string' ? course : '' };
 }
 
-function reminderRequest(reminder: PlannedReminder, exact: boolean): TimedNotificationRequest<ReminderData> {
-  const data: ReminderData = { day: reminder.day, intake: reminder.intake, at: reminder.at.toISOString() };
+function reminderRequest(
+  reminder: Pick<PlannedReminder, 'id' | 'day' | 'intake' | 'at' | 'title' | 'body'>,
+  course: string,
+  exact: boolean,
+): TimedNotificationRequest<ReminderData> {
+  const data: ReminderData = { day: reminder.day, intake: reminder.intake, at: reminder.at.toISOString(), course };
   return {
     id: reminder.id,
     title: reminder.title,
@@ -56,6 +84,7 @@ function reminderRequest(reminder: PlannedReminder, exact: boolean): TimedNotifi
     smallIcon: REMINDER_SMALL_ICON,
     exact,
     data,
+    actions: INTAKE_REMINDER_ACTIONS.id,
   };
 }
 
@@ -73,7 +102,8 @@ function scheduledAsRequested(
     pending.title === request.title &&
     pending.body === request.body &&
     pending.exact === request.exact &&
-    pending.data?.at === request.data.at
+    pending.data?.at === request.data.at &&
+    pending.data.course === request.data.course
   );
 }
 
@@ -91,11 +121,14 @@ export async function exactAlarmsAllowed(port: LocalNotificationsPort): Promise<
 export async function keepPendingAsRequested(
   port: LocalNotificationsPort,
   ours: (id: number) => boolean,
-  requests: TimedNotificationRequest<PlannedData>[],
+  asked:
+    | TimedNotificationRequest<PlannedData>[]
+    | ((pending: PendingNotification[]) => TimedNotificationRequest<PlannedData>[]),
   rearm: boolean,
 ): Promise<void> {
-  const wanted = new Map(requests.map((request) => [request.id, request]));
   const pending = (await port.listPending()).filter(({ id }) => ours(id));
+  const requests = typeof asked === 'function' ? asked(pending) : asked;
+  const wanted = new Map(requests.map((request) => [request.id, request]));
   const kept = new Set(
     rearm ? [] : pending.filter((held) => scheduledAsRequested(held, wanted.get(held.id))).map(({ id }) => id),
   );
@@ -105,22 +138,75 @@ export async function keepPendingAsRequested(
   await port.schedule(requests.filter(({ id }) => !kept.has(id)));
 }
 
-/** Makes the phone's scheduled reminders equal to the plan. */
-export async function keepScheduleToPlan(
-  port: LocalNotificationsPort,
-  plan: PlannedReminder[],
-  rearm = false,
-): Promise<void> {
-  const exact = await exactAlarmsAllowed(port);
-  const requests = plan.map((reminder) => reminderRequest(reminder, exact));
-  await keepPendingAsRequested(port, isReminderId, requests, rearm);
-}
-
 /** What the plan is made from. */
 export interface PlanInputs {
   startDate: StartDate;
   dayHours: ReadonlyDayHours;
   days: ReadonlyDays;
+  firestoreId: string | undefined;
+}
+
+/**
+ * The reminders asked for again ("Recordar en 15 min") that still stand: of this treatment, of an intake not yet
+ * taken. A mark, a reset or a new start cancels the others.
+ */
+function snoozesStillAsked(pending: PendingNotification[], inputs: PlanInputs | undefined): PendingNotification[] {
+  if (inputs === undefined) return [];
+  const facts = { ...inputs, hasConfiguredHours: true };
+  return pending.filter(({ id, data }) => {
+    const reminder = reminderData(data);
+    return isSnoozeId(id) && reminder !== undefined && judgeReminderMark(facts, reminder) === 'take';
+  });
+}
+
+/**
+ * Makes the phone's scheduled reminders equal to the plan, made from `inputs` (none: no treatment), keeping the
+ * reminders asked for again that still stand.
+ */
+export async function keepScheduleToPlan(
+  port: LocalNotificationsPort,
+  plan: PlannedReminder[],
+  rearm = false,
+  inputs?: PlanInputs,
+): Promise<void> {
+  const exact = await exactAlarmsAllowed(port);
+  const course = inputs === undefined ? '' : courseOf(inputs.startDate, inputs.firestoreId);
+  const requests = plan.map((reminder) => reminderRequest(reminder, course, exact));
+  const withSnoozes = (pending: PendingNotification[]) => [
+    ...requests,
+    ...snoozesStillAsked(pending, inputs).map(({ id, title, body, data }) =>
+      reminderRequest({ ...reminderData(data)!, id, title, body, at: new Date(String(data!.at)) }, course, exact),
+    ),
+  ];
+  await keepPendingAsRequested(port, (id) => isReminderId(id) || isSnoozeId(id), withSnoozes, rearm);
+}
+
+/** What "Recordar en 15 min" did: asked for the reminder again at `at`, or why not. */
+export type SnoozeOutcome =
+  { judgement: 'snoozed'; at: Date } | { judgement: Exclude<MarkJudgement, 'take'>; day: number; intake: number };
+
+/**
+ * Rings the reminder of `reminder`'s intake again in 15 minutes, once, as a notification of its own with the same
+ * words and buttons (an exact alarm where the intakes have one), unless the intake is taken by then: each change
+ * of the treatment plans the reminders again, and a mark cancels it. Not for a reminder of another treatment, or
+ * of an intake taken already.
+ */
+export async function snoozeReminder(
+  reminder: ReminderData,
+  words: { title: string; body: string },
+  port: LocalNotificationsPort = backends().notifications,
+): Promise<SnoozeOutcome> {
+  const inputs = await treatmentPlanInputs();
+  const facts = typeof inputs === 'object' ? { ...inputs, hasConfiguredHours: true } : undefined;
+  const judgement = facts === undefined ? 'otherTreatment' : judgeReminderMark(facts, reminder);
+  if (judgement !== 'take') return { judgement, day: reminder.day, intake: reminder.intake };
+  const at = new Date(Date.now() + SNOOZE_MINUTES * 60_000);
+  const id = snoozeId(reminder.day, reminder.intake);
+  const request = reminderRequest({ ...reminder, ...words, id, at }, reminder.course, await exactAlarmsAllowed(port));
+  // The browser adds a notification of an id it holds instead of replacing it.
+  await port.cancel([id]);
+  await port.schedule([request]);
+  return { judgement: 'snoozed', at };
 }
 
 /** No treatment to remind of: none set up, or just reset. */
@@ -132,11 +218,11 @@ type Inputs = PlanInputs | typeof NO_TREATMENT | typeof UNKNOWN;
 
 /** The treatment as the store holds it. */
 async function treatmentPlanInputs(): Promise<Inputs> {
-  const { state, hasConfiguredHours, startDate, hours, days } = treatmentStore.getSnapshot();
+  const { state, hasConfiguredHours, startDate, hours, days, firestoreId } = treatmentStore.getSnapshot();
   if (state !== 'ready') return UNKNOWN;
   if (!hasConfiguredHours || startDate === undefined) return NO_TREATMENT;
   // Before the home screen first opens nothing is taken yet.
-  return { startDate, dayHours: hours, days: days ?? new Days() };
+  return { startDate, dayHours: hours, days: days ?? new Days(), firestoreId };
 }
 
 /**
@@ -182,9 +268,10 @@ export class ReminderScheduler {
       this.rearmNext ||= rearm;
       return;
     }
+    const treatment = inputs === NO_TREATMENT ? undefined : inputs;
     const plan =
-      inputs === NO_TREATMENT ? [] : planReminders(inputs.startDate, inputs.dayHours, inputs.days, new Date());
-    await keepScheduleToPlan(this.port ?? backends().notifications, plan, rearm);
+      treatment === undefined ? [] : planReminders(treatment.startDate, treatment.dayHours, treatment.days, new Date());
+    await keepScheduleToPlan(this.port ?? backends().notifications, plan, rearm, treatment);
   }
 }
 
