@@ -41,8 +41,10 @@ const DECIDED_BUDGET = atMost(SPLASH_WAIT_MS + 150, `≤ ${SPLASH_WAIT_MS + 150}
 const AFTER_WAIT_BUDGET = atMost(50, '≤ 50 ms');
 /** Half of the one long task the start-up used to be. */
 const LONGEST_TASK_BUDGET = atMost(190, '≤ 190 ms');
-const TAP_BUDGET = timesFloor(1.2);
-const HEAP_BUDGET = timesFloor(3);
+/** The tap is painted in the same frame as the floor's. */
+const TAP_BUDGET = timesFloor(1);
+const TAP_FRAME_BUDGET = timesFloor(3);
+const HEAP_BUDGET = timesFloor(2.5);
 
 function options(argv: string[]) {
   const { values } = parseArgs({
@@ -235,6 +237,13 @@ export async function main(argv: string[]): Promise<void> {
         unit: 'ms',
         app: app.of((day) => day.pillTaps.work),
         floor: floor.of((taps) => taps.work, 'tap failed'),
+      },
+      {
+        label: "    the frame's work, from its start to its paint",
+        unit: 'ms',
+        app: app.of((day) => day.pillTaps.frames),
+        floor: floor.of((taps) => taps.frames, 'tap failed'),
+        budget: TAP_FRAME_BUDGET,
       },
     ]);
     const figures: Figure[] = [

@@ -6,7 +6,7 @@ import { tapLatencies } from './interactions';
 import type { TapLatency } from './interactions';
 import { PAINTED_MARK, installProbe } from './probe';
 import type { Condition, ProbeOptions, Target, WatchResult } from './probe';
-import { WORK_CATEGORIES, busyTime, loadOrder } from './trace';
+import { WORK_CATEGORIES, busyTime, frameWork, loadOrder } from './trace';
 import type { TraceEvent } from './trace';
 
 /** What every measured page shares: one browser and the phone's context. */
@@ -234,11 +234,13 @@ export interface Taps {
   taps: WatchResult[];
   /** The main thread's busy time for each, from the moment the page began to handle it until that frame was out. */
   work: number[];
+  /** The main thread's work from the start of the frame that drew each change to its paint. */
+  frames: number[];
   /** As many bare taps on a page of their own, by Event Timing, from the input event to the next paint. */
   latencies: TapLatency[];
 }
 
-/** Traces the taps, to tell the time the page worked on each from the time it waited. */
+/** Traces the taps, to tell the time the page worked on each from the time it waited, and what its frame cost. */
 async function tracedTaps(
   session: Session,
   page: Page,
@@ -247,7 +249,11 @@ async function tracedTaps(
   await session.browser.startTracing(page, { categories: WORK_CATEGORIES });
   const taps = await tapAll();
   const trace = await stopTrace(session);
-  return { taps, work: taps.map((tap) => busyTime(trace, tap.handled, tap.painted)) };
+  return {
+    taps,
+    work: taps.map((tap) => busyTime(trace, tap.handled, tap.painted)),
+    frames: taps.map((tap) => frameWork(trace, tap.changed, tap.painted)),
+  };
 }
 
 /** How long a bare tap is left to itself: its frame, its save and what it puts off are long over by then. */

@@ -11,30 +11,69 @@ export interface TraceEvent {
   args?: { worldId?: number; data?: { url?: string; startTime?: number } };
 }
 
-/** What a trace records besides the load: the main thread's tasks, and the probe's marks. */
-export const WORK_CATEGORIES = ['toplevel', 'blink.user_timing'];
+/** Where the renderer marks the start of each main-thread frame (`BeginMainThreadFrame`), as its profiler shows it. */
+const FRAME_CATEGORY = 'disabled-by-default-devtools.timeline.frame';
+
+/** What a trace records besides the load: the main thread's tasks, where its frames begin, and the probe's marks. */
+export const WORK_CATEGORIES = ['toplevel', 'blink.user_timing', FRAME_CATEGORY];
 
 const isTask = (event: TraceEvent) => event.name === 'ThreadControllerImpl::RunTask' && event.ph === 'X';
+const end = (event: TraceEvent) => event.ts + (event.dur ?? 0);
 
 /**
- * How long the page's main thread was busy between two moments of the page's clock, from a trace: the time its
- * tasks ran, without the time it waited (for the display's next refresh, say). The probe's mark at `painted`
- * places the page's clock in the trace's and tells which thread is the page's.
+ * The page's main thread and its clock in the trace, from the probe's mark of the frame painted at `painted` (in
+ * the page's clock), which also tells which thread is the page's.
  */
-export function busyTime(events: TraceEvent[], from: number, painted: number): number {
+function pageThread(events: TraceEvent[], painted: number) {
   // The trace writes the mark's time with a few digits fewer.
   const mark = events.find(
     (event) => event.name === PAINTED_MARK && Math.abs((event.args?.data?.startTime ?? NaN) - painted) < 0.001,
   );
   if (mark === undefined) throw new Error('The trace holds no mark of the painted frame');
-  const toTrace = (time: number) => mark.ts + (time - painted) * 1000;
-  const [start, end] = [toTrace(from), toTrace(painted)];
+  return {
+    mark,
+    tasks: events.filter((event) => isTask(event) && event.pid === mark.pid && event.tid === mark.tid),
+    toTrace: (time: number) => mark.ts + (time - painted) * 1000,
+  };
+}
+
+/** The time the tasks ran between two moments of the trace's clock, clipped at both ends, in ms. */
+function busyBetween(tasks: TraceEvent[], start: number, stop: number): number {
   let busy = 0;
-  for (const event of events) {
-    if (!isTask(event) || event.pid !== mark.pid || event.tid !== mark.tid) continue;
-    busy += Math.max(0, Math.min(end, event.ts + (event.dur ?? 0)) - Math.max(start, event.ts));
-  }
+  for (const task of tasks) busy += Math.max(0, Math.min(stop, end(task)) - Math.max(start, task.ts));
   return busy / 1000;
+}
+
+/**
+ * How long the page's main thread was busy between two moments of the page's clock, from a trace: the time its
+ * tasks ran, without the time it waited (for the display's next refresh, say). The probe's mark at `painted`
+ * places the page's clock in the trace.
+ */
+export function busyTime(events: TraceEvent[], from: number, painted: number): number {
+  const { tasks, toTrace } = pageThread(events, painted);
+  return busyBetween(tasks, toTrace(from), toTrace(painted));
+}
+
+/**
+ * The main thread's work from the start of the frame that drew a change the page noticed at `changed` (the first
+ * frame not over by then) to that frame's paint (the probe's mark at `painted`): the frame's animation frame
+ * callbacks, style, layout, paint and hand-over to the compositor, and whatever else ran before it was out.
+ */
+export function frameWork(events: TraceEvent[], changed: number, painted: number): number {
+  const { mark, tasks, toTrace } = pageThread(events, painted);
+  const frameStarts = events.filter(
+    (event) => event.name === 'BeginMainThreadFrame' && event.pid === mark.pid && event.tid === mark.tid,
+  );
+  const frames = tasks.filter((task) => frameStarts.some((start) => task.ts <= start.ts && start.ts <= end(task)));
+  const noticed = toTrace(changed);
+  const frame = frames
+    .filter((task) => end(task) >= noticed && task.ts <= mark.ts)
+    .reduce<TraceEvent | undefined>(
+      (first, task) => (first === undefined || task.ts < first.ts ? task : first),
+      undefined,
+    );
+  if (frame === undefined) throw new Error('The trace holds no frame between the change and its paint');
+  return busyBetween(tasks, frame.ts, mark.ts);
 }
 
 /**
