@@ -10,7 +10,7 @@ import { backends, chooseBackends, installBackends } from './platform/backends';
 import type { Backends } from './platform/backends';
 import { LocalMessaging } from './platform/messaging';
 import { openPreferences, preferencesSettled } from './platform/preferences';
-import { onReminderOpened, startWebAppWorker } from './platform/webAppWorker';
+import { onPushSubscriptionChanged, onReminderOpened, startWebAppWorker } from './platform/webAppWorker';
 import { afterNextPaint } from './utils/afterNextPaint';
 import { CloudFirestoreService } from './services/cloud_firestore';
 import { PushNotificationsManager } from './services/push_notifications';
@@ -82,6 +82,12 @@ export async function main(
   followMarksElsewhere();
   // The web app's worker shows the reminder server's pushes, and its taps come by a link or a message.
   onReminderOpened(requestDay);
+  // A push subscription the browser replaced needs its new token written, or the server's pushes stop coming.
+  onPushSubscriptionChanged(() => {
+    new PushNotificationsManager()
+      .refreshToken()
+      .catch((error: unknown) => console.error('No se pudo comprobar el token de los avisos', error));
+  });
   if (messaging instanceof LocalMessaging) exposeLocalPush(messaging);
   const root = createRoot(container);
   // The splash is in the page already: drawn as a transition, the tree beneath it is built in short tasks.

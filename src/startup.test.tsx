@@ -68,8 +68,9 @@ function recordingBackends(steps: string[], options: { android: boolean; failIni
  * ago, so the two seconds of splash, counted from then, may well be over.
  */
 async function expectAppShown() {
-  // Once the screens' theme, fetched apart from the start-up script, has arrived.
-  await vi.waitFor(() => expect(document.querySelector('[data-route-name]')).not.toBeNull());
+  // Once the screens' theme, fetched apart from the start-up script, has arrived: on a busy machine the first fetch
+  // of a test file, its code transformed then, can take more than a second.
+  await vi.waitFor(() => expect(document.querySelector('[data-route-name]')).not.toBeNull(), { timeout: 10_000 });
 }
 
 describe('start-up', () => {

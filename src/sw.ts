@@ -8,6 +8,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { TAKEN_ACTION } from './models/ReminderAnswer';
 import type { MarkJudgement, ReminderTarget, StoredCourse } from './models/ReminderAnswer';
 import { changeStoredPreferences, readStoredPreferences } from './platform/indexedDbPreferences';
+import { subscriptionChangedMessage } from './platform/pushSubscription';
 import { dayLink, openDayMessage } from './platform/reminderLink';
 import {
   STORED_COURSE_KEYS,
@@ -108,3 +109,20 @@ self.addEventListener('notificationclick', (event) => {
   const { day } = (event.notification.data ?? {}) as { day?: number };
   event.waitUntil(openDay(day));
 });
+
+/**
+ * The browser replaced the push subscription (it ran out, or the push service renewed it), and pushes to the old one
+ * no longer come. The worker subscribes again with the same key where the browser did not, and tells an open page,
+ * which asks Cloud Messaging for the token of the new subscription and writes it; without one, the next start does.
+ */
+async function subscribeAgain(event: PushSubscriptionChangeEvent): Promise<void> {
+  const applicationServerKey = event.oldSubscription?.options.applicationServerKey;
+  if (event.newSubscription === null && applicationServerKey !== null && applicationServerKey !== undefined) {
+    await self.registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey });
+  }
+  for (const open of await self.clients.matchAll({ type: 'window', includeUncontrolled: true })) {
+    open.postMessage(subscriptionChangedMessage);
+  }
+}
+
+self.addEventListener('pushsubscriptionchange', (event) => event.waitUntil(subscribeAgain(event)));

@@ -182,12 +182,16 @@ describe('writes', () => {
 });
 
 describe('calling a function of the server', () => {
-  function withFunctions(call: () => Promise<{ data: unknown }>) {
+  function withFunctions(call: () => Promise<{ data: unknown }>, region?: string) {
     const standIn = standInFirebaseSdk();
     const callable = vi.fn(call);
-    const functions = { getFunctions: vi.fn(() => ({ region: 'us-central1' })), httpsCallable: vi.fn(() => callable) };
+    const functions = {
+      getFunctions: vi.fn((_app: unknown, region: string) => ({ region })),
+      httpsCallable: vi.fn(() => callable),
+    };
     const loadFunctions = vi.fn(async () => functions as never);
-    return { cloud: new FirebaseCloudBackend(config, standIn.load, loadFunctions), callable, functions, loadFunctions };
+    const cloud = new FirebaseCloudBackend(config, standIn.load, loadFunctions, region);
+    return { cloud, callable, functions, loadFunctions };
   }
 
   it('loads the functions client only when called, and gives the answer', async () => {
@@ -201,6 +205,14 @@ describe('calling a function of the server', () => {
       timeout: SERVER_ANSWER_TIMEOUT_MS,
     });
     expect(callable).toHaveBeenCalledExactlyOnceWith({ id: 'documentId' });
+  });
+
+  it('calls the function in the region the server was deployed in', async () => {
+    const { cloud, functions } = withFunctions(async () => ({ data: { sent: true } }), 'europe-west1');
+    await cloud.callFunction('sendTestReminder', { id: 'documentId' });
+    expect(functions.httpsCallable).toHaveBeenCalledWith({ region: 'europe-west1' }, 'sendTestReminder', {
+      timeout: SERVER_ANSWER_TIMEOUT_MS,
+    });
   });
 
   it('fails with the function’s own code', async () => {

@@ -2,6 +2,7 @@ import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import { CloudError, DELETE_FIELD } from './cloud';
 import type { CloudBackend, CloudFieldValue, CloudUser } from './cloud';
+import { readFunctionsRegion } from './firebaseConfig';
 import type { FirebaseWebConfig } from './firebaseConfig';
 
 /** The functions of the Firebase SDK that the adapter calls, loaded together on first use. */
@@ -76,6 +77,7 @@ export class FirebaseCloudBackend implements CloudBackend {
     private readonly config: FirebaseWebConfig,
     private readonly loadSdk: () => Promise<FirebaseSdk> = loadFirebaseSdk,
     private readonly loadFunctions: () => Promise<FunctionsSdk> = () => import('firebase/functions'),
+    private readonly functionsRegion: string = readFunctionsRegion(),
   ) {}
 
   /** Opening the cache is enough for Firestore to send what an earlier launch left queued, once online. */
@@ -132,7 +134,9 @@ export class FirebaseCloudBackend implements CloudBackend {
   async callFunction(name: string, data: Record<string, string>): Promise<unknown> {
     const [{ auth }, functions] = await Promise.all([this.connect(), this.loadFunctions()]);
     // The callable sends the signed-in user's token along; Auth's app is the one the functions belong to.
-    const call = functions.httpsCallable(functions.getFunctions(auth.app), name, { timeout: SERVER_ANSWER_TIMEOUT_MS });
+    const call = functions.httpsCallable(functions.getFunctions(auth.app, this.functionsRegion), name, {
+      timeout: SERVER_ANSWER_TIMEOUT_MS,
+    });
     try {
       return (await call(data)).data;
     } catch (error) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readFirebaseConfig, readWebPushKey } from './firebaseConfig';
+import { readFirebaseConfig, readFunctionsRegion, readWebPushKey } from './firebaseConfig';
 
 const complete = {
   VITE_FIREBASE_API_KEY: 'api-key',
@@ -58,5 +58,15 @@ describe('readWebPushKey', () => {
     [{}, undefined],
   ])('reads %j as %j', (env, key) => {
     expect(readWebPushKey(env)).toBe(key);
+  });
+});
+
+describe('readFunctionsRegion', () => {
+  it.each([
+    [{ VITE_FIREBASE_FUNCTIONS_REGION: ' europe-west1 ' }, 'europe-west1'],
+    [{ VITE_FIREBASE_FUNCTIONS_REGION: '' }, 'us-central1'],
+    [{}, 'us-central1'],
+  ])('reads %j as %j', (env, region) => {
+    expect(readFunctionsRegion(env)).toBe(region);
   });
 });

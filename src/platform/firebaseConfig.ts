@@ -38,3 +38,14 @@ export function readFirebaseConfig(env: Env = import.meta.env): FirebaseWebConfi
 export function readWebPushKey(env: Env = import.meta.env): string | undefined {
   return text(env, 'VAPID_KEY');
 }
+
+/** Where Cloud Functions deploys by default, and the reminder server's `REGION` unless the deploy was told another. */
+const DEFAULT_FUNCTIONS_REGION = 'us-central1';
+
+/**
+ * The region the reminder server's functions were deployed in (the `REGION` answered at their deploy), where the web
+ * app calls them.
+ */
+export function readFunctionsRegion(env: Env = import.meta.env): string {
+  return text(env, 'FUNCTIONS_REGION') ?? DEFAULT_FUNCTIONS_REGION;
+}

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { isSubscriptionChanged } from './pushSubscription';
 import { DAY_PARAMETER, dayOfLink, dayOfMessage } from './reminderLink';
 
 /**
@@ -40,5 +41,12 @@ export function onReminderOpened(open: (day: number) => void): void {
   navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
     const asked = dayOfMessage(event.data);
     if (asked !== undefined) open(asked);
+  });
+}
+
+/** Calls `renew` when the worker says that the browser replaced the push subscription. */
+export function onPushSubscriptionChanged(renew: () => void): void {
+  navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+    if (isSubscriptionChanged(event.data)) renew();
   });
 }

@@ -134,7 +134,7 @@ describe('intake hours screen', () => {
     expect(intakeButton(label)).toBeInTheDocument();
   });
 
-  it('completes the set-up: one document with the token, end date and hours, the flag last, the home screen alone', async () => {
+  it('completes the set-up: one document with the token, dates and hours, the flag last, the home screen alone', async () => {
     await open();
     await pressContinue();
     await pickAll();
@@ -156,6 +156,7 @@ describe('intake hours screen', () => {
       token: await stored('token'),
       // The browser reminds while the app is open, of itself: the server leaves it alone.
       reminders: 'phone',
+      startDate: '05-03-2021',
       endDate: '15-03-2021',
       hours: ['00:00', '12:00', '17:30', '21:05'],
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,

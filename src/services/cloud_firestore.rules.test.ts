@@ -95,7 +95,7 @@ describe('the access rules against what the app writes', () => {
 
   it('let every field the app updates be changed, and neither the creation moment nor the owner', () => {
     const updated = [...new Set(written.updates.flatMap((fields) => Object.keys(fields)))].sort();
-    expect(updated).toEqual(['endDate', 'hours', 'reminders', 'timeZone', 'token']);
+    expect(updated).toEqual(['endDate', 'hours', 'reminders', 'startDate', 'timeZone', 'token']);
     expect(namesAllowed('update', 'hasOnly')).toEqual(updated);
   });
 
@@ -111,6 +111,7 @@ describe('the access rules against what the app writes', () => {
     const values = Object.assign({}, written.created, ...written.updates) as Record<string, unknown>;
     expect(check.isUtcMoment(written.created.created_at)).toBe(true);
     const firstEvents = written.updates.find((fields) => 'hours' in fields)!;
+    expect(check.isDate(firstEvents.startDate)).toBe(true);
     expect(check.isDate(firstEvents.endDate)).toBe(true);
     expect(check.isFourHours(firstEvents.hours)).toBe(true);
     expect(check.isTimeZone(firstEvents.timeZone)).toBe(true);
@@ -138,7 +139,7 @@ describe('the value checks of the rules', () => {
     ['99-99-2026', false],
     ['1-03-2026', false],
     ['2026-03-01', false],
-  ])('"endDate" %s is a date: %s', (text, real) => {
+  ])('"startDate" or "endDate" %s is a date: %s', (text, real) => {
     expect(check.isDate(text)).toBe(real);
   });
 

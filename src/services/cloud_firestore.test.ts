@@ -57,14 +57,18 @@ describe('on a device at UTC-3', () => {
 });
 
 describe.each([
-  { zone: 'America/Argentina/Buenos_Aires', start: '01/03/2021', endDate: '11-03-2021' },
-  { zone: 'Europe/Madrid', start: '01/03/2021', endDate: '10-03-2021' },
+  { zone: 'America/Argentina/Buenos_Aires', start: '01/03/2021', startDate: '01-03-2021', endDate: '11-03-2021' },
+  { zone: 'Europe/Madrid', start: '01/03/2021', startDate: '01-03-2021', endDate: '10-03-2021' },
   // Clocks go forward on 28 March: the end falls at 01:00 local time, still 3 April in UTC.
-  { zone: 'Europe/Madrid', start: '25/03/2021', endDate: '03-04-2021' },
-])('end date and hours in $zone from $start', ({ zone, start, endDate }) => {
+  { zone: 'Europe/Madrid', start: '25/03/2021', startDate: '25-03-2021', endDate: '03-04-2021' },
+  // The day the clock goes forward at UTC+0: the end date is the same as for a start the next day.
+  { zone: 'Europe/London', start: '30/03/2025', startDate: '30-03-2025', endDate: '09-04-2025' },
+  { zone: 'Europe/London', start: '31/03/2025', startDate: '31-03-2025', endDate: '09-04-2025' },
+  { zone: 'Pacific/Kiritimati', start: '01/01/2026', startDate: '01-01-2026', endDate: '10-01-2026' },
+])('dates and hours in $zone from $start', ({ zone, start, startDate, endDate }) => {
   inZone(zone);
 
-  it(`writes "endDate" ${endDate}, the four hours in order and the zone`, async () => {
+  it(`writes "startDate" ${startDate}, "endDate" ${endDate}, the four hours in order and the zone`, async () => {
     const id = await CloudFirestoreService.createUser();
 
     await CloudFirestoreService.saveEvents(id, hours, StartDate.fromString(start));
@@ -73,6 +77,7 @@ describe.each([
       expect(users()[id]).toEqual({
         created_at: expect.any(String),
         uid: expect.any(String),
+        startDate,
         endDate,
         hours: ['08:00', '13:05', '17:30', '21:00'],
         timeZone: reported(zone),
@@ -83,7 +88,7 @@ describe.each([
 });
 
 describe('finishTreatment', () => {
-  it('removes the end date and the hours, and a second run leaves the document as it is', async () => {
+  it('removes the dates and the hours, and a second run leaves the document as it is', async () => {
     const id = await createFullDocument();
     const { created_at, uid, timeZone } = users()[id];
     const kept = { created_at, uid, token: 'device-token', reminders: 'phone', timeZone };

@@ -94,8 +94,9 @@ export class CloudFirestoreService {
   }
 
   /**
-   * Writes the treatment's end date, the four intake times and the zone they are meant in; fails before
-   * writing when there is no start date.
+   * Writes the treatment's first day and end date, the four intake times and the zone they are meant in; fails
+   * before writing when there is no start date. The end date keeps its older form, which documents written before
+   * the first day was and the reminder server rely on.
    */
   static async saveEvents(id: string, hours: ReadonlyDayHours, startDate: StartDate | undefined): Promise<void> {
     await CloudFirestoreService.firebaseLogin();
@@ -108,6 +109,7 @@ export class CloudFirestoreService {
     const timeZone = deviceTimeZone();
     CloudFirestoreService.firestore
       .updateDocument(USERS, id, {
+        startDate: startDate.toDashedString(),
         endDate: CloudFirestoreService._parseDate(startDate.getEndDate(), { dateFormat: 'dd-MM-yyyy' }),
         hours: times,
         timeZone,
@@ -130,13 +132,13 @@ export class CloudFirestoreService {
   }
 
   /**
-   * Removes the end date and the hours, so that no more reminders are sent; the rest of the document stays.
+   * Removes the course's dates and the hours, so that no more reminders are sent; the rest of the document stays.
    * Without an id the store addresses a document that does not exist: the failure is printed.
    */
   static async finishTreatment(id: string | undefined): Promise<void> {
     await CloudFirestoreService.firebaseLogin();
     CloudFirestoreService.firestore
-      .updateDocument(USERS, id, { endDate: DELETE_FIELD, hours: DELETE_FIELD })
+      .updateDocument(USERS, id, { startDate: DELETE_FIELD, endDate: DELETE_FIELD, hours: DELETE_FIELD })
       .catch(CloudFirestoreService.printFailure);
   }
 

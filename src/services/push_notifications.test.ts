@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalMessaging } from '../platform/messaging';
 import { openPreferences } from '../platform/preferences';
+import { DELETE_FIELD } from '../platform/cloud';
 import { LocalCloudBackend } from '../platform/localCloud';
 import { addOwnDocument, installLocalBackends, writesSettled } from '../testing/installLocalBackends';
 import { CloudFirestoreService } from './cloud_firestore';
@@ -135,6 +136,19 @@ describe('a token renewed by the service', () => {
 
     expect(update).not.toHaveBeenCalled();
     expect(await storedToken()).toBe('set-up-token');
+  });
+
+  it('at a start of a web app the server reminds, writes the token kept again, which the server may have removed', async () => {
+    const manager = await installed(new WebPushMessaging(['web-push-token']), 'web-push-token');
+    await vi.waitFor(() => expect(cloud.documents('users')[id]).toMatchObject({ reminders: 'server' }));
+    // Cloud Messaging refused the token once, and the server removed it; the browser still gives the same one.
+    await cloud.updateDocument('users', id, { token: DELETE_FIELD });
+
+    await manager.refreshToken();
+
+    await vi.waitFor(() =>
+      expect(cloud.documents('users')[id]).toMatchObject({ token: 'web-push-token', reminders: 'server' }),
+    );
   });
 
   it('at a start before the set-up made the document, the service is not even asked', async () => {

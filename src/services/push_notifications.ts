@@ -2,6 +2,7 @@ import { backends } from '../platform/backends';
 import type { MessagingPort } from '../platform/messaging';
 import { CloudFirestoreService } from './cloud_firestore';
 import { reminderScheduler } from './reminders/reminderScheduler';
+import { remindersField } from './reminders/reminderSource';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 import { treatmentStore } from './treatmentStore';
 
@@ -48,12 +49,18 @@ export class PushNotificationsManager {
   /**
    * At each start of an installation with its document: the service may have renewed the token while no screen
    * ran to hear of it (Android hands such a renewal only to a listener of the same process, and a web app's token
-   * is renewed only when asked for), so it is asked, and a different one is kept and written.
+   * is renewed only when asked for), so it is asked, and a different one is kept and written. Where the server
+   * reminds, the same one is written again too: the server removes a token that Cloud Messaging refuses, and the
+   * app cannot read its document to know, while the service may go on giving that token.
    */
   async refreshToken(): Promise<void> {
-    if (treatmentStore.getSnapshot().firestoreId === undefined) return;
+    const id = treatmentStore.getSnapshot().firestoreId;
+    if (id === undefined) return;
     const token = await this.firebaseMessaging.getToken();
-    if (token !== null) await this.tokenRenewed(token);
+    if (token === null || token === '') return;
+    const kept = await new SharedPreferencesManager().getFirebaseToken();
+    if (kept !== token) await this.tokenRenewed(token);
+    else if ((await remindersField()) === 'server') await CloudFirestoreService.savePushToken(id, token);
   }
 
   private async keep(token: string): Promise<string> {

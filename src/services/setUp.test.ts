@@ -45,6 +45,7 @@ describe('the set-up sequence', () => {
     expect(Object.keys(documents)).toEqual([id]);
     expect(documents[id]).toMatchObject({
       token: await stored('token'),
+      startDate: '05-03-2021',
       endDate: '15-03-2021',
       hours: ['07:15', '12:30', '16:45', '20:00'],
     });

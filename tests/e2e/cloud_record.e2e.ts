@@ -79,6 +79,7 @@ test('a set-up that fails after making its document leaves none; the next one le
     uid: LOCAL_CLOUD_USER,
     token: preferences.token,
     reminders: 'phone',
+    startDate: '18-12-2026',
     endDate: '28-12-2026',
     hours: ['08:00', '13:00', '17:30', '21:00'],
     timeZone: expect.stringMatching(BUENOS_AIRES),
@@ -89,7 +90,7 @@ test('a set-up that fails after making its document leaves none; the next one le
   // A long press on the warning sign takes the whole day.
   await page.locator('.warning-sign').click({ delay: 800 });
   await expect(page.getByRole('dialog', { name: '¡Felicitaciones!' })).toBeVisible();
-  const { endDate: _end, hours: _hours, ...finished } = documents[id];
+  const { startDate: _start, endDate: _end, hours: _hours, ...finished } = documents[id];
   await expect.poll(async () => (await readLocalCloudDocuments(page))[id]).toEqual(finished);
   await page.getByRole('button', { name: 'ACEPTAR' }).click();
   await page.getByRole('button', { name: 'Volver', exact: true }).click();

@@ -115,6 +115,7 @@ test('a first launch as a patient taps it: terms, name, notice, start date, four
     uid: await page.evaluate(() => localStorage.getItem('ombrexa.localCloud.user')),
     token: preferences.token,
     reminders: 'phone',
+    startDate: '22-12-2026',
     // Local midnight of 1 January 2027 is 03:00 UTC of the same day.
     endDate: '01-01-2027',
     hours: ['08:00', '13:05', '17:30', '21:00'],

@@ -140,6 +140,31 @@ test('a test push is shown as the server wrote it', async ({ page }) => {
     ]);
 });
 
+test('a push subscription the browser replaced is told to the open app, which then asks for the token of the new one', async ({
+  page,
+}) => {
+  const worker = await openApp(page);
+  await page.evaluate(() => {
+    const page = window as unknown as { told: Promise<unknown> };
+    page.told = new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('message', (event) => resolve(event.data)),
+    );
+  });
+
+  // As the browser hands the worker a subscription it replaced itself (Chromium builds no such event of its own).
+  await worker.evaluate(() => {
+    const event = Object.assign(new ExtendableEvent('pushsubscriptionchange'), {
+      oldSubscription: null,
+      newSubscription: { endpoint: 'https://push.example/new' },
+    });
+    self.dispatchEvent(event);
+  });
+
+  expect(await page.evaluate(() => (window as unknown as { told: Promise<unknown> }).told)).toEqual({
+    type: 'ombrexa:suscripcionCambiada',
+  });
+});
+
 test('a tap on a reminder opens its day in the open app', async ({ page }) => {
   const worker = await openApp(page);
   await deliverPush(page, reminder(1, 1));
