@@ -10,6 +10,7 @@ import { onCall } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { keepNextReminder } from './nextReminderTrigger';
 import { RUN_TIMEOUT_SECONDS, sendDueReminders, USERS } from './reminders';
+import { snoozeReminder as snooze } from './snoozeReminder';
 import { sendTestReminder as sendTest } from './testReminder';
 
 initializeApp();
@@ -50,4 +51,9 @@ export const sendTestReminder = onCall((request) =>
     data: request.data,
     now: new Date(),
   }),
+);
+
+/** "Recordar en 15 min" of one of the caller's reminders, from the web app's worker. */
+export const snoozeReminder = onCall((request) =>
+  snooze({ db: getFirestore(), uid: request.auth?.uid, data: request.data, now: new Date() }),
 );

@@ -29,12 +29,20 @@ export interface ReminderState {
   firstDay?: string;
   /** The moment of the last test push. */
   lastTestReminderAt?: Timestamp;
+  /**
+   * The reminders asked for again ("Recordar en 15 min"), by "<day>-<intake>": each is sent once at its moment, with
+   * the words of that intake's reminder, and then goes.
+   */
+  snoozes?: Record<string, Timestamp>;
 }
 
 /** The fields of the plan, which the trigger and the runs write; `lastTestReminderAt` is the test push's own. */
 const PLAN_FIELDS = ['nextReminderAt', 'dueAt', 'plannedAfter', 'claimedUntil', 'plannedFrom', 'firstDay'] as const;
 
 type Plan = Partial<Pick<ReminderState, (typeof PLAN_FIELDS)[number]>>;
+
+/** The fields a plan is written with: the plan's own, and the reminders asked for again, whose moments it waits for. */
+const WRITTEN_FIELDS = [...PLAN_FIELDS, 'snoozes'] as const;
 
 /** Firestore's status for a write refused by its precondition, and for a creation of a document already there. */
 const FAILED_PRECONDITION = 9;
@@ -49,9 +57,17 @@ export function stateOf(snapshot: DocumentSnapshot): ReminderState {
   return (snapshot.data() ?? {}) as ReminderState;
 }
 
-/** When a run is to look at the installation next. */
-function dueAtOf(plan: Plan): Timestamp | undefined {
-  return plan.claimedUntil ?? plan.nextReminderAt;
+/**
+ * When a run is to look at the installation next: the end of a run's claim while one sends, else the earliest of
+ * the planned reminder and the reminders asked for again.
+ */
+export function dueAtOf(plan: Plan, snoozes: ReminderState['snoozes']): Timestamp | undefined {
+  if (plan.claimedUntil !== undefined) return plan.claimedUntil;
+  const moments = [plan.nextReminderAt, ...Object.values(snoozes ?? {})].filter((at) => at !== undefined);
+  return moments.reduce<Timestamp | undefined>(
+    (soonest, at) => (soonest === undefined || at < soonest ? at : soonest),
+    undefined,
+  );
 }
 
 /** The first day to keep for a document without "startDate": the one kept, else the one "endDate" gives. */
@@ -85,18 +101,38 @@ export function planOf(
     plannedFrom: userUpdateTime,
     firstDay,
   };
-  return { ...plan, dueAt: dueAtOf(plan) };
+  return { ...plan, dueAt: dueAtOf(plan, state.snoozes) };
 }
 
 function same(a: unknown, b: unknown): boolean {
-  return a instanceof Timestamp && b instanceof Timestamp ? a.isEqual(b) : a === b;
+  if (a instanceof Timestamp && b instanceof Timestamp) return a.isEqual(b);
+  if (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null) {
+    const [first, second] = [a as Record<string, unknown>, b as Record<string, unknown>];
+    const keys = Object.keys(first);
+    return keys.length === Object.keys(second).length && keys.every((key) => same(first[key], second[key]));
+  }
+  return a === b;
 }
 
-/** The plan as an update of `kept`: each field that changed, a field that goes as a delete; none when all stay. */
-export function changesFrom(kept: ReminderState, plan: Plan): UpdateData<DocumentData> | undefined {
+/** The reminders asked for again, none as absent. */
+function snoozesOrNone(snoozes: ReminderState['snoozes']): ReminderState['snoozes'] {
+  return snoozes === undefined || Object.keys(snoozes).length === 0 ? undefined : snoozes;
+}
+
+/**
+ * The plan, with the reminders asked for again as `snoozes` (none: absent), as an update of `kept`: each field that
+ * changed, a field that goes as a delete; none when all stay.
+ */
+export function changesFrom(
+  kept: ReminderState,
+  plan: Plan,
+  snoozes: ReminderState['snoozes'],
+): UpdateData<DocumentData> | undefined {
   const changes: UpdateData<DocumentData> = {};
-  for (const field of PLAN_FIELDS) {
-    if (!same(kept[field], plan[field])) changes[field] = plan[field] ?? FieldValue.delete();
+  const before: Partial<ReminderState> = { ...kept, snoozes: snoozesOrNone(kept.snoozes) };
+  const after: Partial<ReminderState> = { ...plan, snoozes: snoozesOrNone(snoozes) };
+  for (const field of WRITTEN_FIELDS) {
+    if (!same(before[field], after[field])) changes[field] = after[field] ?? FieldValue.delete();
   }
   return Object.keys(changes).length === 0 ? undefined : changes;
 }
@@ -127,6 +163,13 @@ export function afterWrite(writtenAt: Date): Replanning {
     return { ...kept, plannedAfter: later(from, kept.plannedAfter) };
   };
 }
+
+/** A run is done with what it claimed, and there was no planned reminder among it: its claim is over. */
+export const claimReleased: Replanning = (kept) => ({
+  ...kept,
+  plannedAfter: kept.plannedAfter!,
+  claimedUntil: undefined,
+});
 
 /** After a run has sent, or given up, the reminder at `moment`: its claim, if any, is over. */
 export function afterReminder(moment: Date): Replanning {
@@ -164,8 +207,9 @@ export async function replan(
       }
       if (kept.plannedFrom !== undefined && user.updateTime!.toMillis() < kept.plannedFrom.toMillis()) return;
       const document = user.data()!;
-      const plan = planOf(document, user.updateTime!, replanning(kept), { endDateZone: endDateZone?.(document) });
-      const changes = changesFrom(kept, plan);
+      const replanned = replanning(kept);
+      const plan = planOf(document, user.updateTime!, replanned, { endDateZone: endDateZone?.(document) });
+      const changes = changesFrom(kept, plan, replanned.snoozes);
       if (changes === undefined) return;
       if (state.exists) transaction.update(stateRef, changes, { lastUpdateTime: state.updateTime });
       else transaction.create(stateRef, present(plan));

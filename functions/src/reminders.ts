@@ -12,6 +12,7 @@ import {
   afterReminder,
   changesFrom,
   claimGivenBack,
+  claimReleased,
   firstDayToKeep,
   planOf,
   refusedByPrecondition,
@@ -19,7 +20,7 @@ import {
   retryingRefusals,
   stateOf,
 } from './reminderState';
-import type { ReminderState } from './reminderState';
+import type { Replanning, ReminderState } from './reminderState';
 
 export type { UserDocument } from './course';
 export { USERS } from './reminderState';
@@ -111,12 +112,19 @@ interface Found {
   user: DocumentSnapshot;
 }
 
-/** A reminder this run holds: the state's `dueAt` moved past the run's claim. */
+/** One push a claim sends: the planned reminder, or one asked for again (`snooze`, its key in the state). */
+interface Send {
+  message: Message;
+  snooze?: string;
+}
+
+/** What this run holds of an installation: the state's `dueAt` moved past the run's claim. */
 interface Claim extends Found {
-  reminder: PlannedReminder;
+  /** The planned reminder it sends, if one is due. */
+  reminder: PlannedReminder | undefined;
   /** The plan it was picked from, for the next reminder. */
   upcoming: PlannedReminder[];
-  message: Message;
+  sends: Send[];
   /** The state as the claim left it, and the update time of the claiming write, on which settling is conditioned. */
   claimed: ReminderState & { plannedAfter: Timestamp };
   claimedAt: Timestamp;
@@ -144,21 +152,60 @@ async function claim({ state, user }: Found, now: Date): Promise<Outcome> {
   const latest = due.at(-1);
   const sending = latest !== undefined && now.getTime() - latest.at.getTime() <= LATENESS_LIMIT_MS;
   const late = due.length > (sending ? 1 : 0);
-  if (!sending) {
+  const snoozed = dueSnoozes(document, kept, now);
+  const snoozes = without(kept.snoozes, snoozed.gone);
+  if (!sending && snoozed.sendable.length === 0) {
     const moved = latest === undefined ? { ...kept, claimedUntil: undefined } : afterReminder(latest.at)(kept);
-    const changes = changesFrom(kept, planOf(document, user.updateTime!, moved, { upcoming }));
+    const plan = planOf(document, user.updateTime!, { ...moved, snoozes }, { upcoming });
+    const changes = changesFrom(kept, plan, snoozes);
     if (changes === undefined) return late ? 'late' : 'moved';
     return state.ref.update(changes, precondition).then(() => (late ? 'late' : 'moved'), withoutRefusal);
   }
   const claimedUntil = Timestamp.fromMillis(now.getTime() + CLAIM_MS);
   try {
-    const written = await state.ref.update({ claimedUntil, dueAt: claimedUntil }, precondition);
-    const message = reminderMessage(document.token as string, latest, now);
-    const claimed = { ...kept, claimedUntil, dueAt: claimedUntil };
-    return { claim: { state, user, reminder: latest, upcoming, message, claimed, claimedAt: written.writeTime }, late };
+    const written = await state.ref.update(
+      { claimedUntil, dueAt: claimedUntil, snoozes: snoozes ?? FieldValue.delete() },
+      precondition,
+    );
+    const token = document.token as string;
+    const sends: Send[] = [
+      ...(sending ? [{ message: reminderMessage(token, latest, now) }] : []),
+      ...snoozed.sendable.map(({ key, reminder }) => ({ message: reminderMessage(token, reminder, now), snooze: key })),
+    ];
+    const claimed = { ...kept, claimedUntil, dueAt: claimedUntil, snoozes };
+    const reminder = sending ? latest : undefined;
+    return { claim: { state, user, reminder, upcoming, sends, claimed, claimedAt: written.writeTime }, late };
   } catch (error) {
     return withoutRefusal(error);
   }
+}
+
+/** The reminders asked for again, without those of `keys`; none as absent. */
+function without(snoozes: ReminderState['snoozes'], keys: readonly string[]): ReminderState['snoozes'] {
+  const left = Object.entries(snoozes ?? {}).filter(([key]) => !keys.includes(key));
+  return left.length === 0 ? undefined : Object.fromEntries(left);
+}
+
+/**
+ * The reminders asked for again whose moment has come: those still to send, with the words of their intake's
+ * reminder, and those that go unsent (found past the lateness limit, or no longer of the course).
+ */
+function dueSnoozes(
+  document: UserDocument,
+  kept: ReminderState,
+  now: Date,
+): { sendable: { key: string; reminder: PlannedReminder }[]; gone: string[] } {
+  const due = Object.entries(kept.snoozes ?? {}).filter(([, at]) => at.toMillis() <= now.getTime());
+  const sendable: { key: string; reminder: PlannedReminder }[] = [];
+  const gone: string[] = [];
+  if (due.length === 0) return { sendable, gone };
+  const course = remindersAfter(document, new Date(0), firstDayToKeep(document, kept));
+  for (const [key, at] of due) {
+    const planned = course.find(({ day, intake }) => `${day}-${intake}` === key);
+    if (planned === undefined || now.getTime() - at.toMillis() > LATENESS_LIMIT_MS) gone.push(key);
+    else sendable.push({ key, reminder: { ...planned, at: at.toDate() } });
+  }
+  return { sendable, gone };
 }
 
 /**
@@ -198,20 +245,33 @@ export async function removeToken(db: Firestore, id: string, token: string): Pro
  * delivered is given back, due again for the next run; a rejected token is removed from the document. Where the
  * state changed since the claim (the trigger planned from a new write), it is planned again from both.
  */
-async function settle(db: Firestore, held: Claim, answer: SendResponse | undefined, summary: RunSummary) {
+async function settle(db: Firestore, held: Claim, answers: (SendResponse | undefined)[], summary: RunSummary) {
   const { id } = held.state;
-  const { at } = held.reminder;
-  if (answer !== undefined && rejectedForGood(answer.error)) {
+  const at = held.reminder?.at;
+  if (answers.some((answer) => answer !== undefined && rejectedForGood(answer.error))) {
     if (await removeToken(db, id, held.user.get('token') as string)) summary.removedTokens += 1;
-    await replan(db, id, afterReminder(at));
+    await replan(db, id, at === undefined ? claimReleased : afterReminder(at));
     return;
   }
-  const delivered = answer?.success === true;
-  if (delivered) summary.sent += 1;
-  const replanning = delivered ? afterReminder(at) : claimGivenBack(at);
-  const plan = planOf(held.user.data()!, held.user.updateTime!, replanning(held.claimed), { upcoming: held.upcoming });
+  const delivered = (send: Send) => answers[held.sends.indexOf(send)]?.success === true;
+  summary.sent += held.sends.filter(delivered).length;
+  // A reminder asked for again goes once sent; one not delivered stays due for the next run.
+  const sentAgain = held.sends
+    .filter((send) => send.snooze !== undefined && delivered(send))
+    .map(({ snooze }) => snooze!);
+  const planned = held.sends.find(({ snooze }) => snooze === undefined);
+  const replanned: Replanning =
+    at === undefined
+      ? claimReleased
+      : planned !== undefined && delivered(planned)
+        ? afterReminder(at)
+        : claimGivenBack(at);
+  const replanning: Replanning = (kept) => ({ ...replanned(kept), snoozes: without(kept.snoozes, sentAgain) });
+  const settled = replanning(held.claimed);
+  const plan = planOf(held.user.data()!, held.user.updateTime!, settled, { upcoming: held.upcoming });
   try {
-    await held.state.ref.update(changesFrom(held.claimed, plan) ?? {}, { lastUpdateTime: held.claimedAt });
+    const changes = changesFrom(held.claimed, plan, settled.snoozes) ?? {};
+    await held.state.ref.update(changes, { lastUpdateTime: held.claimedAt });
   } catch (error) {
     if (!refusedByPrecondition(error)) throw error;
     await replan(db, id, replanning);
@@ -302,9 +362,16 @@ export async function sendDueReminders({
     }
     const answers = await sendInCalls(
       messaging,
-      claims.map(({ message }) => message),
+      claims.flatMap(({ sends }) => sends.map(({ message }) => message)),
     );
-    const settled = await Promise.allSettled(claims.map((held, index) => settle(db, held, answers[index], summary)));
+    const firsts = claims.map((_, index) =>
+      claims.slice(0, index).reduce((count, held) => count + held.sends.length, 0),
+    );
+    const settled = await Promise.allSettled(
+      claims.map((held, index) =>
+        settle(db, held, answers.slice(firsts[index], firsts[index] + held.sends.length), summary),
+      ),
+    );
     for (const outcome of settled) {
       if (outcome.status === 'rejected') console.error('What came of a reminder could not be written', outcome.reason);
     }

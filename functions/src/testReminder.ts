@@ -1,5 +1,5 @@
 import { Timestamp } from 'firebase-admin/firestore';
-import type { Firestore } from 'firebase-admin/firestore';
+import type { DocumentData, DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { TEST_REMINDER_BODY, TEST_REMINDER_TITLE } from '../../src/models/ReminderPlan';
 import { REMINDER_STATE, USERS, retryingRefusals, stateOf } from './reminderState';
@@ -11,6 +11,31 @@ const TEST_INTERVAL_MS = 60 * 1000;
 
 /** The automatic ids the app's documents get. */
 const DOCUMENT_ID = /^[A-Za-z0-9]{20}$/;
+
+/** The id of the caller's installation that a call names; refused when nobody is signed in or it is not an id. */
+export function installationId(uid: string | undefined, data: unknown): string {
+  if (uid === undefined) throw new HttpsError('unauthenticated', 'Hace falta iniciar sesión.');
+  const id = (data as { id?: unknown } | null)?.id;
+  if (typeof id !== 'string' || !DOCUMENT_ID.test(id)) {
+    throw new HttpsError('invalid-argument', 'Falta el documento de la instalación.');
+  }
+  return id;
+}
+
+/**
+ * The document of the caller's own installation, which leaves its reminders to the server and has a token to push
+ * to; refused otherwise. A document that is not there is refused as one of somebody else's: the answer tells nothing
+ * of other ids.
+ */
+export function ownServerInstallation(user: DocumentSnapshot, uid: string): DocumentData & { token: string } {
+  const document = user.data();
+  if (document?.uid !== uid) throw new HttpsError('permission-denied', 'Esta instalación no es suya.');
+  const { token, reminders } = document;
+  if (reminders !== 'server' || typeof token !== 'string' || token === '') {
+    throw new HttpsError('failed-precondition', 'Esta instalación no recibe los recordatorios del servidor.');
+  }
+  return document as DocumentData & { token: string };
+}
 
 /**
  * Sends a test push to the caller's own installation, the one whose document names the caller as its owner and
@@ -31,23 +56,13 @@ export async function sendTestReminder({
   data: unknown;
   now: Date;
 }): Promise<{ sent: true }> {
-  if (uid === undefined) throw new HttpsError('unauthenticated', 'Hace falta iniciar sesión.');
-  const id = (data as { id?: unknown } | null)?.id;
-  if (typeof id !== 'string' || !DOCUMENT_ID.test(id)) {
-    throw new HttpsError('invalid-argument', 'Falta el documento de la instalación.');
-  }
+  const id = installationId(uid, data);
   const reference = db.collection(USERS).doc(id);
   const stateRef = db.collection(REMINDER_STATE).doc(id);
   const token = await retryingRefusals(() =>
     db.runTransaction(async (transaction) => {
       const [user, state] = await transaction.getAll(reference, stateRef);
-      const document = user.data();
-      // A document that is not there is refused as one of somebody else's: the answer tells nothing of other ids.
-      if (document?.uid !== uid) throw new HttpsError('permission-denied', 'Esta instalación no es suya.');
-      const { token, reminders } = document;
-      if (reminders !== 'server' || typeof token !== 'string' || token === '') {
-        throw new HttpsError('failed-precondition', 'Esta instalación no recibe los recordatorios del servidor.');
-      }
+      const { token } = ownServerInstallation(user, uid!);
       const last = stateOf(state).lastTestReminderAt?.toMillis();
       if (last !== undefined && now.getTime() - last < TEST_INTERVAL_MS) {
         throw new HttpsError('resource-exhausted', 'Se puede probar una vez por minuto.');
