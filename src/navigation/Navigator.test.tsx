@@ -115,6 +115,27 @@ describe('the navigation stack', () => {
     expect(drawnStackNames()).toEqual(['/', 'day']);
   });
 
+  it.each<[string, (stack: NavigatorApi) => void]>([
+    ['a pop', (stack) => stack.pop()],
+    ['a clear', (stack) => stack.clearAndOpen('home')],
+  ])('tells a page it has left the stack at the moment of %s, before it is drawn away', (_way, leave) => {
+    let onStack: (() => boolean) | undefined;
+    function Asking() {
+      onStack = useRouteEntry().onStack;
+      return null;
+    }
+    const stack = homeStack();
+    pushed(stack, { name: 'day_hours', build: () => <Asking /> });
+    expect(onStack!()).toBe(true);
+    // Within the turn of the change, React has drawn nothing yet.
+    let answer: boolean | undefined;
+    act(() => {
+      leave(stack);
+      answer = onStack!();
+    });
+    expect(answer).toBe(false);
+  });
+
   it('renames an entry, which keeps what it shows', async () => {
     function Renaming() {
       const { rename } = useRouteEntry();

@@ -97,10 +97,20 @@ interface EntryInfo {
   isTop: boolean;
   /** Renames this entry; the landing page records the screen it decided on. */
   rename(name: RouteName): void;
+  /**
+   * Whether this entry is still on the stack, asked at the moment: a back or a clear takes it off at once, before
+   * the page is drawn away, so that work the page started can tell it was left.
+   */
+  onStack(): boolean;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
-const EntryContext = createContext<EntryInfo>({ hasRouteBelow: false, isTop: true, rename: () => {} });
+const EntryContext = createContext<EntryInfo>({
+  hasRouteBelow: false,
+  isTop: true,
+  rename: () => {},
+  onStack: () => true,
+});
 
 export function useNavigator(): NavigatorApi {
   const navigator = useContext(NavigatorContext);
@@ -200,6 +210,7 @@ export function NavigatorProvider({ routes, initial, onReady }: NavigatorProvide
     },
     [change],
   );
+  const onStack = useCallback((key: number) => current.current.some((entry) => entry.key === key), []);
   return (
     <NavigatorContext.Provider value={navigator}>
       {entries.map((entry, index) => (
@@ -210,6 +221,7 @@ export function NavigatorProvider({ routes, initial, onReady }: NavigatorProvide
           isTop={index === entries.length - 1}
           covered={index < topOpaque}
           rename={rename}
+          onStack={onStack}
         />
       ))}
     </NavigatorContext.Provider>
@@ -222,13 +234,19 @@ interface EntryFrameProps {
   isTop: boolean;
   covered: boolean;
   rename: (key: number, name: RouteName) => void;
+  onStack: (key: number) => boolean;
 }
 
 /** One entry of the stack; its route redraws only when its own place on the stack changes. */
-function EntryFrame({ entry, hasRouteBelow, isTop, covered, rename }: EntryFrameProps) {
+function EntryFrame({ entry, hasRouteBelow, isTop, covered, rename, onStack }: EntryFrameProps) {
   const info = useMemo<EntryInfo>(
-    () => ({ hasRouteBelow, isTop, rename: (name) => rename(entry.key, name) }),
-    [hasRouteBelow, isTop, entry.key, rename],
+    () => ({
+      hasRouteBelow,
+      isTop,
+      rename: (name) => rename(entry.key, name),
+      onStack: () => onStack(entry.key),
+    }),
+    [hasRouteBelow, isTop, entry.key, rename, onStack],
   );
   const guard = useEarlyTapGuard(entry.ignoreEarlyTaps);
   return (

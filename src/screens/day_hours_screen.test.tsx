@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { UserEvent } from '@testing-library/user-event';
 import { openDeviceStore, storeOnDevice, stored } from '../testing/deviceStore';
@@ -10,6 +10,9 @@ import { drawnStackNames, renderStack } from '../testing/renderStack';
 import { PAGES } from '../navigation/routeTable';
 import { INTAKE_NAMES } from '../models/DayHours';
 import { DayHoursScreen, MISSING_HOUR, SETUP_FAILED } from './day_hours_screen';
+import { CloudFirestoreService } from '../services/cloud_firestore';
+import { PushNotificationsManager } from '../services/push_notifications';
+import { treatmentStore } from '../services/treatmentStore';
 
 let user: UserEvent;
 
@@ -20,7 +23,7 @@ let user: UserEvent;
 async function open() {
   await openDeviceStore();
   user = userEvent.setup();
-  renderStack(
+  return renderStack(
     { name: 'form_nombre', build: () => <h1>Nombre</h1> },
     [{ name: 'day_hours', build: () => <DayHoursScreen /> }],
     { ...PAGES, home: { build: () => <h1>Inicio</h1> } },
@@ -198,6 +201,44 @@ describe('intake hours screen', () => {
     const [document] = Object.values(cloudDocuments());
     expect(document.hours).toEqual(['07:15', '12:30', '16:45', '20:00']);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('back during the set-up', () => {
+  inZone('America/Argentina/Buenos_Aires');
+
+  type Target = [object, string];
+  // Each step of the set-up, and the reminders' check after it, with back pressed while it runs.
+  it.each<[string, 'left' | 'completed', (installed: ReturnType<typeof installLocalBackends>) => Target]>([
+    ['signs in and makes the document', 'left', () => [CloudFirestoreService, 'createUser']],
+    ['asks for the push permission', 'left', () => [PushNotificationsManager.prototype, 'requestPermission']],
+    ['obtains the push token', 'left', () => [PushNotificationsManager.prototype, 'getToken']],
+    ['stores the hours on the device', 'left', () => [treatmentStore, 'editHours']],
+    ['writes the hours into the document', 'left', () => [CloudFirestoreService, 'saveEvents']],
+    ['stores the completion', 'completed', () => [treatmentStore, 'completeSetUp']],
+    ['reads the reminders check, once completed', 'completed', (installed) => [installed.notifications, 'listPending']],
+  ])('back while it %s: the set-up is %s', async (_step, outcome, target) => {
+    const installed = installLocalBackends();
+    await storeOnDevice({ Desayuno: '07:15', Almuerzo: '12:30', Merienda: '16:45', Cena: '20:00' });
+    const navigator = await open();
+    const [owner, method] = target(installed);
+    const step = (owner as Record<string, (...args: unknown[]) => unknown>)[method];
+    vi.spyOn(owner as Record<string, (...args: unknown[]) => unknown>, method).mockImplementation(function (
+      this: unknown,
+      ...args: unknown[]
+    ) {
+      act(() => navigator.pop());
+      return step.apply(this, args);
+    });
+    await pressContinue();
+
+    await waitFor(() => expect(drawnStackNames()).toEqual([outcome === 'left' ? 'form_nombre' : 'home']));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await writesSettled();
+    expect(drawnStackNames()).toEqual([outcome === 'left' ? 'form_nombre' : 'home']);
+    expect(Object.keys(installed.cloud.documents('users'))).toHaveLength(outcome === 'left' ? 0 : 1);
+    expect(await stored('hasConfiguredNotifications')).toBe(outcome === 'left' ? undefined : true);
+    expect(treatmentStore.getSnapshot().hasConfiguredHours).toBe(outcome === 'completed');
   });
 });
 

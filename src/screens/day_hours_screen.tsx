@@ -7,10 +7,10 @@ import { Page } from '../components/Page';
 import { TitleBar } from '../components/TitleBar';
 import { showTimePicker } from '../components/pickers';
 import { DayHours, INTAKE_FIELDS, INTAKE_NAMES } from '../models/DayHours';
-import { useNavigator } from '../navigation/Navigator';
+import { useNavigator, useRouteEntry } from '../navigation/Navigator';
 import { useNextPage } from '../navigation/onboarding';
 import { remindersNeedAttentionNow } from '../services/reminders/reminderCheck';
-import { runSetUp } from '../services/setUp';
+import { SetUpLeft, runSetUp } from '../services/setUp';
 import { treatmentStore } from '../services/treatmentStore';
 import { displayHourFormat } from '../utils/displayHourFormat';
 import { useSizeConfig } from '../utils/size_config';
@@ -21,6 +21,7 @@ export const SETUP_FAILED = 'No se pudo completar la configuración. Revise su c
 export function DayHoursScreen() {
   useSizeConfig();
   const navigator = useNavigator();
+  const { onStack } = useRouteEntry();
   const next = useNextPage('day_hours');
   // The buttons show the times, so a change of the record needs no redraw of the screen.
   const dayHours = useRef(new DayHours());
@@ -67,8 +68,11 @@ export function DayHoursScreen() {
     setSetupError(undefined);
     setIsLoading(true);
     try {
-      await runSetUp(hours);
+      // Back during the set-up leaves it: it stops before its next step and never completes.
+      await runSetUp(hours, () => !onStack());
     } catch (error) {
+      // Gone back: the screen is no longer there to say anything.
+      if (error instanceof SetUpLeft) return;
       // A new press runs the whole set-up again.
       console.error('No se pudo completar la configuración', error);
       running.current = false;
@@ -76,6 +80,7 @@ export function DayHoursScreen() {
       setSetupError(SETUP_FAILED);
       return;
     }
+    // Completed: the home screen opens whatever happened meanwhile, also when back was pressed after the last step.
     // Read before the home screen opens, so that the check lies over it from its first drawing and what the home
     // screen has to say (the not-started toast) waits until the check is closed. A refusal never holds the patient
     // back: the check only opens over the home screen, once.

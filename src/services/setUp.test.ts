@@ -5,7 +5,7 @@ import type { LocalMessaging } from '../platform/messaging';
 import { openDeviceStore, stored, storeOnDevice } from '../testing/deviceStore';
 import { FlakyCloud, SilentMessaging } from '../testing/flakyBackends';
 import { addOwnDocument, installLocalBackends, writesSettled } from '../testing/installLocalBackends';
-import { runSetUp } from './setUp';
+import { SetUpLeft, runSetUp } from './setUp';
 import { treatmentStore } from './treatmentStore';
 
 const HOURS = new DayHours({
@@ -103,6 +103,48 @@ describe('the set-up sequence', () => {
     const id = (await stored('firestoreId')) as string;
     expect(Object.keys(cloud.documents('users'))).toEqual([id]);
     expect(cloud.documents('users')[id]).toMatchObject({ hours: ['07:15', '12:30', '16:45', '20:00'] });
+    expect(await stored('hasConfiguredNotifications')).toBe(true);
+  });
+
+  const STEPS = [
+    'the document',
+    'the push permission',
+    'the reminders permission',
+    'the token',
+    'the hours',
+    'the cloud hours',
+    'the completion',
+  ];
+
+  it.each(STEPS.map((step, index) => [step, index]))(
+    'left by back before %s, stops there: no document and no completion; a new run completes',
+    async (_step, steps) => {
+      const { cloud } = installLocalBackends();
+      await onboarded();
+      let asked = 0;
+      const running = runSetUp(HOURS, () => ++asked > steps);
+
+      await expect(running).rejects.toBeInstanceOf(SetUpLeft);
+      expect(asked).toBe(steps + 1);
+      await writesSettled();
+      expect(cloud.documents('users')).toEqual({});
+      expect(await stored('hasConfiguredNotifications')).toBeUndefined();
+      expect(treatmentStore.getSnapshot().hasConfiguredHours).toBe(false);
+
+      await runSetUp(HOURS);
+      await writesSettled();
+      expect(Object.keys(cloud.documents('users'))).toEqual([await stored('firestoreId')]);
+      expect(await stored('hasConfiguredNotifications')).toBe(true);
+    },
+  );
+
+  it('left by back once the last step has begun, completes', async () => {
+    const { cloud } = installLocalBackends();
+    await onboarded();
+    let asked = 0;
+    await runSetUp(HOURS, () => ++asked > STEPS.length);
+    await writesSettled();
+    expect(Object.keys(cloud.documents('users'))).toHaveLength(1);
     expect(await stored('hasConfiguredNotifications')).toBe(true);
   });
 

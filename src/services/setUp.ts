@@ -4,6 +4,14 @@ import { PushNotificationsManager } from './push_notifications';
 import { askForReminderPermissionOnce } from './reminders/reminderCheck';
 import { treatmentStore } from './treatmentStore';
 
+/** The patient left the set-up (back) before it completed: it stopped there, and its document was withdrawn. */
+export class SetUpLeft extends Error {
+  constructor() {
+    super('The set-up was left before it completed');
+    this.name = 'SetUpLeft';
+  }
+}
+
 /**
  * Completes the set-up with the four intake times, each step waiting for the one before: the cloud document first,
  * since the token and the hours are written into it; then the token, the hours on the device and in the document;
@@ -11,21 +19,30 @@ import { treatmentStore } from './treatmentStore';
  *
  * A failing step ends the sequence and reaches the caller. What was stored on the device stays; the document this
  * run made is withdrawn, since the next run makes one of its own and this one would stay behind with nobody to
- * finish or delete it.
+ * finish or delete it. The same when `left` says, before a step, that the patient has gone back: the completion is
+ * the last step, so a set-up left before it is never completed, and one left after it has completed.
  */
-export async function runSetUp(hours: ReadonlyDayHours): Promise<void> {
+export async function runSetUp(hours: ReadonlyDayHours, left: () => boolean = () => false): Promise<void> {
   let id: string | undefined;
+  const pushNotifications = new PushNotificationsManager();
+  const steps = [
+    async () => {
+      // The document of an earlier run that never completed (the app was closed meanwhile) is withdrawn first.
+      id = await CloudFirestoreService.createUser(treatmentStore.getSnapshot().firestoreId);
+      await treatmentStore.keepDocument(id);
+    },
+    () => pushNotifications.requestPermission(),
+    () => askForReminderPermissionOnce(),
+    () => pushNotifications.getToken(),
+    () => treatmentStore.editHours(hours),
+    () => CloudFirestoreService.saveEvents(id!, hours, treatmentStore.getSnapshot().startDate),
+    () => treatmentStore.completeSetUp(),
+  ];
   try {
-    // The document of an earlier run that never completed (the app was closed meanwhile) is withdrawn first.
-    id = await CloudFirestoreService.createUser(treatmentStore.getSnapshot().firestoreId);
-    await treatmentStore.keepDocument(id);
-    const pushNotifications = new PushNotificationsManager();
-    await pushNotifications.requestPermission();
-    await askForReminderPermissionOnce();
-    await pushNotifications.getToken();
-    await treatmentStore.editHours(hours);
-    await CloudFirestoreService.saveEvents(id, hours, treatmentStore.getSnapshot().startDate);
-    await treatmentStore.completeSetUp();
+    for (const step of steps) {
+      if (left()) throw new SetUpLeft();
+      await step();
+    }
   } catch (error) {
     if (id !== undefined) {
       await CloudFirestoreService.deleteUserInfo(id).catch((failure: unknown) => console.error(String(failure)));
