@@ -5,19 +5,23 @@ import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { TAKEN_ACTION } from './models/ReminderAnswer';
-import type { MarkJudgement, ReminderTarget, StoredCourse } from './models/ReminderAnswer';
+import { SNOOZE_ACTION, TAKEN_ACTION } from './models/ReminderAnswer';
+import type { ReminderTarget, StoredCourse } from './models/ReminderAnswer';
 import { changeStoredPreferences, readStoredPreferences } from './platform/indexedDbPreferences';
 import { subscriptionChangedMessage } from './platform/pushSubscription';
 import { dayLink, openDayMessage } from './platform/reminderLink';
+import { workerServer } from './platform/workerServer';
+import type { CallServer } from './platform/workerServer';
 import {
   STORED_COURSE_KEYS,
   answerNotice,
   markStored,
   noticeOfPush,
+  snoozeCall,
   reminderOfNotice,
   storedChanges,
 } from './services/reminders/reminderPush';
+import type { WorkerAnswer } from './services/reminders/reminderPush';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
@@ -32,6 +36,8 @@ cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 
 const ICON = 'icons/icon-192.png';
+/** The reminder server, where the build has one: it keeps "Recordar en 15 min". */
+const server = workerServer();
 const BADGE = 'images/ic_notif.png';
 
 function payloadOf(event: PushEvent): unknown {
@@ -46,7 +52,7 @@ const readStoredCourse = async (): Promise<StoredCourse> =>
   Object.fromEntries(await readStoredPreferences(STORED_COURSE_KEYS));
 
 async function showPush(event: PushEvent): Promise<void> {
-  const notice = await noticeOfPush(payloadOf(event), readStoredCourse);
+  const notice = await noticeOfPush(payloadOf(event), readStoredCourse, server !== undefined);
   if (notice === undefined) return;
   const { title, body, quiet, tag, day, reminder, actions } = notice;
   await self.registration.showNotification(title, {
@@ -81,7 +87,7 @@ async function openDay(day: number | undefined): Promise<void> {
  * back; otherwise a quiet notification says what came of the answer.
  */
 async function answerTaken(reminder: ReminderTarget): Promise<void> {
-  const outcome: { judgement: MarkJudgement | 'unreadable' } = { judgement: 'unreadable' };
+  const outcome: { judgement: WorkerAnswer } = { judgement: 'unreadable' };
   try {
     await changeStoredPreferences(STORED_COURSE_KEYS, (values) => {
       const mark = markStored(values, reminder, new Date());
@@ -93,8 +99,29 @@ async function answerTaken(reminder: ReminderTarget): Promise<void> {
   }
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   if (outcome.judgement === 'take' && windows.some((window) => window.visibilityState === 'visible')) return;
-  const { title, body, tag } = answerNotice(outcome.judgement, reminder);
+  await tell(outcome.judgement, reminder);
+}
+
+/** Says, quietly and in the reminder's place, what came of an answer. */
+async function tell(answer: WorkerAnswer, reminder: ReminderTarget): Promise<void> {
+  const { title, body, tag } = answerNotice(answer, reminder);
   await self.registration.showNotification(title, { body, tag, lang: 'es', icon: ICON, badge: BADGE, silent: true });
+}
+
+/**
+ * "Recordar en 15 min": the server keeps it (the worker cannot wake itself), for an intake still untaken of the
+ * treatment stored; the patient is told when, or that it could not be kept.
+ */
+async function answerSnooze(reminder: ReminderTarget, callServer: CallServer): Promise<void> {
+  let answer: WorkerAnswer = 'notSnoozed';
+  try {
+    const call = snoozeCall(await readStoredPreferences(STORED_COURSE_KEYS), reminder, new Date());
+    if (typeof call === 'string') answer = call;
+    else answer = { snoozedAt: new Date(((await callServer('snoozeReminder', call)) as { at: string }).at) };
+  } catch (error) {
+    console.error('No se pudo pedir el recordatorio de nuevo', error);
+  }
+  await tell(answer, reminder);
 }
 
 self.addEventListener('push', (event) => event.waitUntil(showPush(event)));
@@ -104,6 +131,10 @@ self.addEventListener('notificationclick', (event) => {
   const reminder = reminderOfNotice(event.notification.data);
   if (event.action === TAKEN_ACTION && reminder !== undefined) {
     event.waitUntil(answerTaken(reminder));
+    return;
+  }
+  if (event.action === SNOOZE_ACTION && reminder !== undefined && server !== undefined) {
+    event.waitUntil(answerSnooze(reminder, server));
     return;
   }
   const { day } = (event.notification.data ?? {}) as { day?: number };

@@ -1,14 +1,9 @@
 import { expect, test } from '@playwright/test';
-import type { Page, Worker } from '@playwright/test';
 import { BUILD_DIR, BuildServer } from './build_server';
 import { COMPLETED_SETUP, readPreferences, seedPreferences, stackNames, tapsTaken, toast } from './support';
+import { SECOND_DAY, TAKEN, answer, openWorkerApp, pushTo, reminder, showing, shown } from './worker_pushes';
 
 test.use({ serviceWorkers: 'allow' });
-
-/** Mid-morning of day 2 of the treatment stored by COMPLETED_SETUP, on the device's clock (UTC-3). */
-const SECOND_DAY = new Date('2026-12-19T10:00:00-03:00');
-/** Day 1 whole, and the breakfast of day 2. */
-const TAKEN = ['{"takenPills":[0,1,2,3,5,6,7,9,10,11,12,13,14,15]}', '{"takenPills":[0,1,2,3]}'].join('&');
 
 let server: BuildServer;
 
@@ -20,82 +15,10 @@ test.afterEach(async () => {
   await server.stop();
 });
 
-interface Shown {
-  title: string;
-  body: string | undefined;
-  silent: boolean | null | undefined;
-  tag: string | undefined;
-  actions: string[];
-}
-
-/** The app open on its home screen, its worker in control and recording what it shows. */
-async function openApp(page: Page): Promise<Worker> {
-  await page.clock.install({ time: SECOND_DAY });
-  await seedPreferences(page, { ...COMPLETED_SETUP, days: TAKEN });
-  await page.goto(server.url);
-  await expect(page.getByRole('heading', { name: 'Hola Ana' })).toBeVisible();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  const worker = page.context().serviceWorkers()[0] ?? (await page.context().waitForEvent('serviceworker'));
-  await worker.evaluate(() => {
-    const scope = self as unknown as ServiceWorkerGlobalScope & { shown: Shown[] };
-    scope.shown = [];
-    const show = scope.registration.showNotification.bind(scope.registration);
-    scope.registration.showNotification = (title, options) => {
-      const { actions = [] } = (options ?? {}) as { actions?: { title: string }[] };
-      scope.shown.push({
-        title,
-        body: options?.body,
-        silent: options?.silent,
-        tag: options?.tag,
-        actions: actions.map(({ title }) => title),
-      });
-      return show(title, options);
-    };
-  });
-  return worker;
-}
-
-/** Delivers a push to the app's worker as the browser's push service would, with Cloud Messaging's payload. */
-async function deliverPush(page: Page, data: Record<string, string>): Promise<void> {
-  await deliverPushFrom(page, data);
-}
-
-/** The same, from any page of the browser: one of the app's, or a blank one while the app is closed. */
-async function deliverPushFrom(page: Page, data: Record<string, string>): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const registration = new Promise<string>((resolve) =>
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const ours = registrations.find(({ isDeleted }) => !isDeleted);
-      if (ours !== undefined) resolve(ours.registrationId);
-    }),
-  );
-  await cdp.send('ServiceWorker.enable');
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin: new URL(server.url).origin,
-    registrationId: await registration,
-    data: JSON.stringify({ data, from: '000000000000', priority: 'high', fcmMessageId: 'mensaje-1' }),
-  });
-}
-
-const shown = (worker: Worker) => worker.evaluate(() => (self as unknown as { shown: Shown[] }).shown);
-const showing = (worker: Worker, tag: string) =>
-  worker.evaluate(
-    async (tag) => (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications({ tag })).length,
-    tag,
-  );
-
-const reminder = (day: number, intake: number) => ({
-  kind: 'reminder',
-  day: String(day),
-  intake: String(intake),
-  title: 'Ombrexa',
-  body: 'Es la hora de su toma: Almuerzo del día 2.',
-});
-
 test('a reminder of an intake still to take is shown as the server wrote it, with sound', async ({ page }) => {
-  const worker = await openApp(page);
+  const worker = await openWorkerApp(page, server.url);
 
-  await deliverPush(page, reminder(1, 1));
+  await pushTo(page, server.url, reminder(1, 1));
 
   await expect
     .poll(() => shown(worker))
@@ -114,18 +37,18 @@ test('a reminder of an intake still to take is shown as the server wrote it, wit
 test('a reminder of an intake the device holds as taken interrupts nobody: silent, and gone at once', async ({
   page,
 }) => {
-  const worker = await openApp(page);
+  const worker = await openWorkerApp(page, server.url);
 
-  await deliverPush(page, { ...reminder(1, 0), body: 'Es la hora de su toma: Desayuno del día 2.' });
+  await pushTo(page, server.url, { ...reminder(1, 0), body: 'Es la hora de su toma: Desayuno del día 2.' });
 
   await expect.poll(async () => (await shown(worker)).map(({ silent }) => silent)).toEqual([true]);
   await expect.poll(() => showing(worker, 'recordatorio-1-0')).toBe(0);
 });
 
 test('a test push is shown as the server wrote it', async ({ page }) => {
-  const worker = await openApp(page);
+  const worker = await openWorkerApp(page, server.url);
 
-  await deliverPush(page, { kind: 'test', title: 'Recordatorio de prueba', body: 'Así le avisaremos.' });
+  await pushTo(page, server.url, { kind: 'test', title: 'Recordatorio de prueba', body: 'Así le avisaremos.' });
 
   await expect
     .poll(() => shown(worker))
@@ -143,7 +66,7 @@ test('a test push is shown as the server wrote it', async ({ page }) => {
 test('a push subscription the browser replaced is told to the open app, which then asks for the token of the new one', async ({
   page,
 }) => {
-  const worker = await openApp(page);
+  const worker = await openWorkerApp(page, server.url);
   await page.evaluate(() => {
     const page = window as unknown as { told: Promise<unknown> };
     page.told = new Promise((resolve) =>
@@ -166,8 +89,8 @@ test('a push subscription the browser replaced is told to the open app, which th
 });
 
 test('a tap on a reminder opens its day in the open app', async ({ page }) => {
-  const worker = await openApp(page);
-  await deliverPush(page, reminder(1, 1));
+  const worker = await openWorkerApp(page, server.url);
+  await pushTo(page, server.url, reminder(1, 1));
   await expect.poll(() => showing(worker, 'recordatorio-1-1')).toBe(1);
 
   // As the browser hands the worker a tap on the notification.
@@ -196,18 +119,6 @@ test('the link a tap opens when the app is closed starts the app on that day, an
   expect(await stackNames(page)).toEqual(['home']);
 });
 
-/** As the browser hands the worker a press of one of the notification's buttons, or a plain tap (no action). */
-async function answer(worker: Worker, tag: string, action: string): Promise<void> {
-  await worker.evaluate(
-    async ([tag, action]) => {
-      const scope = self as unknown as ServiceWorkerGlobalScope;
-      const [notification] = await scope.registration.getNotifications({ tag });
-      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification, action }));
-    },
-    [tag, action],
-  );
-}
-
 /** Lunch of day 2 added to what TAKEN holds, as the whole treatment is stored. */
 const LUNCH_TAKEN = [
   '{"takenPills":[0,1,2,3,5,6,7,9,10,11,12,13,14,15]}',
@@ -218,11 +129,11 @@ const LUNCH_TAKEN = [
 test('"Ya la tomé" with no page of the app open marks the intake on the device, and a page opened after shows it', async ({
   page,
 }) => {
-  const worker = await openApp(page);
+  const worker = await openWorkerApp(page, server.url);
   // The patient leaves the app: the worker stays, and nothing of the app is open any more.
   const blank = await page.context().newPage();
   await page.close();
-  await deliverPushFrom(blank, reminder(1, 1));
+  await pushTo(blank, server.url, reminder(1, 1));
   await expect.poll(() => showing(worker, 'recordatorio-1-1')).toBe(1);
 
   await answer(worker, 'recordatorio-1-1', 'tomada');
@@ -242,10 +153,10 @@ test('"Ya la tomé" with no page of the app open marks the intake on the device,
 test('"Ya la tomé" with the app open reaches its page at once, with DESHACER, and the page keeps it', async ({
   page,
 }) => {
-  const worker = await openApp(page);
+  const worker = await openWorkerApp(page, server.url);
   await page.getByRole('button', { name: 'DÍA 2 - TOMAR MEDICAMENTO', exact: true }).click();
   await tapsTaken(page);
-  await deliverPush(page, reminder(1, 1));
+  await pushTo(page, server.url, reminder(1, 1));
   await expect.poll(() => showing(worker, 'recordatorio-1-1')).toBe(1);
 
   await answer(worker, 'recordatorio-1-1', 'tomada');

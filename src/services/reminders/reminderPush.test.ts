@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Days } from '../../models/Days';
-import { STORED_COURSE_KEYS, STORED_TREATMENT_KEY, intakeTaken, noticeOfPush, readServerPush } from './reminderPush';
+import {
+  STORED_COURSE_KEYS,
+  STORED_TREATMENT_KEY,
+  answerNotice,
+  intakeTaken,
+  noticeOfPush,
+  readServerPush,
+  snoozeCall,
+} from './reminderPush';
 import { PreferenceKeys } from '../../utils/SharedPreferencesManager';
 
 const reminder = {
@@ -79,5 +87,45 @@ describe('whether the device holds the intake as taken', () => {
     const notice = await noticeOfPush({ data: { kind: 'test', title: 'Prueba', body: 'Así.' } }, async () => ({}));
 
     expect(notice).toMatchObject({ reminder: undefined, actions: [] });
+  });
+});
+
+describe('"Recordar en 15 min" from the worker', () => {
+  const stored = new Map<string, unknown>([
+    ['hasConfiguredNotifications', true],
+    ['startDate', '18/12/2026'],
+    ['firestoreId', 'documentoDelEnsayo01'],
+  ]);
+  const target = { day: 3, intake: 2, course: '18/12/2026 documentoDelEnsayo01' };
+  const now = new Date('2026-12-21T20:35:00Z');
+
+  it('is offered beside "Ya la tomé" where the server can keep it', async () => {
+    const notice = await noticeOfPush({ data: reminder }, async () => ({}), true);
+
+    expect(notice?.actions.map(({ title }) => title)).toEqual(['Ya la tomé', 'Recordar en 15 min']);
+  });
+
+  it.each<[string, Map<string, unknown>, ReturnType<typeof snoozeCall>]>([
+    ['an intake still to take', stored, { id: 'documentoDelEnsayo01', day: '3', intake: '2' }],
+    [
+      'an intake taken meanwhile',
+      new Map([
+        ...stored,
+        ['days', Days.indexes.map((i) => (i === 3 ? '{"takenPills":[9,10,11]}' : '{"takenPills":[]}')).join('&')],
+      ]),
+      'alreadyTaken',
+    ],
+    ['a treatment started anew', new Map([...stored, ['startDate', '19/12/2026']]), 'otherTreatment'],
+    ['a cleared store', new Map(), 'otherTreatment'],
+  ])('asks the server for %s, or says why not', (_case, values, call) => {
+    expect(snoozeCall(values, target, now)).toEqual(call);
+  });
+
+  it('tells the moment the server keeps, on the device clock', () => {
+    expect(answerNotice({ snoozedAt: new Date(2026, 11, 21, 17, 50) }, target)).toEqual({
+      title: 'Ombrexa',
+      body: 'Le recordaremos esta toma a las 17:50.',
+      tag: 'recordatorio-3-2',
+    });
   });
 });

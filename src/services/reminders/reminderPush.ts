@@ -2,6 +2,8 @@
 // from the page's platform.
 import { Days } from '../../models/Days';
 import {
+  SNOOZE_ACTION,
+  SNOOZE_ACTION_TITLE,
   TAKEN_ACTION,
   TAKEN_ACTION_TITLE,
   courseOf,
@@ -72,7 +74,10 @@ export interface PushNotice {
   day: number | undefined;
   /** What an answer of an intake's reminder is about; undefined for the test. */
   reminder: ReminderTarget | undefined;
-  /** The buttons beside the tap: "Ya la tomé" on an intake's reminder, none on the test. */
+  /**
+   * The buttons beside the tap: "Ya la tomé" on an intake's reminder, and "Recordar en 15 min" where the server can
+   * keep it; none on the test.
+   */
   actions: { action: string; title: string }[];
 }
 
@@ -87,10 +92,14 @@ function storedCourse({ startDate, firestoreId }: StoredCourse): string {
   }
 }
 
-/** `readStored` gives the stored treatment; a failure to read it reads as nothing taken. */
+/**
+ * `readStored` gives the stored treatment; a failure to read it reads as nothing taken. `snoozable`: the worker can
+ * ask the server to keep "Recordar en 15 min".
+ */
 export async function noticeOfPush(
   payload: unknown,
   readStored: () => Promise<StoredCourse>,
+  snoozable = false,
 ): Promise<PushNotice | undefined> {
   const push = readServerPush(payload);
   if (push === undefined) return undefined;
@@ -115,7 +124,10 @@ export async function noticeOfPush(
     tag: reminderTag(day, intake),
     day,
     reminder: { day, intake, course: storedCourse(stored) },
-    actions: [{ action: TAKEN_ACTION, title: TAKEN_ACTION_TITLE }],
+    actions: [
+      { action: TAKEN_ACTION, title: TAKEN_ACTION_TITLE },
+      ...(snoozable ? [{ action: SNOOZE_ACTION, title: SNOOZE_ACTION_TITLE }] : []),
+    ],
   };
 }
 
@@ -148,18 +160,42 @@ export function markStored(values: ReadonlyMap<string, unknown>, target: Reminde
   return markInStoredCourse(Object.fromEntries(values) as StoredCourse, target, now);
 }
 
-/** What the worker tells of an answer while no page of the app shows it: a quiet notification in its place. */
+/** What came of an answer in the worker: a mark's judgement, or what the server made of a snooze. */
+export type WorkerAnswer = MarkJudgement | 'unreadable' | { snoozedAt: Date } | 'notSnoozed';
+
+/**
+ * What the worker tells of an answer where no page of the app shows it: a quiet notification in the reminder's
+ * place, which a reminder asked for again replaces in its turn.
+ */
 export function answerNotice(
-  judgement: MarkJudgement | 'unreadable',
+  answer: WorkerAnswer,
   { day, intake }: ReminderTarget,
 ): { title: string; body: string; tag: string } {
   const body =
-    judgement === 'take'
-      ? answerTexts.marked(day, intake)
-      : judgement === 'alreadyTaken'
-        ? answerTexts.alreadyTaken(day, intake)
-        : judgement === 'otherTreatment'
-          ? answerTexts.otherTreatment
-          : answerTexts.unreadable;
+    typeof answer === 'object'
+      ? answerTexts.snoozed(answer.snoozedAt)
+      : {
+          take: answerTexts.marked(day, intake),
+          alreadyTaken: answerTexts.alreadyTaken(day, intake),
+          otherTreatment: answerTexts.otherTreatment,
+          unreadable: answerTexts.unreadable,
+          notSnoozed: answerTexts.notSnoozed,
+        }[answer];
   return { title: 'Ombrexa', body, tag: reminderTag(day, intake) };
+}
+
+/**
+ * What the server is asked to keep for "Recordar en 15 min": the stored installation's document and the intake;
+ * or, where the stored treatment does not stand for it (taken already, another treatment, damaged), why not.
+ */
+export function snoozeCall(
+  values: ReadonlyMap<string, unknown>,
+  target: ReminderTarget,
+  now: Date,
+): { id: string; day: string; intake: string } | Exclude<MarkJudgement, 'take'> | 'unreadable' | 'notSnoozed' {
+  const { judgement } = markStored(values, target, now);
+  if (judgement !== 'take') return judgement;
+  const id = values.get('firestoreId');
+  if (typeof id !== 'string') return 'notSnoozed';
+  return { id, day: String(target.day), intake: String(target.intake) };
 }
