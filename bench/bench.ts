@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { availableParallelism, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
@@ -35,7 +35,6 @@ const TAP_CPU_SLOWDOWNS = [CPU_SLOWDOWN, 6];
 const EVENT_THRESHOLD_MS = 16;
 /** From the moment the page began to handle the event that made the change. */
 const fromHandler = (result: WatchResult) => result.painted - result.handled;
-const FIRST_PORT = 4300;
 /** The two seconds of splash, counted from the app's opening, and a frame or so to show what follows. */
 const DECIDED_BUDGET = atMost(SPLASH_WAIT_MS + 150, `≤ ${SPLASH_WAIT_MS + 150} ms`);
 const AFTER_WAIT_BUDGET = atMost(50, '≤ 50 ms');
@@ -59,24 +58,16 @@ function options(argv: string[]) {
   return { runs, build: !values['no-build'] };
 }
 
-function freePort(from: number): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', (error: NodeJS.ErrnoException) =>
-      error.code === 'EADDRINUSE' ? resolvePort(freePort(from + 1)) : reject(error),
-    );
-    server.listen(from, '127.0.0.1', () => server.close(() => resolvePort(from)));
-  });
-}
-
-/** Both pages are served alike: the app's own preview server on the build directory. */
-async function serve(outDir: string, from: number): Promise<PreviewServer> {
-  const port = await freePort(from);
+/**
+ * Both pages are served alike: the app's own preview server on the build directory, on a port the system picks,
+ * free whatever else runs on the machine (other benchmarks, end-to-end suites).
+ */
+function serve(outDir: string): Promise<PreviewServer> {
   return preview({
     configFile: resolve('vite.config.ts'),
     logLevel: 'error',
     build: { outDir },
-    preview: { host: '127.0.0.1', port, strictPort: true },
+    preview: { host: '127.0.0.1', port: 0, strictPort: true },
   });
 }
 
@@ -95,6 +86,11 @@ function viteBuild(buildDir: string, config?: string): void {
     ...(config ? ['--config', config] : []),
   ];
   execFileSync(process.execPath, args, { env, stdio: 'inherit' });
+}
+
+/** The machine's load averages (1, 5 and 15 minutes) and its cores: other work on it weighs on every figure. */
+function machineLoad() {
+  return { averages: loadavg().map((average) => Number(average.toFixed(2))), cores: availableParallelism() };
 }
 
 function treeState(): string {
@@ -133,6 +129,7 @@ class Series<T> {
 export async function main(argv: string[]): Promise<void> {
   const { runs, build: rebuild } = options(argv);
   const tree = treeState();
+  const loadBefore = machineLoad();
   const appDir = process.env.BUILD_DIR ?? 'dist-bench';
   const floorDir = `${appDir}-floor`;
   if (rebuild) {
@@ -153,8 +150,8 @@ export async function main(argv: string[]): Promise<void> {
     timezoneId: use.timezoneId,
   };
   const timeZone = use.timezoneId ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
-  const appServer = await serve(appDir, FIRST_PORT);
-  const floorServer = await serve(floorDir, FIRST_PORT + 1);
+  const appServer = await serve(appDir);
+  const floorServer = await serve(floorDir);
   const browser = await chromium.launch(use.launchOptions);
   try {
     const session: Session = {
@@ -309,9 +306,12 @@ export async function main(argv: string[]): Promise<void> {
     ];
     const results = evaluate(figures);
     const version = browser.version();
+    const load = { before: loadBefore, after: machineLoad() };
     console.log(
       `\nOmbrexa benchmark: ${runs} runs, Chromium ${version}, ${context.viewport?.width}x${context.viewport?.height}, ` +
-        `CPU ${CPU_SLOWDOWN}x slower, tree ${tree}; KB = 1024 bytes, gzip at zlib's default level 6\n`,
+        `CPU ${CPU_SLOWDOWN}x slower, tree ${tree}; KB = 1024 bytes, gzip at zlib's default level 6\n` +
+        `Load of the machine (${load.after.cores} cores), 1/5/15 min: ${load.before.averages.join(' / ')} before, ` +
+        `${load.after.averages.join(' / ')} after; compare with the floor of the same run\n`,
     );
     console.log(table(results));
     for (const [of, count] of Object.entries(shorterThanThreshold)) {
@@ -326,6 +326,7 @@ export async function main(argv: string[]): Promise<void> {
     const record = {
       date: new Date().toISOString(),
       tree,
+      load,
       runs,
       chromium: version,
       cpuSlowdown: CPU_SLOWDOWN,
