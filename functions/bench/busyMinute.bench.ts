@@ -167,15 +167,16 @@ it('one busy minute of 100,000 installations over 24 zones', async () => {
   // one (outside a write, which looks its document up too), and the writes, by collection: each write of `users`
   // wakes the trigger.
   let reads = 0;
-  let queries = 0;
+  const queries = new Map<string, number>();
   let writes = 0;
   let triggerCalls = 0;
   let writing = false;
   const { state } = server;
   const query = state.v1Query.bind(state);
-  state.v1Query = (...args) => {
-    const found = query(...args);
-    queries += 1;
+  state.v1Query = (parent, structured) => {
+    const found = query(parent, structured);
+    const collection = structured.from[0].collection_id;
+    queries.set(collection, (queries.get(collection) ?? 0) + 1);
     reads += found.length;
     return found;
   };
@@ -212,7 +213,7 @@ it('one busy minute of 100,000 installations over 24 zones', async () => {
     [
       `Installations: ${DOCUMENTS} over ${ZONES.length} zones (loaded in ${loadSeconds.toFixed(1)} s)`,
       `Run at ${NOW.toISOString()}: ${JSON.stringify(summary)}`,
-      `Queries: ${queries}; documents read: ${reads}, ${(reads / summary.sent).toFixed(3)} per reminder sent`,
+      `Queries: ${[...queries].map(([collection, count]) => `${count} of ${collection}`).join(', ')}; documents read: ${reads}, ${(reads / summary.sent).toFixed(3)} per reminder sent`,
       `Documents written: ${writes}, ${(writes / summary.sent).toFixed(3)} per reminder sent`,
       `Trigger invocations (writes of ${USERS}): ${triggerCalls}, ${(triggerCalls / summary.sent).toFixed(3)} per reminder sent`,
       `Cloud Messaging calls: ${Math.ceil(messaging.messages.length / 500)}`,

@@ -30,10 +30,14 @@ export function nextReminderFor(document: UserDocument, after: Date): Date | nul
   return remindersAfter(document, after)[0]?.at ?? null;
 }
 
-/** The server's next reminder for the installation `id`, as it keeps it; null for none. */
+/**
+ * The server's next reminder for the installation `id`, as it keeps it; null for none. An installation that the
+ * earlier server planned, and no run has taken over yet, still has it in its own document.
+ */
 export async function storedNextReminder(db: Firestore, id: string): Promise<Date | null> {
-  const state = stateOf(await db.collection(REMINDER_STATE).doc(id).get());
-  return state.nextReminderAt?.toDate() ?? null;
+  const [user, state] = await db.getAll(db.collection(USERS).doc(id), db.collection(REMINDER_STATE).doc(id));
+  const kept = state.exists ? stateOf(state).nextReminderAt : (user.get('nextReminderAt') as Timestamp | undefined);
+  return kept?.toDate() ?? null;
 }
 
 /** What the reminder server needs of the admin SDK's Cloud Messaging. */
@@ -346,8 +350,10 @@ export async function sendDueReminders({
     if (page.empty) break;
     cursor = page.docs[page.docs.length - 1];
     const fresh = page.docs.filter(({ id }) => !handled.has(id));
+    // Only installations handled already, come round again: the next run takes them up.
+    if (fresh.length === 0) break;
     fresh.forEach(({ id }) => handled.add(id));
-    const users = fresh.length === 0 ? [] : await db.getAll(...fresh.map(({ id }) => db.collection(USERS).doc(id)));
+    const users = await db.getAll(...fresh.map(({ id }) => db.collection(USERS).doc(id)));
     const claims: Claim[] = [];
     const outcomes = await Promise.allSettled(
       fresh.map((state, index) => claim({ state, user: users[index] }, pageNow)),

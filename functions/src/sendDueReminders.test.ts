@@ -300,6 +300,7 @@ describe('sendDueReminders', () => {
       nextReminderAt: Timestamp.fromDate(new Date(BREAKFAST)),
     });
     const messaging = recordingMessaging();
+    expect(await nextReminder(reference.id)).toBe(BREAKFAST);
 
     expect(await run(messaging, '2021-03-01T11:00:30Z')).toEqual({ sent: 1, late: 0, removedTokens: 0 });
     expect(await fieldsOf(reference.id)).not.toHaveProperty('nextReminderAt');

@@ -74,3 +74,49 @@ describe('The device zone', () => {
     expect(currentTimeZone()).toBe('Pacific/Auckland');
   });
 });
+
+describe('the zone data, read once a day', () => {
+  const formats = new Map<string, Intl.DateTimeFormat>();
+  /** What the zone data itself says the wall clock reads at `instant`. */
+  function readByIntl(instant: number, timeZone: string) {
+    if (!formats.has(timeZone)) {
+      const options = { hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric' } as const;
+      formats.set(
+        timeZone,
+        new Intl.DateTimeFormat('en-US', { ...options, timeZone, hour: 'numeric', minute: 'numeric' }),
+      );
+    }
+    const parts = formats.get(timeZone)!.formatToParts(instant);
+    const read = (type: string) => Number(parts.find((part) => part.type === type)!.value);
+    return { year: read('year'), month: read('month'), day: read('day'), hour: read('hour'), minute: read('minute') };
+  }
+  const offsetOf = (instant: number, timeZone: string) => {
+    const { year, month, day, hour, minute } = readByIntl(instant, timeZone);
+    return Date.UTC(year, month - 1, day, hour, minute) - Math.floor(instant / 60_000) * 60_000;
+  };
+
+  it('reads the wall clock as the zone data does around every clock change of 2025 to 2027, in every zone', () => {
+    const WEEK = 7 * 24 * 60 * 60 * 1000;
+    const from = Date.UTC(2025, 0, 1);
+    const to = Date.UTC(2028, 0, 1);
+    let changes = 0;
+    for (const zone of Intl.supportedValuesOf('timeZone')) {
+      for (let start = from; start < to; start += WEEK) {
+        const instants = [start];
+        let [before, after] = [start, start + WEEK];
+        if (offsetOf(before, zone) !== offsetOf(after, zone)) {
+          // The change to the minute, and the minutes about it.
+          while (after - before > 60_000) {
+            const middle = Math.floor((before + after) / 2 / 60_000) * 60_000;
+            if (offsetOf(middle, zone) === offsetOf(before, zone)) before = middle;
+            else after = middle;
+          }
+          instants.push(after - 60_000, after - 1, after, after + 60_000, after - 12 * 60 * 60_000);
+          changes += 1;
+        }
+        for (const instant of instants) expect(wallClockAt(new Date(instant), zone)).toEqual(readByIntl(instant, zone));
+      }
+    }
+    expect(changes).toBeGreaterThan(100);
+  });
+});

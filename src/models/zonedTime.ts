@@ -54,23 +54,57 @@ function partsAt(instant: number, timeZone: string): WallClock & { second: numbe
   };
 }
 
+const DAY = 24 * 60 * 60 * 1000;
+
+/** The zone's offset from UTC at `instant`, in milliseconds (east of UTC positive), as the zone data tells it. */
+function offsetReadAt(instant: number, timeZone: string): number {
+  const whole = Math.floor(instant / 1000) * 1000;
+  const wall = partsAt(whole, timeZone);
+  return wallAsUtc(wall, wall.second) - whole;
+}
+
+/**
+ * For each zone, the offset that a UTC day keeps from its first second to its last, or null for a day on which the
+ * clock changes: planning asks about the same few days again and again, and the zone data is slow to ask.
+ */
+const steadyOffsets = new Map<string, Map<number, number | null>>();
+
+/** The zone's offset from UTC at `instant`, in milliseconds (east of UTC positive). */
+function offsetAt(instant: number, timeZone: string): number {
+  let days = steadyOffsets.get(timeZone);
+  if (days === undefined) steadyOffsets.set(timeZone, (days = new Map()));
+  const day = Math.floor(instant / DAY);
+  let steady = days.get(day);
+  if (steady === undefined) {
+    const first = offsetReadAt(day * DAY, timeZone);
+    // No zone changes its clock twice within a day, so the same offset at both ends holds all day.
+    steady = first === offsetReadAt((day + 1) * DAY - 1000, timeZone) ? first : null;
+    days.set(day, steady);
+  }
+  return steady ?? offsetReadAt(instant, timeZone);
+}
+
+/** What the wall clock shows at `instant`, as a UTC time of the same reading, to the second. */
+function shownAsUtc(instant: number, timeZone: string): Date {
+  return new Date(Math.floor(instant / 1000) * 1000 + offsetAt(instant, timeZone));
+}
+
 /** What the wall clock of `timeZone` reads at `instant`. */
 export function wallClockAt(instant: Date, timeZone: string): WallClock {
-  const { year, month, day, hour, minute } = partsAt(instant.getTime(), timeZone);
-  return { year, month, day, hour, minute };
+  const shown = shownAsUtc(instant.getTime(), timeZone);
+  return {
+    year: shown.getUTCFullYear(),
+    month: shown.getUTCMonth() + 1,
+    day: shown.getUTCDate(),
+    hour: shown.getUTCHours(),
+    minute: shown.getUTCMinutes(),
+  };
 }
 
 /** The calendar date of `instant` in `timeZone`. */
 export function calendarDateAt(instant: Date, timeZone: string): CalendarDate {
-  const { year, month, day } = partsAt(instant.getTime(), timeZone);
+  const { year, month, day } = wallClockAt(instant, timeZone);
   return { year, month, day };
-}
-
-/** The zone's offset from UTC at `instant`, in milliseconds (east of UTC positive). */
-function offsetAt(instant: number, timeZone: string): number {
-  const whole = Math.floor(instant / 1000) * 1000;
-  const wall = partsAt(whole, timeZone);
-  return wallAsUtc(wall, wall.second) - whole;
 }
 
 function wallAsUtc(wall: WallClock, second = 0): number {
@@ -81,18 +115,11 @@ function wallAsUtc(wall: WallClock, second = 0): number {
   return date.getTime();
 }
 
-function sameWallClock(instant: number, wall: WallClock, timeZone: string): boolean {
-  const read = partsAt(instant, timeZone);
-  return (
-    read.year === wall.year &&
-    read.month === wall.month &&
-    read.day === wall.day &&
-    read.hour === wall.hour &&
-    read.minute === wall.minute
-  );
-}
+const MINUTE = 60 * 1000;
 
-const DAY = 24 * 60 * 60 * 1000;
+function sameWallClock(instant: number, wall: WallClock, timeZone: string): boolean {
+  return Math.floor(shownAsUtc(instant, timeZone).getTime() / MINUTE) === wallAsUtc(wall) / MINUTE;
+}
 
 /**
  * The instant at which the wall clock of `timeZone` reads `wall`. A time that the clock shows twice (the hour
