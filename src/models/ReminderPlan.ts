@@ -11,8 +11,8 @@ const REMINDER_TITLE = 'Hora de la toma';
 export const TEST_REMINDER_TITLE = 'Recordatorio de prueba';
 export const TEST_REMINDER_BODY = 'Así le avisaremos a la hora de cada toma.';
 
-/** What the cloud document's "reminders" field says: the server pushes only to "server". */
-export type RemindersField = 'phone' | 'server';
+/** The Android channel in which the reminder server's pushes are shown: the app creates it, the server names it. */
+export const PUSH_CHANNEL = 'high_importance_channel';
 
 /** One reminder that the phone is to show by itself. */
 export interface PlannedReminder {

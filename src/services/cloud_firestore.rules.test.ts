@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { CREATION_FIELDS, SERVER_FIELDS, UPDATED_FIELDS } from '../models/CloudRecord';
 import { DayHours } from '../models/DayHours';
 import { StartDate } from '../models/StartDate';
 import type { CloudFieldValue } from '../platform/cloud';
@@ -89,18 +90,19 @@ describe('the access rules against what the app writes', () => {
 
   it('let the document be created with exactly the fields the app gives it', () => {
     const names = Object.keys(written.created).sort();
+    expect(names).toEqual([...CREATION_FIELDS].sort());
     expect(namesAllowed('create', 'hasOnly')).toEqual(names);
     expect(namesAllowed('create', 'hasAll')).toEqual(names);
   });
 
   it('let every field the app updates be changed, and neither the creation moment nor the owner', () => {
     const updated = [...new Set(written.updates.flatMap((fields) => Object.keys(fields)))].sort();
-    expect(updated).toEqual(['endDate', 'hours', 'reminders', 'startDate', 'timeZone', 'token']);
+    expect(updated).toEqual([...UPDATED_FIELDS].sort());
     expect(namesAllowed('update', 'hasOnly')).toEqual(updated);
   });
 
   it("let no client write the reminder server's own fields", () => {
-    const serverFields = ['nextReminderAt', 'firstDay', 'lastTestReminderAt'];
+    const serverFields: readonly string[] = SERVER_FIELDS;
     for (const operation of ['create', 'update'] as const) {
       expect(namesAllowed(operation, 'hasOnly').filter((name) => serverFields.includes(name))).toEqual([]);
     }

@@ -1,27 +1,13 @@
-import { INTAKE_FIELDS } from '../models/DayHours';
+// The installation's cloud document, written after an anonymous sign-in, in the forms of the cloud record's model.
+import { CREATED_AT_PATTERN, USERS, encodeCourse, utcText } from '../models/CloudRecord';
+import type { CloudRecord } from '../models/CloudRecord';
 import type { ReadonlyDayHours } from '../models/DayHours';
 import type { StartDate } from '../models/StartDate';
 import { backends } from '../platform/backends';
-import { CloudError, DELETE_FIELD, OWNER_FIELD } from '../platform/cloud';
+import { CloudError, DELETE_FIELD } from '../platform/cloud';
 import type { CloudBackend, CloudUser } from '../platform/cloud';
 import { remindersField } from './reminders/reminderSource';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
-import { timeToString } from '../utils/timeToString';
-
-/** The collection holding one document per installation. */
-const USERS = 'users';
-
-const pad = (value: number, width: number): string => String(value).padStart(width, '0');
-
-/** The pattern letters the cloud document uses, each read from the moment's UTC fields. */
-const utcFields: Record<string, (moment: Date) => string> = {
-  yyyy: (moment) => pad(moment.getUTCFullYear(), 4),
-  MM: (moment) => pad(moment.getUTCMonth() + 1, 2),
-  dd: (moment) => pad(moment.getUTCDate(), 2),
-  HH: (moment) => pad(moment.getUTCHours(), 2),
-  mm: (moment) => pad(moment.getUTCMinutes(), 2),
-  ss: (moment) => pad(moment.getUTCSeconds(), 2),
-};
 
 /** The phone's IANA time zone ("America/Argentina/Buenos_Aires"), in which the stored hours are meant. */
 export function deviceTimeZone(): string {
@@ -63,10 +49,11 @@ export class CloudFirestoreService {
     if (earlier !== undefined) {
       CloudFirestoreService.firestore.deleteDocument(USERS, earlier).catch(CloudFirestoreService.printFailure);
     }
-    return CloudFirestoreService.firestore.addDocument(USERS, {
+    const created: Pick<CloudRecord, 'created_at' | 'uid'> = {
       created_at: CloudFirestoreService._parseDate(new Date()),
-      [OWNER_FIELD]: user.uid,
-    });
+      uid: user.uid,
+    };
+    return CloudFirestoreService.firestore.addDocument(USERS, created);
   }
 
   /**
@@ -101,21 +88,9 @@ export class CloudFirestoreService {
   static async saveEvents(id: string, hours: ReadonlyDayHours, startDate: StartDate | undefined): Promise<void> {
     await CloudFirestoreService.firebaseLogin();
     if (startDate === undefined) throw new TypeError('No start date is stored');
-    const times = INTAKE_FIELDS.map((field) => {
-      const time = hours[field];
-      if (time === undefined) throw new TypeError('An intake time is missing');
-      return timeToString(time);
-    });
-    const timeZone = deviceTimeZone();
-    CloudFirestoreService.firestore
-      .updateDocument(USERS, id, {
-        startDate: startDate.toDashedString(),
-        endDate: CloudFirestoreService._parseDate(startDate.getEndDate(), { dateFormat: 'dd-MM-yyyy' }),
-        hours: times,
-        timeZone,
-      })
-      .catch(CloudFirestoreService.printFailure);
-    await new SharedPreferencesManager().saveTimeZone(timeZone);
+    const course = encodeCourse({ startDate: startDate.calendarDate, hours, timeZone: deviceTimeZone() });
+    CloudFirestoreService.firestore.updateDocument(USERS, id, course).catch(CloudFirestoreService.printFailure);
+    await new SharedPreferencesManager().saveTimeZone(course.timeZone);
   }
 
   /**
@@ -163,8 +138,8 @@ export class CloudFirestoreService {
   }
 
   /** The moment's UTC date and time in an LDML pattern made of dd, MM, yyyy, HH, mm and ss. */
-  static _parseDate(moment: Date, { dateFormat = 'dd-MM-yyyy HH:mm:ss' }: { dateFormat?: string } = {}): string {
-    return dateFormat.replace(/yyyy|MM|dd|HH|mm|ss/g, (letters) => utcFields[letters](moment));
+  static _parseDate(moment: Date, { dateFormat = CREATED_AT_PATTERN }: { dateFormat?: string } = {}): string {
+    return utcText(moment, dateFormat);
   }
 
   /** A failed write changes nothing on the device and is not retried: it is only reported to the developer. */

@@ -1,12 +1,13 @@
 // The push messages' side of the start-up: their Android channel, the background handler, a push shown while the
 // app is open, and a renewed token.
+import { PUSH_CHANNEL } from '../models/ReminderPlan';
 import { backends } from '../platform/backends';
 import type { LocalMessaging, PushMessage, PushNotificationPart } from '../platform/messaging';
 import type { LocalNotificationsPort, NotificationChannelSettings } from '../platform/notifications';
 import { PushNotificationsManager } from './push_notifications';
 
 export const highImportanceChannel: NotificationChannelSettings = {
-  id: 'high_importance_channel',
+  id: PUSH_CHANNEL,
   name: 'notifications',
   description: 'important notifications.',
   importance: 5,

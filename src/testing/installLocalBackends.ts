@@ -1,3 +1,4 @@
+import { USERS } from '../models/CloudRecord';
 import { installBackends } from '../platform/backends';
 import type { Backends } from '../platform/backends';
 import { OWNER_FIELD } from '../platform/cloud';
@@ -90,5 +91,5 @@ export async function addOwnDocument(
   fields: Record<string, string | string[]>,
 ): Promise<string> {
   const user = (await cloud.currentUser()) ?? (await cloud.signInAnonymously());
-  return cloud.addDocument('users', { ...fields, [OWNER_FIELD]: user!.uid });
+  return cloud.addDocument(USERS, { ...fields, [OWNER_FIELD]: user!.uid });
 }

@@ -5,7 +5,7 @@ import { MarkingTimes } from '../models/MarkingTimes';
 import { StartDate } from '../models/StartDate';
 import { ZoneHistory } from '../models/ZoneHistory';
 import { openPreferences, reconcileStoredValue, type PreferencesStore } from '../platform/preferences';
-import type { RemindersField } from '../models/ReminderPlan';
+import type { RemindersField } from '../models/CloudRecord';
 import { stringToTimeOfDay } from './stringToTimeOfDay';
 import { timeToString } from './timeToString';
 

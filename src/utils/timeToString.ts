@@ -1,4 +1,4 @@
-import { twoDigits } from '../models/TimeOfDayValue';
+import { hourText } from '../models/CloudRecord';
 import type { TimeOfDayValue } from '../models/TimeOfDayValue';
 
 /**
@@ -6,5 +6,5 @@ import type { TimeOfDayValue } from '../models/TimeOfDayValue';
  * the gap, so that it still rings at that hour on the other days of the course.
  */
 export function timeToString(time: TimeOfDayValue): string {
-  return `${twoDigits(time.hour)}:${twoDigits(time.minute)}`;
+  return hourText(time);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reminderSourceOf, remindersFieldOf } from './reminderSource';
-import type { RemindersField } from '../../models/ReminderPlan';
+import type { RemindersField } from '../../models/CloudRecord';
 import type { ReminderSource, ReminderSourceFacts } from './reminderSource';
 
 describe('who reminds the installation', () => {

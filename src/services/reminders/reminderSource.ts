@@ -1,5 +1,5 @@
 import { backends } from '../../platform/backends';
-import type { RemindersField } from '../../models/ReminderPlan';
+import type { RemindersField } from '../../models/CloudRecord';
 import { SharedPreferencesManager } from '../../utils/SharedPreferencesManager';
 
 /**
