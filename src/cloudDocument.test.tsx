@@ -75,6 +75,7 @@ describe('the cloud document of a course built through the app', () => {
       uid,
       token: await backends.messaging.getToken(),
       reminders: 'phone',
+      startDate: '20-12-2026',
       endDate: '30-12-2026',
       hours: ['08:00', '13:05', '17:30', '21:00'],
       timeZone: reported('America/Argentina/Buenos_Aires'),
@@ -94,7 +95,7 @@ describe('the cloud document of a course built through the app', () => {
     expect(await screen.findByRole('dialog', { name: '¡Felicitaciones!' })).toBeVisible();
     await act(() => writesSettled());
     // No reminder follows a finished treatment: its end date and hours are gone.
-    const { endDate: _endDate, hours: _hours, ...finished } = moved;
+    const { startDate: _startDate, endDate: _endDate, hours: _hours, ...finished } = moved;
     expect(documents()).toEqual({ [id]: finished });
 
     await launch(backends);

@@ -46,15 +46,21 @@ describe('a course sent from the phone to the server', () => {
         // The server runs in a zone of its own: here the next one of the list, which changes every time.
         process.env.TZ = ZONES[(i + 1) % ZONES.length];
         const course = decodeCourse(written);
-        // Where the next day's start gives the same end date (a zone on UTC+0 starting on the day its clock goes
-        // forward), the document cannot tell the two apart, and the later is read.
-        const next = addCalendarDays(start, 1);
-        const ambiguous = encodeCourse({ startDate: next, hours: HOURS, timeZone: zone }).endDate === written.endDate;
-        const expected = { startDate: ambiguous ? next : start, hours: HOURS, timeZone: written.timeZone };
+        const expected = { startDate: start, hours: HOURS, timeZone: written.timeZone };
         if (JSON.stringify(course) !== JSON.stringify(expected) || written.endDate !== endDateOfOld) {
           misread.push(
             `${zone} ${JSON.stringify(start)}: ${JSON.stringify(written)} read as ${JSON.stringify(course)}`,
           );
+        }
+        // A document of an app from before "startDate": day 1 is read back from "endDate". Where the next day's
+        // start gives the same end date (a zone on UTC+0 starting on the day its clock goes forward), such a
+        // document cannot tell the two apart, and the later is read.
+        const { startDate: _startDate, ...older } = written;
+        const next = addCalendarDays(start, 1);
+        const ambiguous = encodeCourse({ startDate: next, hours: HOURS, timeZone: zone }).endDate === written.endDate;
+        const olderStart = decodeCourse(older)?.startDate;
+        if (JSON.stringify(olderStart) !== JSON.stringify(ambiguous ? next : start)) {
+          misread.push(`${zone} ${JSON.stringify(start)} without startDate: read as ${JSON.stringify(olderStart)}`);
         }
       }
     });
@@ -67,11 +73,12 @@ describe('the document of a course', () => {
     expect(
       encodeCourse({ startDate: { year: 2026, month: 12, day: 22 }, hours: HOURS, timeZone: 'America/Sao_Paulo' }),
     ).toEqual({
+      startDate: '22-12-2026',
       endDate: '01-01-2027',
       hours: ['00:00', '12:05', '17:30', '23:59'],
       timeZone: 'America/Sao_Paulo',
     });
-    expect(COURSE_FIELDS).toEqual(['endDate', 'hours']);
+    expect(COURSE_FIELDS).toEqual(['startDate', 'endDate', 'hours']);
   });
 
   it.each([

@@ -44,6 +44,7 @@ export const CREATION_FIELDS = ['created_at', 'uid'] as const satisfies readonly
 export const UPDATED_FIELDS = [
   'token',
   'reminders',
+  'startDate',
   'endDate',
   'hours',
   'timeZone',

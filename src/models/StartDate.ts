@@ -60,12 +60,6 @@ export class StartDate {
     return `${twoDigits(day)}/${twoDigits(month)}/${fourDigitYear(year)}`;
   }
 
-  /** "dd-MM-yyyy", as the cloud document's "startDate" holds the calendar date. */
-  toDashedString(): string {
-    const { year, month, day } = this.calendarDate;
-    return `${twoDigits(day)}-${twoDigits(month)}-${fourDigitYear(year)}`;
-  }
-
   getDay(): number {
     return this.calendarDate.day;
   }
