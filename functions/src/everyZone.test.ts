@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { dateText } from '../../src/models/CloudRecord';
 import { DayHours } from '../../src/models/DayHours';
 import { Days } from '../../src/models/Days';
 import { planReminders } from '../../src/models/ReminderPlan';
@@ -78,9 +79,9 @@ it('plans the 40 reminders on the days the phone plans them, in every zone, for 
     for (let index = 0; index < STARTS; index += 1) {
       const start = StartDate.on(addCalendarDays(FIRST_START, index));
       const document = installation('t', {
-        startDate: start.toDashedString(),
+        startDate: dateText(start.calendarDate),
         // Its value is not read while "startDate" is there.
-        endDate: StartDate.on(addCalendarDays(start.calendarDate, 10)).toDashedString(),
+        endDate: dateText(addCalendarDays(start.calendarDate, 10)),
         hours: HOURS,
         timeZone,
       });
