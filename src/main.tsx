@@ -23,7 +23,7 @@ import {
   onForegroundMessage,
   onTokenRenewed,
 } from './services/messageHandlers';
-import { INTAKE_REMINDER_ACTIONS, reminderChannel, startReminders } from './services/reminders/reminderScheduler';
+import { intakeReminderActions, reminderChannel, startReminders } from './services/reminders/reminderScheduler';
 import { followMarksElsewhere, onReminderTapped, requestDay } from './services/reminders/reminderTaps';
 import { treatmentStore } from './services/treatmentStore';
 import { LandingPage } from './screens/landing_screen';
@@ -72,7 +72,7 @@ export async function main(
   await localNotifications().android?.createNotificationChannel(highImportanceChannel);
   await localNotifications().android?.createNotificationChannel(reminderChannel);
   // Before any reminder is scheduled: Android looks a reminder's buttons up when it shows it.
-  await localNotifications().android?.registerActionTypes([INTAKE_REMINDER_ACTIONS]);
+  await localNotifications().registerActionTypes([intakeReminderActions(localNotifications())]);
   await messaging.setForegroundPresentationOptions(['alert', 'badge', 'sound']);
   messaging.onForegroundMessage(onForegroundMessage);
   messaging.onTokenRefresh(onTokenRenewed);

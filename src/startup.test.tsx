@@ -40,9 +40,9 @@ function recordingBackends(steps: string[], options: { android: boolean; failIni
           isChannelEnabled: async () => true,
           exactAlarms: async () => 'granted',
           openExactAlarmSetting: async () => 'granted',
-          registerActionTypes: async (types) => void steps.push(`action types ${types.map(({ id }) => id).join(',')}`),
         }
       : undefined,
+    registerActionTypes: async (types) => void steps.push(`action types ${types.map(({ id }) => id).join(',')}`),
   };
   return {
     cloud: new LocalCloudBackend(),

@@ -62,7 +62,7 @@ async function showPush(event: PushEvent): Promise<void> {
     icon: ICON,
     badge: BADGE,
     silent: quiet,
-    data: { day, reminder },
+    data: { day, ...reminder },
     actions,
   } as NotificationOptions);
   // A push must show something, or the browser shows a notice of its own; an intake already taken must not

@@ -1,5 +1,9 @@
 import { WebPlugin, registerPlugin } from '@capacitor/core';
-import { AndroidNotificationsPlugin, androidNotifications } from '../testing/notificationsPlugins';
+import {
+  AndroidNotificationsPlugin,
+  BrowserNotificationsPlugin,
+  androidNotifications,
+} from '../testing/notificationsPlugins';
 import { CapacitorLocalNotifications } from './notifications';
 import type { NotificationChannelSettings, NotificationsPlugin, TimedNotificationRequest } from './notifications';
 
@@ -283,5 +287,78 @@ describe('CapacitorLocalNotifications in the browser', () => {
 
     expect(CountedWebPlugin.made).toHaveLength(1);
     expect(tapped).toHaveBeenCalledWith(expect.objectContaining({ action: 'tap', data: { day: 2 } }));
+  });
+});
+
+describe('CapacitorLocalNotifications in the browser: reminders with buttons', () => {
+  const answers = { id: 'recordatorio-de-toma', actions: [{ id: 'tomada', title: 'Ya la tomé' }] };
+  const later = (minutes: number) => new Date(Date.now() + minutes * 60_000);
+  const withButtons = (id: number, at: Date) => ({ ...reminder(id, at), actions: answers.id });
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date(2026, 0, 13, 12, 0) });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The browser's plugin, and the worker's registration when `active`, recording what it shows. */
+  function inBrowser(active: boolean) {
+    const plugin = new BrowserNotificationsPlugin();
+    const shownByWorker: { title: string; options: NotificationOptions }[] = [];
+    const registration = {
+      active: {} as ServiceWorker,
+      showNotification: async (title: string, options: NotificationOptions = {}) =>
+        void shownByWorker.push({ title, options }),
+    };
+    const notifications = new CapacitorLocalNotifications(plugin as unknown as NotificationsPlugin, 'web', async () =>
+      active ? registration : undefined,
+    );
+    return { plugin, notifications, shownByWorker };
+  }
+
+  it('are kept on the page and shown at their moment through the worker, with their buttons and data', async () => {
+    const { plugin, notifications, shownByWorker } = inBrowser(true);
+    await notifications.registerActionTypes([answers]);
+    await notifications.schedule([withButtons(1003, later(60)), reminder(2002, later(60))]);
+
+    expect((await notifications.listPending()).map(({ id }) => id).sort()).toEqual([1003, 2002]);
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+
+    expect(shownByWorker).toEqual([
+      {
+        title: 'Hora de la toma',
+        options: expect.objectContaining({
+          body: 'Cena (toma 4) del día 1: 3 cápsulas y el IBP.',
+          data: { day: 0, intake: 3 },
+          actions: [{ action: 'tomada', title: 'Ya la tomé' }],
+        }),
+      },
+    ]);
+    // One without buttons stays the plugin's.
+    expect(plugin.shown.map(({ id }) => id)).toEqual([2002]);
+    expect(await notifications.listPending()).toEqual([]);
+  });
+
+  it('replaces one of the same id, and a cancelled one never shows', async () => {
+    const { notifications, shownByWorker } = inBrowser(true);
+    await notifications.registerActionTypes([answers]);
+    await notifications.schedule([withButtons(1003, later(30))]);
+    await notifications.schedule([withButtons(1003, later(60))]);
+    await notifications.schedule([withButtons(1004, later(60))]);
+    await notifications.cancel([1004]);
+
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(shownByWorker).toHaveLength(1);
+  });
+
+  it('are shown by the plugin, without buttons, where no worker is active at their moment', async () => {
+    const { plugin, notifications, shownByWorker } = inBrowser(false);
+    await notifications.registerActionTypes([answers]);
+    await notifications.schedule([withButtons(1003, later(60))]);
+
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(shownByWorker).toEqual([]);
+    expect(plugin.shown.map(({ id }) => id)).toEqual([1003]);
   });
 });

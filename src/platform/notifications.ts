@@ -1,6 +1,8 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import type { LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { Capacitor } from '@capacitor/core';
+import { WorkerShownNotifications } from './workerShownNotifications';
+import type { NotificationButton, WorkerRegistration } from './workerShownNotifications';
 
 export interface NotificationChannelSettings {
   id: string;
@@ -82,11 +84,6 @@ export interface AndroidNotifications {
   exactAlarms(): Promise<'granted' | 'denied'>;
   /** Opens the system's "Alarms & reminders" page for the app and gives the setting once the patient is back. */
   openExactAlarmSetting(): Promise<'granted' | 'denied'>;
-  /**
-   * Keeps the action types on the device, where a notification looks its buttons up when it is shown: registered
-   * before a notification that names one is shown, or it comes without them.
-   */
-  registerActionTypes(types: NotificationActionType[]): Promise<void>;
 }
 
 export interface LocalNotificationsPort {
@@ -95,6 +92,11 @@ export interface LocalNotificationsPort {
   readonly android: AndroidNotifications | undefined;
   /** A scheduled notification comes only while the app's page is open: the browser has no alarms of its own. */
   readonly onlyWhileOpen: boolean;
+  /**
+   * Keeps the action types where a notification looks its buttons up when it is shown (on Android, the device):
+   * registered before a notification that names one is shown, or it comes without them.
+   */
+  registerActionTypes(types: NotificationActionType[]): Promise<void>;
   /** Shows a notification at once; without the permission it shows nothing, and it never asks. */
   show(request: LocalNotificationRequest): Promise<void>;
   /** Schedules, replacing what has the same id; without the permission nothing, and it never asks. */
@@ -135,13 +137,29 @@ function isUnavailable(error: unknown): boolean {
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
   readonly android: AndroidNotifications | undefined;
   readonly onlyWhileOpen: boolean;
+  /** In the browser, the buttons of each action type, for the notifications the worker shows. */
+  private readonly buttons = new Map<string, NotificationButton[]>();
+  /** In the browser with a worker: the reminders with buttons, which only the worker can show. */
+  private readonly workerShown: WorkerShownNotifications | undefined;
 
   constructor(
     private readonly plugin: NotificationsPlugin = LocalNotifications,
-    platform: string = Capacitor.getPlatform(),
+    private readonly platform: string = Capacitor.getPlatform(),
+    workerRegistration?: WorkerRegistration,
   ) {
     // The browser's plugin keeps its reminders in the page, on timers.
     this.onlyWhileOpen = platform === 'web';
+    const workers =
+      workerRegistration !== undefined || (typeof navigator !== 'undefined' && 'serviceWorker' in navigator);
+    this.workerShown =
+      platform === 'web' && workers
+        ? new WorkerShownNotifications(
+            // At its moment, so shown at once.
+            async ({ id, title, body, data }) =>
+              void (await this.plugin.schedule({ notifications: [{ id, title, body, extra: data }] })),
+            workerRegistration,
+          )
+        : undefined;
     // Channels and alarm settings exist on Android only; the browser's plugin does not implement them.
     this.android =
       platform === 'android'
@@ -152,7 +170,6 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
               (await this.plugin.checkExactNotificationSetting()).exact_alarm === 'granted' ? 'granted' : 'denied',
             openExactAlarmSetting: async () =>
               (await this.plugin.changeExactNotificationSetting()).exact_alarm === 'granted' ? 'granted' : 'denied',
-            registerActionTypes: (types) => this.plugin.registerActionTypes({ types }),
           }
         : undefined;
   }
@@ -185,8 +202,30 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
     });
   }
 
+  async registerActionTypes(types: NotificationActionType[]): Promise<void> {
+    if (this.platform === 'android') {
+      await this.plugin.registerActionTypes({ types });
+      return;
+    }
+    for (const { id, actions } of types)
+      this.buttons.set(
+        id,
+        actions.map(({ id, title }) => ({ action: id, title })),
+      );
+  }
+
   async schedule(requests: TimedNotificationRequest[]): Promise<void> {
     if (requests.length === 0 || (await this.checkPermission()) !== 'granted') return;
+    const withButtons = (request: TimedNotificationRequest) =>
+      this.workerShown !== undefined && request.actions !== undefined && this.buttons.has(request.actions);
+    for (const request of requests.filter(withButtons))
+      this.workerShown!.schedule(request, this.buttons.get(request.actions!)!);
+    await this.schedulePlain(requests.filter((request) => !withButtons(request)));
+  }
+
+  /** Through the plugin: the phone's own notifications, and the browser's without buttons. */
+  private async schedulePlain(requests: TimedNotificationRequest[]): Promise<void> {
+    if (requests.length === 0) return;
     // Asked for while refused, an exact alarm makes the plugin open the system's settings instead.
     const exactAllowed = this.android === undefined || (await this.android.exactAlarms()) === 'granted';
     await this.plugin.schedule({
@@ -207,18 +246,20 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   async listPending(): Promise<PendingNotification[]> {
     // Android keeps shown notifications in the same list; only the scheduled ones are asked for.
     const { notifications } = await this.plugin.getAll({ state: 'SCHEDULED' });
-    return notifications.map((notification: LocalNotificationSchema) => ({
+    const shownByPlugin = notifications.map((notification: LocalNotificationSchema) => ({
       id: notification.id,
       title: notification.title,
       body: notification.body,
       exact: notification.isExactNotification ?? true,
       data: (notification.extra ?? undefined) as NotificationData | undefined,
     }));
+    return [...shownByPlugin, ...(this.workerShown?.list() ?? [])];
   }
 
   async cancel(ids: number[]): Promise<void> {
     // The Android plugin refuses an empty list.
     if (ids.length === 0) return;
+    this.workerShown?.cancel(ids);
     await this.plugin.cancel({ notifications: ids.map((id) => ({ id })) });
   }
 

@@ -16,6 +16,7 @@ export const silentNotifications: LocalNotificationsPort = {
   initialize: () => Promise.resolve(),
   android: undefined,
   onlyWhileOpen: false,
+  registerActionTypes: () => Promise.resolve(),
   show: () => Promise.resolve(),
   schedule: () => Promise.resolve(),
   listPending: () => Promise.resolve([]),

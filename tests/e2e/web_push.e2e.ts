@@ -169,3 +169,30 @@ test('"Ya la tomé" with the app open reaches its page at once, with DESHACER, a
     .poll(async () => (await readPreferences(page)).days)
     .toBe(LUNCH_TAKEN.replace('5,6,7]}', '5,6,7,9,10,11]}'));
 });
+
+test('the page\'s own reminder, while the app is open, comes through the worker with "Ya la tomé", which marks it', async ({
+  page,
+}) => {
+  const worker = await openWorkerApp(page, server.url);
+
+  // Lunch of day 2 is due at 13:00. The page shows it through the worker's registration.
+  await page.clock.runFor('03:00:30');
+  await expect
+    .poll(() =>
+      worker.evaluate(async () =>
+        (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications({ tag: '1011' })).map(
+          (shown) => ({
+            title: shown.title,
+            body: shown.body,
+            actions: (shown as Notification & { actions: { title: string }[] }).actions.map(({ title }) => title),
+          }),
+        ),
+      ),
+    )
+    .toEqual([{ title: 'Hora de la toma', body: 'Almuerzo (toma 2) del día 2: 3 cápsulas.', actions: ['Ya la tomé'] }]);
+
+  await answer(worker, '1011', 'tomada');
+
+  await expect(toast(page)).toHaveText('Almuerzo del día 2: tomada.DESHACER');
+  await expect.poll(async () => (await readPreferences(page)).days).toBe(LUNCH_TAKEN);
+});

@@ -131,10 +131,12 @@ export async function noticeOfPush(
   };
 }
 
-/** The reminder an answer came from, as the worker's notification carries it; undefined for anything else. */
+/**
+ * The reminder an answer came from, as the worker's notification carries it (the server's push as the worker shows
+ * it, or the page's own reminder shown through the worker); undefined for anything else.
+ */
 export function reminderOfNotice(data: unknown): ReminderTarget | undefined {
-  const { reminder } = (data ?? {}) as { reminder?: Partial<ReminderTarget> };
-  const { day, intake, course } = reminder ?? {};
+  const { day, intake, course } = (data ?? {}) as Partial<ReminderTarget>;
   if (typeof day !== 'number' || typeof intake !== 'number' || typeof course !== 'string') return undefined;
   return { day, intake, course };
 }

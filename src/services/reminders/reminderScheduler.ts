@@ -41,17 +41,19 @@ export const reminderChannel: NotificationChannelSettings = {
 
 export const REMINDER_SMALL_ICON = 'ic_notif';
 
+/** The action type every intake's reminder names. */
+const INTAKE_REMINDER_ACTIONS = 'recordatorio-de-toma';
+
 /**
- * The buttons of every intake's reminder, kept on the phone under this id. Registered at each start, before any
- * reminder is scheduled: Android looks them up when it shows one.
+ * The buttons of every intake's reminder, registered at each start before any reminder is scheduled: Android looks
+ * them up when it shows one. "Recordar en 15 min" only where the device keeps the reminder asked for: a browser keeps
+ * the page's reminders only while the app is open.
  */
-export const INTAKE_REMINDER_ACTIONS: NotificationActionType = {
-  id: 'recordatorio-de-toma',
-  actions: [
-    { id: TAKEN_ACTION, title: TAKEN_ACTION_TITLE },
-    { id: SNOOZE_ACTION, title: SNOOZE_ACTION_TITLE },
-  ],
-};
+export function intakeReminderActions(port: LocalNotificationsPort): NotificationActionType {
+  const taken = { id: TAKEN_ACTION, title: TAKEN_ACTION_TITLE };
+  const snooze = { id: SNOOZE_ACTION, title: SNOOZE_ACTION_TITLE };
+  return { id: INTAKE_REMINDER_ACTIONS, actions: port.onlyWhileOpen ? [taken] : [taken, snooze] };
+}
 
 /** What a reminder carries: its day and intake, the treatment it belongs to, and the moment it was planned for. */
 export interface ReminderData extends NotificationData {
@@ -84,7 +86,7 @@ function reminderRequest(
     smallIcon: REMINDER_SMALL_ICON,
     exact,
     data,
-    actions: INTAKE_REMINDER_ACTIONS.id,
+    actions: INTAKE_REMINDER_ACTIONS,
   };
 }
 
