@@ -68,6 +68,13 @@ export class Day implements ReadonlyDay {
     return this.intakes.every((_, intake) => this.allHourTaken(intake));
   }
 
+  /** Takes the pills of intake `intake` exactly as `other` has them taken. */
+  takeIntakeAsIn(intake: number, other: ReadonlyDay): void {
+    this.intakes[intake].forEach((pill, slot) => {
+      if (pill !== null) pill.taken = other.intakes[intake][slot]?.taken ?? false;
+    });
+  }
+
   /** Takes every pill that `other` has taken. */
   takeAsIn(other: ReadonlyDay): void {
     other.intakes.forEach((slots, intake) =>

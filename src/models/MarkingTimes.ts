@@ -80,14 +80,6 @@ export class MarkingTimes {
     }
     return new MarkingTimes(moments).serialize();
   }
-
-  /** These times with those of day `day` as `other` holds them: the ones it has, and none it has not. */
-  withDayAs(day: number, other: MarkingTimes): MarkingTimes {
-    const ofDay = (name: string) => name.startsWith(`${day}-`);
-    const moments = new Map([...this.moments].filter(([name]) => !ofDay(name)));
-    for (const [name, moment] of other.moments) if (ofDay(name)) moments.set(name, moment);
-    return new MarkingTimes(moments);
-  }
 }
 
 const intakeName = /^[0-9]-[0-3]$/;

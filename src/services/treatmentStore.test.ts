@@ -283,6 +283,16 @@ describe('the way back from a press (DESHACER)', () => {
       ['4-3'],
     ],
     [
+      'an intake marked, then another of the day taken on its blister while its toast shows: that one stays',
+      (store) => {
+        const offer = store.markIntake(4, 0);
+        store.takeIntake(4, 1);
+        return offer;
+      },
+      '{"takenPills":[5,6,7,12,13,14,15]}',
+      ['4-1', '4-3'],
+    ],
+    [
       'an intake marked on another day between: each day keeps its own way back',
       (store) => {
         store.markIntake(4, 0);
@@ -632,7 +642,7 @@ describe('two writers of the browser store: the page and the web app worker', ()
     expect(marked).toHaveBeenCalledWith({ day: 3, intake: 1 }, expect.objectContaining({ undo: expect.any(Function) }));
   });
 
-  it("gives the page the way back from the worker's mark, which keeps the page's own", async () => {
+  it("gives the page the way back from the worker's mark, which keeps the page's own, also one made after it", async () => {
     installLocalBackends();
     await loadFrom({ ...SET_UP, days: treatmentText({}) });
     const marked = vi.fn();
@@ -641,8 +651,10 @@ describe('two writers of the browser store: the page and the web app worker', ()
     await vi.waitFor(() => expect(marked).toHaveBeenCalled());
 
     const [, offer] = marked.mock.calls[0] as [unknown, UndoOffer];
+    treatmentStore.takeIntake(3, 2);
     expect(offer.undo()).toBe(true);
 
-    expect(await onDevice('days')).toBe(treatmentText({}));
+    expect(await onDevice('days')).toBe(treatmentText({ 3: '{"takenPills":[9,10,11]}' }));
+    expect(Object.keys(JSON.parse(String(await stored('markingTimes'))))).toEqual(['3-2']);
   });
 });

@@ -66,10 +66,16 @@ export type MarkedElsewhere = (mark: { day: number; intake: number }, offer: Und
 interface StandingUndo {
   readonly dayIndex: number;
   readonly dayBefore: ReadonlyDay;
-  readonly timesBefore: MarkingTimes;
   /** The day as the last of those presses left it; any other change of it ends the standing. */
   readonly dayAfter: ReadonlyDay;
   readonly resets: number;
+}
+
+/** Whether intake `intake` has the same pills taken on both days. */
+function sameIntake(day: ReadonlyDay, other: ReadonlyDay, intake: number): boolean {
+  return day.intakes[intake].every(
+    (pill, slot) => (pill?.taken ?? false) === (other.intakes[intake][slot]?.taken ?? false),
+  );
 }
 
 function emptyTreatment(state: Treatment['state']): Treatment {
@@ -197,18 +203,13 @@ class TreatmentStore {
         return;
       }
     }
-    const { days, markingTimes } = this.snapshot;
+    const { days } = this.snapshot;
     if (mark === undefined || days === undefined) return;
     const { day, intake, dayBefore } = mark;
-    const restored = days.withDayChanged(day, (changed) =>
-      changed.intakes[intake].forEach((pill, slot) => {
-        if (pill !== null) pill.taken = dayBefore.intakes[intake][slot]?.taken ?? false;
-      }),
-    );
+    const restored = days.withDayChanged(day, (changed) => changed.takeIntakeAsIn(intake, dayBefore));
     const offer = this.offerWayBack({
       dayIndex: day,
       dayBefore: restored.days[day],
-      timesBefore: markingTimes.afterChange(completeIntakes(days), restored, new Date()),
       dayAfter: days.days[day],
       resets: this.resets,
     });
@@ -329,7 +330,7 @@ class TreatmentStore {
    * changes nothing gives none, and the toast that stands keeps standing for what it did.
    */
   private changeDayUndoably(dayIndex: number, change: (day: Day) => void): UndoOffer | undefined {
-    const { days, markingTimes } = this.snapshot;
+    const { days } = this.snapshot;
     const standing = this.standingUndo;
     const follows =
       standing?.dayIndex === dayIndex && standing.resets === this.resets && standing.dayAfter === days?.days[dayIndex];
@@ -338,9 +339,7 @@ class TreatmentStore {
     const dayAfter = this.snapshot.days!.days[dayIndex];
     if (dayAfter.serialize() === dayBefore.serialize()) return undefined;
     return this.offerWayBack(
-      follows
-        ? { ...standing, dayAfter }
-        : { dayIndex, dayBefore, timesBefore: markingTimes, dayAfter, resets: this.resets },
+      follows ? { ...standing, dayAfter } : { dayIndex, dayBefore, dayAfter, resets: this.resets },
     );
   }
 
@@ -351,17 +350,17 @@ class TreatmentStore {
     let undone = false;
     return {
       undo: () => {
-        const now = this.snapshot;
-        if (undone || way.resets !== this.resets || now.days === undefined) return false;
+        const now = this.snapshot.days;
+        if (undone || way.resets !== this.resets || now === undefined) return false;
         undone = true;
         if (this.standingUndo === way) this.standingUndo = undefined;
-        const restored = now.days.withDayTakenAs(dayIndex, way.dayBefore);
-        const times = now.markingTimes.withDayAs(dayIndex, way.timesBefore);
-        const unchanged =
-          restored.days[dayIndex].serialize() === now.days.days[dayIndex].serialize() &&
-          times.serialize() === now.markingTimes.serialize();
-        if (unchanged) return false;
-        this.changeDays(restored, times);
+        // Only the intakes still as the presses left them go back: what the patient changed since stays.
+        const day = now.days[dayIndex];
+        const back = day.intakes
+          .map((_, intake) => intake)
+          .filter((intake) => sameIntake(day, way.dayAfter, intake) && !sameIntake(day, way.dayBefore, intake));
+        if (back.length === 0) return false;
+        this.changeDay(dayIndex, (changed) => back.forEach((intake) => changed.takeIntakeAsIn(intake, way.dayBefore)));
         return true;
       },
       withdraw: () => {

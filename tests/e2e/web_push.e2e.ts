@@ -150,7 +150,7 @@ test('"Ya la tomé" with no page of the app open marks the intake on the device,
   expect(JSON.parse(String(stored.markingTimes))).toHaveProperty('1-1');
 });
 
-test('"Ya la tomé" with the app open reaches its page at once, with DESHACER, and the page keeps it', async ({
+test('"Ya la tomé" with the app open reaches its page at once, with DESHACER, and the page keeps it, also through DESHACER', async ({
   page,
 }) => {
   const worker = await openWorkerApp(page, server.url);
@@ -168,6 +168,11 @@ test('"Ya la tomé" with the app open reaches its page at once, with DESHACER, a
   await expect
     .poll(async () => (await readPreferences(page)).days)
     .toBe(LUNCH_TAKEN.replace('5,6,7]}', '5,6,7,9,10,11]}'));
+  // DESHACER takes back the worker's mark alone: the tap made after it stays.
+  await page.getByRole('button', { name: 'DESHACER' }).click();
+  await expect(page.getByRole('button', { name: 'Almuerzo: TOMA 2, 0 de 3 tomadas' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Merienda: TOMA 3, 3 de 3 tomadas' })).toBeVisible();
+  await expect.poll(async () => (await readPreferences(page)).days).toBe(LUNCH_TAKEN.replace('5,6,7]}', '9,10,11]}'));
 });
 
 test('the page\'s own reminder, while the app is open, comes through the worker with "Ya la tomé", which marks it', async ({
