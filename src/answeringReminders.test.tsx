@@ -138,16 +138,22 @@ describe('answering a reminder on an Android phone', () => {
 
       act(() => phone.plugin.press(reminder, 'posponer'));
       expect(await screen.findByText('Le recordaremos esta toma a las 17:15.')).toBeInTheDocument();
+      const pressedAgain = Date.now();
       act(() => phone.plugin.press(reminder, 'posponer'));
 
       const snoozes = () => phone.plugin.pending().filter(({ id }) => id >= 1500);
-      await vi.waitFor(() => expect(snoozes()).toHaveLength(1));
+      // The clock runs on: 15 minutes from the press that asked last, give or take the moment it took.
+      const fromLastPress = () => (snoozes()[0]?.schedule?.at?.getTime() ?? 0) - pressedAgain;
+      await vi.waitFor(() => expect(fromLastPress()).toBeGreaterThanOrEqual(15 * 60_000));
+      expect(fromLastPress(), 'milliseconds from the last press to the reminder asked for').toBeLessThan(
+        15 * 60_000 + 1000,
+      );
+      expect(snoozes()).toHaveLength(1);
       expect(snoozes()[0]).toMatchObject({
         title: reminder.title,
         body: reminder.body,
         isExactNotification: exactAlarms,
         actionTypeId: 'recordatorio-de-toma',
-        schedule: { at: new Date(SNACK_DUE.getTime() + 15 * 60_000) },
       });
       expect(phone.plugin.exactAlarmPagesOpened).toBe(pagesOpened);
 

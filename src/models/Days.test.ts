@@ -1,4 +1,4 @@
-import { Day, Days, mergeTreatmentTexts } from './Days';
+import { Day, Days } from './Days';
 import { FormatError } from './FormatError';
 
 const allPositions = [0, 1, 2, 3, 5, 6, 7, 9, 10, 11, 12, 13, 14, 15];
@@ -185,44 +185,5 @@ describe('Days', () => {
     const read = new Days();
     read.deserialize(completeDays().serialize());
     expect(read.isFinished).toBe(true);
-  });
-});
-
-describe('two writers of the stored treatment', () => {
-  /** The treatment text with day 4 holding `positions`, the other days fresh. */
-  const withDay4 = (positions: number[]) => Days.indexes.map((i) => dayText(i === 3 ? positions : [])).join('&');
-
-  it.each<[string, string | undefined, string, string, string]>([
-    [
-      'each marked another intake',
-      withDay4([]),
-      withDay4([0, 1, 2, 3]),
-      withDay4([9, 10, 11]),
-      withDay4([0, 1, 2, 3, 9, 10, 11]),
-    ],
-    [
-      'the other marked, this one changed nothing',
-      withDay4([]),
-      withDay4([]),
-      withDay4([5, 6, 7]),
-      withDay4([5, 6, 7]),
-    ],
-    [
-      'this one put a pill back the other still holds',
-      withDay4([5, 6, 7]),
-      withDay4([6, 7]),
-      withDay4([5, 6, 7, 9, 10, 11]),
-      withDay4([6, 7, 9, 10, 11]),
-    ],
-    [
-      'nothing stored before either wrote',
-      undefined,
-      withDay4([12]),
-      withDay4([0, 1, 2, 3]),
-      withDay4([0, 1, 2, 3, 12]),
-    ],
-    ['a damaged text on the device', withDay4([]), withDay4([5, 6, 7]), '{"takenPills":[9', withDay4([5, 6, 7])],
-  ])('%s: both changes are kept', (_case, base, ours, theirs, merged) => {
-    expect(mergeTreatmentTexts(base, ours, theirs)).toBe(merged);
   });
 });

@@ -188,34 +188,3 @@ export class Days implements ReadonlyDays {
     return true;
   }
 }
-
-function readTreatment(text: string | undefined): Days {
-  const days = new Days();
-  if (text !== undefined) days.deserialize(text);
-  return days;
-}
-
-/**
- * The treatment text that two writers of the device leave together, each having changed the text it last knew
- * (`base`, absent for none): every pill keeps the flag of the writer that changed it, so that neither loses the
- * other's marks or returns. Where one of the texts cannot be read, `ours` stands.
- */
-export function mergeTreatmentTexts(base: string | undefined, ours: string, theirs: string): string {
-  let known: Days, mine: Days, other: Days;
-  try {
-    [known, mine, other] = [readTreatment(base), readTreatment(ours), readTreatment(theirs)];
-  } catch {
-    return ours;
-  }
-  const merged = new Days();
-  merged.days.forEach((day, d) =>
-    day.intakes.forEach((slots, i) =>
-      slots.forEach((pill, s) => {
-        if (pill === null) return;
-        const mineTaken = mine.days[d].intakes[i][s]!.taken;
-        pill.taken = mineTaken !== known.days[d].intakes[i][s]!.taken ? mineTaken : other.days[d].intakes[i][s]!.taken;
-      }),
-    ),
-  );
-  return merged.serialize();
-}

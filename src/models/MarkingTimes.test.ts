@@ -137,16 +137,3 @@ describe('The marking times after a change of the pills', () => {
     expect(after.serialize()).toBe('{"0-1":"2025-03-05T16:00:00.000Z","0-2":"2025-03-06T01:00:00.000Z"}');
   });
 });
-
-describe('two writers of the stored times', () => {
-  it('keeps the moment of whichever side changed each intake', () => {
-    const base = '{"0-0":"2026-01-10T11:00:00.000Z","0-1":"2026-01-10T16:00:00.000Z"}';
-    // This side forgot lunch (a pill put back) and marked dinner; the other marked snack.
-    const ours = '{"0-0":"2026-01-10T11:00:00.000Z","0-3":"2026-01-11T00:10:00.000Z"}';
-    const theirs = `{"0-0":"2026-01-10T11:00:00.000Z","0-1":"2026-01-10T16:00:00.000Z","0-2":"2026-01-10T20:30:00.000Z"}`;
-
-    expect(MarkingTimes.mergeTexts(base, ours, theirs)).toBe(
-      '{"0-0":"2026-01-10T11:00:00.000Z","0-2":"2026-01-10T20:30:00.000Z","0-3":"2026-01-11T00:10:00.000Z"}',
-    );
-  });
-});

@@ -66,20 +66,6 @@ export class MarkingTimes {
       moments.size !== this.moments.size || [...moments].some(([name, m]) => this.moments.get(name) !== m);
     return changed ? new MarkingTimes(moments) : this;
   }
-
-  /**
-   * The times that two writers of the device leave together, each having changed the text it last knew (`base`):
-   * every intake keeps the moment of the writer that changed it.
-   */
-  static mergeTexts(base: string | undefined, ours: string, theirs: string): string {
-    const [known, mine, other] = [base, ours, theirs].map((text) => MarkingTimes.fromText(text).moments);
-    const moments = new Map<string, number>();
-    for (const name of new Set([...known.keys(), ...mine.keys(), ...other.keys()])) {
-      const moment = mine.get(name) !== known.get(name) ? mine.get(name) : other.get(name);
-      if (moment !== undefined) moments.set(name, moment);
-    }
-    return new MarkingTimes(moments).serialize();
-  }
 }
 
 const intakeName = /^[0-9]-[0-3]$/;

@@ -1,8 +1,7 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import type { LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { Capacitor } from '@capacitor/core';
-import { WorkerShownNotifications } from './workerShownNotifications';
-import type { NotificationButton, WorkerRegistration } from './workerShownNotifications';
+import type { NotificationButton, WorkerRegistration, WorkerShownNotifications } from './workerShownNotifications';
 
 export interface NotificationChannelSettings {
   id: string;
@@ -139,27 +138,21 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   readonly onlyWhileOpen: boolean;
   /** In the browser, the buttons of each action type, for the notifications the worker shows. */
   private readonly buttons = new Map<string, NotificationButton[]>();
-  /** In the browser with a worker: the reminders with buttons, which only the worker can show. */
-  private readonly workerShown: WorkerShownNotifications | undefined;
+  /** In the browser with a worker: whether reminders with buttons are shown through it. */
+  private readonly workers: boolean;
+  /** The reminders with buttons, which only the worker can show; its code comes with the first of them. */
+  private workerShown: Promise<WorkerShownNotifications> | undefined;
 
   constructor(
     private readonly plugin: NotificationsPlugin = LocalNotifications,
     private readonly platform: string = Capacitor.getPlatform(),
-    workerRegistration?: WorkerRegistration,
+    private readonly workerRegistration?: WorkerRegistration,
   ) {
     // The browser's plugin keeps its reminders in the page, on timers.
     this.onlyWhileOpen = platform === 'web';
-    const workers =
-      workerRegistration !== undefined || (typeof navigator !== 'undefined' && 'serviceWorker' in navigator);
-    this.workerShown =
-      platform === 'web' && workers
-        ? new WorkerShownNotifications(
-            // At its moment, so shown at once.
-            async ({ id, title, body, data }) =>
-              void (await this.plugin.schedule({ notifications: [{ id, title, body, extra: data }] })),
-            workerRegistration,
-          )
-        : undefined;
+    this.workers =
+      platform === 'web' &&
+      (workerRegistration !== undefined || (typeof navigator !== 'undefined' && 'serviceWorker' in navigator));
     // Channels and alarm settings exist on Android only; the browser's plugin does not implement them.
     this.android =
       platform === 'android'
@@ -217,10 +210,26 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   async schedule(requests: TimedNotificationRequest[]): Promise<void> {
     if (requests.length === 0 || (await this.checkPermission()) !== 'granted') return;
     const withButtons = (request: TimedNotificationRequest) =>
-      this.workerShown !== undefined && request.actions !== undefined && this.buttons.has(request.actions);
-    for (const request of requests.filter(withButtons))
-      this.workerShown!.schedule(request, this.buttons.get(request.actions!)!);
+      this.workers && request.actions !== undefined && this.buttons.has(request.actions);
+    const shownByWorker = requests.filter(withButtons);
+    if (shownByWorker.length > 0) {
+      const worker = await this.loadWorkerShown();
+      for (const request of shownByWorker) worker.schedule(request, this.buttons.get(request.actions!)!);
+    }
     await this.schedulePlain(requests.filter((request) => !withButtons(request)));
+  }
+
+  private loadWorkerShown(): Promise<WorkerShownNotifications> {
+    this.workerShown ??= import('./workerShownNotifications').then(
+      ({ WorkerShownNotifications }) =>
+        new WorkerShownNotifications(
+          // At its moment, so shown at once.
+          async ({ id, title, body, data }) =>
+            void (await this.plugin.schedule({ notifications: [{ id, title, body, extra: data }] })),
+          this.workerRegistration,
+        ),
+    );
+    return this.workerShown;
   }
 
   /** Through the plugin: the phone's own notifications, and the browser's without buttons. */
@@ -253,13 +262,13 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
       exact: notification.isExactNotification ?? true,
       data: (notification.extra ?? undefined) as NotificationData | undefined,
     }));
-    return [...shownByPlugin, ...(this.workerShown?.list() ?? [])];
+    return [...shownByPlugin, ...((await this.workerShown)?.list() ?? [])];
   }
 
   async cancel(ids: number[]): Promise<void> {
     // The Android plugin refuses an empty list.
     if (ids.length === 0) return;
-    this.workerShown?.cancel(ids);
+    (await this.workerShown)?.cancel(ids);
     await this.plugin.cancel({ notifications: ids.map((id) => ({ id })) });
   }
 

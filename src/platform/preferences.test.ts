@@ -200,7 +200,7 @@ describe('the first start after a build that kept preferences in localStorage', 
 describe('another writer of the browser store', () => {
   // A value of marks, one letter each: a rule that keeps the letters each side added or took away.
   const letters = (value: unknown) => new Set(typeof value === 'string' ? value : '');
-  reconcileStoredValue('marks', (base, ours, theirs) => {
+  reconcileStoredValue('marks', async () => (base, ours, theirs) => {
     const [known, mine, other] = [letters(base), letters(ours), letters(theirs)];
     const kept = [...other].filter((mark) => mine.has(mark) || !known.has(mark));
     return [...new Set([...kept, ...[...mine].filter((mark) => !known.has(mark))])].sort().join('');

@@ -33,11 +33,23 @@ export interface PreferencesStore {
  */
 export type Reconcile = (base: unknown, ours: unknown, theirs: unknown) => unknown;
 
+const ruleLoaders = new Map<string, () => Promise<Reconcile>>();
 const reconcilers = new Map<string, Reconcile>();
 
-/** The rule by which `key`'s value meets another writer's; without one, the side that changed it wins. */
-export function reconcileStoredValue(key: string, reconcile: Reconcile): void {
-  reconcilers.set(key, reconcile);
+/**
+ * The rule by which `key`'s value meets another writer's, loaded the first time two writers meet over it; without
+ * one, the side that changed it wins.
+ */
+export function reconcileStoredValue(key: string, load: () => Promise<Reconcile>): void {
+  ruleLoaders.set(key, load);
+}
+
+/** The rules of `keys`, loaded before any value of them is met. */
+async function loadRules(keys: Iterable<string>): Promise<void> {
+  for (const key of keys) {
+    const load = ruleLoaders.get(key);
+    if (load !== undefined && !reconcilers.has(key)) reconcilers.set(key, await load());
+  }
 }
 
 /** Android's SharedPreferences, through Capacitor. */
@@ -124,9 +136,10 @@ class MemoryBackedStore implements PreferencesStore {
     const read = this.device.read;
     if (read === undefined) return;
     this.track(
-      this.inTurn(async () => this.takeChangedElsewhere(await read.call(this.device, keys), note)).catch(
-        (error: unknown) => console.error('No se pudo leer un cambio del dispositivo', error),
-      ),
+      this.inTurn(async () => {
+        await loadRules(keys);
+        this.takeChangedElsewhere(await read.call(this.device, keys), note);
+      }).catch((error: unknown) => console.error('No se pudo leer un cambio del dispositivo', error)),
     );
   }
 
@@ -219,10 +232,12 @@ class MemoryBackedStore implements PreferencesStore {
     }
     for (const [key, text] of batch) this.deviceTexts.set(key, text);
     // Written over a change another writer made meanwhile: it is met, in memory and on the device.
+    const met = [...(replaced ?? [])].filter(([key, before]) => before !== bases.get(key));
+    if (met.length === 0) return;
+    await loadRules(met.map(([key]) => key));
     const overwritten = new Map<string, string>();
-    for (const [key, before] of replaced ?? []) {
+    for (const [key, before] of met) {
       const base = bases.get(key);
-      if (before === base) continue;
       const ours = batch.get(key)!;
       const together = encode(reconcileValue(key, decode(base), decode(ours), decode(before)));
       if (together !== undefined && together !== ours) overwritten.set(key, together);

@@ -1,6 +1,6 @@
 import { FollowUpReminders } from '../models/CourseFollowUp';
 import { DayHours, INTAKE_FIELDS } from '../models/DayHours';
-import { Days, mergeTreatmentTexts } from '../models/Days';
+import { Days } from '../models/Days';
 import { MarkingTimes } from '../models/MarkingTimes';
 import { StartDate } from '../models/StartDate';
 import { ZoneHistory } from '../models/ZoneHistory';
@@ -45,8 +45,9 @@ function reconcileTexts(merge: (base: string | undefined, ours: string, theirs: 
 
 // The web app's worker marks intakes from their reminders in the browser's store while a page may hold the
 // treatment too: each pill, and each marking time, keeps the change of whichever side made it.
-reconcileStoredValue(PreferenceKeys.days, reconcileTexts(mergeTreatmentTexts));
-reconcileStoredValue(PreferenceKeys.markingTimes, reconcileTexts(MarkingTimes.mergeTexts));
+const merges = () => import('../models/storedMerges');
+reconcileStoredValue(PreferenceKeys.days, () => merges().then((m) => reconcileTexts(m.mergeTreatmentTexts)));
+reconcileStoredValue(PreferenceKeys.markingTimes, () => merges().then((m) => reconcileTexts(m.mergeMarkingTimes)));
 
 /**
  * A text that only helps the patient: absent, damaged or of another type, it reads as `fallback`, so that it never

@@ -1,18 +1,16 @@
 import type { ReadonlyDayHours } from '../../models/DayHours';
 import { Days } from '../../models/Days';
 import type { ReadonlyDays } from '../../models/Days';
-import { isReminderId, isSnoozeId, planReminders, snoozeId } from '../../models/ReminderPlan';
+import { isReminderId, isSnoozeId, planReminders } from '../../models/ReminderPlan';
 import type { PlannedReminder } from '../../models/ReminderPlan';
 import {
   SNOOZE_ACTION,
   SNOOZE_ACTION_TITLE,
-  SNOOZE_MINUTES,
   TAKEN_ACTION,
   TAKEN_ACTION_TITLE,
   courseOf,
   judgeReminderMark,
 } from '../../models/ReminderAnswer';
-import type { MarkJudgement } from '../../models/ReminderAnswer';
 import type { StartDate } from '../../models/StartDate';
 import { backends } from '../../platform/backends';
 import type {
@@ -71,7 +69,7 @@ export function reminderData(data: NotificationData | undefined): ReminderData |
   return { day, intake, at, course: typeof course === 'string' ? course : '' };
 }
 
-function reminderRequest(
+export function reminderRequest(
   reminder: Pick<PlannedReminder, 'id' | 'day' | 'intake' | 'at' | 'title' | 'body'>,
   course: string,
   exact: boolean,
@@ -183,34 +181,6 @@ export async function keepScheduleToPlan(
   await keepPendingAsRequested(port, (id) => isReminderId(id) || isSnoozeId(id), withSnoozes, rearm);
 }
 
-/** What "Recordar en 15 min" did: asked for the reminder again at `at`, or why not. */
-export type SnoozeOutcome =
-  { judgement: 'snoozed'; at: Date } | { judgement: Exclude<MarkJudgement, 'take'>; day: number; intake: number };
-
-/**
- * Rings the reminder of `reminder`'s intake again in 15 minutes, once, as a notification of its own with the same
- * words and buttons (an exact alarm where the intakes have one), unless the intake is taken by then: each change
- * of the treatment plans the reminders again, and a mark cancels it. Not for a reminder of another treatment, or
- * of an intake taken already.
- */
-export async function snoozeReminder(
-  reminder: ReminderData,
-  words: { title: string; body: string },
-  port: LocalNotificationsPort = backends().notifications,
-): Promise<SnoozeOutcome> {
-  const inputs = await treatmentPlanInputs();
-  const facts = typeof inputs === 'object' ? { ...inputs, hasConfiguredHours: true } : undefined;
-  const judgement = facts === undefined ? 'otherTreatment' : judgeReminderMark(facts, reminder);
-  if (judgement !== 'take') return { judgement, day: reminder.day, intake: reminder.intake };
-  const at = new Date(Date.now() + SNOOZE_MINUTES * 60_000);
-  const id = snoozeId(reminder.day, reminder.intake);
-  const request = reminderRequest({ ...reminder, ...words, id, at }, reminder.course, await exactAlarmsAllowed(port));
-  // The browser adds a notification of an id it holds instead of replacing it.
-  await port.cancel([id]);
-  await port.schedule([request]);
-  return { judgement: 'snoozed', at };
-}
-
 /** No treatment to remind of: none set up, or just reset. */
 const NO_TREATMENT = undefined;
 /** The treatment cannot be known (still loading, or damaged): what the phone holds stays as it is. */
@@ -219,7 +189,7 @@ const UNKNOWN = 'unknown';
 type Inputs = PlanInputs | typeof NO_TREATMENT | typeof UNKNOWN;
 
 /** The treatment as the store holds it. */
-async function treatmentPlanInputs(): Promise<Inputs> {
+export async function treatmentPlanInputs(): Promise<Inputs> {
   const { state, hasConfiguredHours, startDate, hours, days, firestoreId } = treatmentStore.getSnapshot();
   if (state !== 'ready') return UNKNOWN;
   if (!hasConfiguredHours || startDate === undefined) return NO_TREATMENT;

@@ -2,8 +2,8 @@ import { TAKEN_ACTION, SNOOZE_ACTION } from '../../models/ReminderAnswer';
 import type { NotificationResponse } from '../../platform/notifications';
 import { isFollowUpData } from '../../models/CourseFollowUp';
 import { Days } from '../../models/Days';
-import { reminderData, snoozeReminder } from './reminderScheduler';
-import type { SnoozeOutcome } from './reminderScheduler';
+import { reminderData } from './reminderScheduler';
+import type { SnoozeOutcome } from './snooze';
 import { treatmentStore } from '../treatmentStore';
 import type { ReminderMark } from '../treatmentStore';
 
@@ -36,7 +36,8 @@ export function onReminderTapped({ action, title, body, data }: NotificationResp
     const mark = treatmentStore.answerReminder(reminder);
     ask({ page: mark.judgement === 'otherTreatment' ? {} : { day: reminder.day }, answer: mark });
   } else if (action === SNOOZE_ACTION) {
-    snoozeReminder(reminder, { title, body })
+    import('./snooze')
+      .then(({ snoozeReminder }) => snoozeReminder(reminder, { title, body }))
       .catch((error: unknown): ReminderAnswer => {
         console.error('No se pudo programar el recordatorio pedido', error);
         return { judgement: 'notSnoozed' };
