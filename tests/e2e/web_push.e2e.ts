@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { BUILD_DIR, BuildServer } from './build_server';
-import { COMPLETED_SETUP, readPreferences, seedPreferences, stackNames, tapsTaken, toast } from './support';
+import { COMPLETED_SETUP, SCREENS, readPreferences, seedPreferences, stackNames, tapsTaken, toast } from './support';
 import { SECOND_DAY, TAKEN, answer, openWorkerApp, pushTo, reminder, showing, shown } from './worker_pushes';
 
 test.use({ serviceWorkers: 'allow' });
@@ -163,6 +163,7 @@ test('"Ya la tomé" with the app open reaches its page at once, with DESHACER, a
 
   await expect(page.getByRole('button', { name: 'Almuerzo: TOMA 2, 3 de 3 tomadas' })).toBeVisible();
   await expect(toast(page)).toHaveText('Almuerzo del día 2: tomada.DESHACER');
+  await page.screenshot({ path: `${SCREENS}/worker-mark-on-open-day.png` });
   // A tap of the page right after writes the whole treatment again: the worker's mark stays in it.
   await page.getByRole('button', { name: 'Merienda: TOMA 3, 0 de 3 tomadas' }).tap();
   await expect
