@@ -352,6 +352,19 @@ describe('CapacitorLocalNotifications in the browser: reminders with buttons', (
     expect(shownByWorker).toHaveLength(1);
   });
 
+  it('that lie further ahead than a timer waits are shown at their moment, not at once', async () => {
+    const { notifications, shownByWorker } = inBrowser(true);
+    await notifications.registerActionTypes([answers]);
+    const days = (n: number) => n * 24 * 60 * 60_000;
+    await notifications.schedule([withButtons(1003, later(days(30) / 60_000))]);
+
+    await vi.advanceTimersByTimeAsync(days(29));
+    expect(shownByWorker).toEqual([]);
+    expect((await notifications.listPending()).map(({ id }) => id)).toEqual([1003]);
+    await vi.advanceTimersByTimeAsync(days(1));
+    expect(shownByWorker).toHaveLength(1);
+  });
+
   it('are shown by the plugin, without buttons, where no worker is active at their moment', async () => {
     const { plugin, notifications, shownByWorker } = inBrowser(false);
     await notifications.registerActionTypes([answers]);

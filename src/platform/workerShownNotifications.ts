@@ -11,6 +11,9 @@ export type WorkerRegistration = () => Promise<
   Pick<ServiceWorkerRegistration, 'active' | 'showNotification'> | undefined
 >;
 
+/** The longest wait a timer keeps (a longer one runs out at once); a later moment is waited for in steps. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
 const activeRegistration: WorkerRegistration = async () => {
   const registration = await navigator.serviceWorker.getRegistration();
   return registration?.active ? registration : undefined;
@@ -36,8 +39,21 @@ export class WorkerShownNotifications {
   /** Replaces what has the same id. */
   schedule(request: TimedNotificationRequest, buttons: NotificationButton[]): void {
     this.cancel([request.id]);
-    const timer = setTimeout(() => void this.show(request.id), Math.max(0, request.at.getTime() - Date.now()));
-    this.pending.set(request.id, { request, buttons, timer });
+    this.pending.set(request.id, { request, buttons, timer: this.waitFor(request) });
+  }
+
+  /** Shows the request at its moment, which may lie further ahead than one timer waits. */
+  private waitFor(request: TimedNotificationRequest): ReturnType<typeof setTimeout> {
+    const wait = request.at.getTime() - Date.now();
+    return setTimeout(
+      () => {
+        const due = this.pending.get(request.id);
+        if (due?.request !== request) return;
+        if (request.at.getTime() > Date.now()) due.timer = this.waitFor(request);
+        else void this.show(request.id);
+      },
+      Math.min(LONGEST_TIMER_MS, Math.max(0, wait)),
+    );
   }
 
   list(): PendingNotification[] {
