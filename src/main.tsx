@@ -5,6 +5,7 @@ import type { Root } from 'react-dom/client';
 import { NavigatorProvider } from './navigation/Navigator';
 import type { NavigatorApi, PageTable } from './navigation/Navigator';
 import { PAGES, ScreensTheme, preloadScreens } from './navigation/routeTable';
+import { ScreenFailure } from './components/ScreenFailure';
 import { ToastHost } from './components/Toast';
 import { backends, chooseBackends, installBackends } from './platform/backends';
 import type { Backends } from './platform/backends';
@@ -43,16 +44,23 @@ export function App({ routes = _AppState.routes, onFirstScreen }: { routes?: Pag
   );
   return (
     <>
-      <ScreensTheme>
-        <NavigatorProvider
-          routes={routes}
-          initial={{ name: '/', build: () => <LandingPage routes={routes} onShown={onFirstScreen} /> }}
-          onReady={wireBackButton}
-        />
-      </ScreensTheme>
+      <ScreenFailure onRetry={startAgain}>
+        <ScreensTheme>
+          <NavigatorProvider
+            routes={routes}
+            initial={{ name: '/', build: () => <LandingPage routes={routes} onShown={onFirstScreen} /> }}
+            onReady={wireBackButton}
+          />
+        </ScreensTheme>
+      </ScreenFailure>
       <ToastHost />
     </>
   );
+}
+
+/** Opens the app anew once every write has reached the device: a reload fetches again what could not be fetched. */
+function startAgain(): void {
+  void preferencesSettled().finally(() => window.location.reload());
 }
 
 /** The start-up sequence: each step that waits is finished before the next begins. Gives the app's root. */
