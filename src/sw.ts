@@ -36,7 +36,7 @@ cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 
 const ICON = 'icons/icon-192.png';
-/** The reminder server, where the build has one: it keeps "Recordar en 15 min". */
+/** The reminder server, which sent the push and keeps "Recordar en 15 min". */
 const server = workerServer();
 const BADGE = 'images/ic_notif.png';
 
@@ -52,7 +52,7 @@ const readStoredCourse = async (): Promise<StoredCourse> =>
   Object.fromEntries(await readStoredPreferences(STORED_COURSE_KEYS));
 
 async function showPush(event: PushEvent): Promise<void> {
-  const notice = await noticeOfPush(payloadOf(event), readStoredCourse, server !== undefined);
+  const notice = await noticeOfPush(payloadOf(event), readStoredCourse);
   if (notice === undefined) return;
   const { title, body, quiet, tag, day, reminder, actions } = notice;
   await self.registration.showNotification(title, {
@@ -133,7 +133,7 @@ self.addEventListener('notificationclick', (event) => {
     event.waitUntil(answerTaken(reminder));
     return;
   }
-  if (event.action === SNOOZE_ACTION && reminder !== undefined && server !== undefined) {
+  if (event.action === SNOOZE_ACTION && reminder !== undefined) {
     event.waitUntil(answerSnooze(reminder, server));
     return;
   }

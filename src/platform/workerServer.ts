@@ -13,14 +13,16 @@ const ANSWER_TIMEOUT_MS = 20_000;
 
 /**
  * The reminder server's functions as the web app's worker calls them, signed in as the installation's anonymous
- * user, whom the page's Auth keeps in IndexedDB under the same project (no sign-in happens here). None where the
- * build carries no Firebase project: nothing then keeps what the worker would ask of a server.
+ * user, whom the page's Auth keeps in IndexedDB under the same project (no sign-in happens here). A build without a
+ * cloud project has no server to call, as the page's local backend says too.
  */
 export function workerServer(
   config: FirebaseWebConfig | undefined = readFirebaseConfig(),
   region: string = readFunctionsRegion(),
-): CallServer | undefined {
-  if (config === undefined) return undefined;
+): CallServer {
+  if (config === undefined) {
+    return (name) => Promise.reject(new Error(`No server runs ${name} in a build without a cloud project`));
+  }
   let auth: Auth | undefined;
   return async (name, data) => {
     const app = getApps()[0] ?? initializeApp(config);

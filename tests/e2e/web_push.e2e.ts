@@ -28,7 +28,7 @@ test('a reminder of an intake still to take is shown as the server wrote it, wit
         body: 'Es la hora de su toma: Almuerzo del día 2.',
         silent: false,
         tag: 'recordatorio-1-1',
-        actions: ['Ya la tomé'],
+        actions: ['Ya la tomé', 'Recordar en 15 min'],
       },
     ]);
   await expect.poll(() => showing(worker, 'recordatorio-1-1')).toBe(1);

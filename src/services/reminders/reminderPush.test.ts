@@ -70,7 +70,10 @@ describe('whether the device holds the intake as taken', () => {
       tag: 'recordatorio-3-2',
       day: 3,
       reminder: { day: 3, intake: 2, course: '' },
-      actions: [{ action: 'tomada', title: 'Ya la tomé' }],
+      actions: [
+        { action: 'tomada', title: 'Ya la tomé' },
+        { action: 'posponer', title: 'Recordar en 15 min' },
+      ],
     });
   });
 
@@ -99,8 +102,8 @@ describe('"Recordar en 15 min" from the worker', () => {
   const target = { day: 3, intake: 2, course: '18/12/2026 documentoDelEnsayo01' };
   const now = new Date('2026-12-21T20:35:00Z');
 
-  it('is offered beside "Ya la tomé" where the server can keep it', async () => {
-    const notice = await noticeOfPush({ data: reminder }, async () => ({}), true);
+  it('is offered beside "Ya la tomé" on every reminder of the server, which keeps it', async () => {
+    const notice = await noticeOfPush({ data: reminder }, async () => ({}));
 
     expect(notice?.actions.map(({ title }) => title)).toEqual(['Ya la tomé', 'Recordar en 15 min']);
   });

@@ -75,8 +75,8 @@ export interface PushNotice {
   /** What an answer of an intake's reminder is about; undefined for the test. */
   reminder: ReminderTarget | undefined;
   /**
-   * The buttons beside the tap: "Ya la tomé" on an intake's reminder, and "Recordar en 15 min" where the server can
-   * keep it; none on the test.
+   * The buttons beside the tap: "Ya la tomé" and "Recordar en 15 min" on an intake's reminder (it came from the
+   * reminder server, which keeps the second), none on the test.
    */
   actions: { action: string; title: string }[];
 }
@@ -92,14 +92,10 @@ function storedCourse({ startDate, firestoreId }: StoredCourse): string {
   }
 }
 
-/**
- * `readStored` gives the stored treatment; a failure to read it reads as nothing taken. `snoozable`: the worker can
- * ask the server to keep "Recordar en 15 min".
- */
+/** `readStored` gives the stored treatment; a failure to read it reads as nothing taken. */
 export async function noticeOfPush(
   payload: unknown,
   readStored: () => Promise<StoredCourse>,
-  snoozable = false,
 ): Promise<PushNotice | undefined> {
   const push = readServerPush(payload);
   if (push === undefined) return undefined;
@@ -126,7 +122,7 @@ export async function noticeOfPush(
     reminder: { day, intake, course: storedCourse(stored) },
     actions: [
       { action: TAKEN_ACTION, title: TAKEN_ACTION_TITLE },
-      ...(snoozable ? [{ action: SNOOZE_ACTION, title: SNOOZE_ACTION_TITLE }] : []),
+      { action: SNOOZE_ACTION, title: SNOOZE_ACTION_TITLE },
     ],
   };
 }
