@@ -1,9 +1,8 @@
 import { FirestoreStateCollection, FirestoreStateDocument } from '@firestore-emulator/server';
 import { Timestamp } from 'firebase-admin/firestore';
 import { it } from 'vitest';
-import { twoDigits } from '../../src/models/TimeOfDayValue';
-import { addCalendarDays, calendarDateAt, zonedMoment } from '../../src/models/zonedTime';
-import type { CalendarDate } from '../../src/models/zonedTime';
+import { dateText, endDateOf } from '../../src/models/CloudRecord';
+import { addCalendarDays, calendarDateAt } from '../../src/models/zonedTime';
 import { afterWrite, planOf, REMINDER_STATE } from '../src/reminderState';
 import { nextReminderFor, sendDueReminders, USERS } from '../src/reminders';
 import { startFirestore } from '../src/testing/inProcessFirestore';
@@ -42,14 +41,6 @@ const HOURS = ['08:00', '13:00', '17:00', '21:00'];
 const NOW = new Date('2026-01-15T11:00:20Z');
 const WRITES_PER_BATCH = 500;
 
-const dateText = ({ year, month, day }: CalendarDate) => `${twoDigits(day)}-${twoDigits(month)}-${year}`;
-
-/** "endDate" as the app writes it for a course that starts on `start` in `timeZone`. */
-function endDateText(start: CalendarDate, timeZone: string): string {
-  const end = new Date(zonedMoment({ ...start, hour: 0, minute: 0 }, timeZone).getTime() + 240 * 60 * 60 * 1000);
-  return dateText(calendarDateAt(end, 'UTC'));
-}
-
 /** Every fifth installation is reminded by its phone; the others are in days 1 to 10 of their course. */
 function installation(index: number): Record<string, unknown> {
   const timeZone = ZONES[index % ZONES.length];
@@ -60,7 +51,7 @@ function installation(index: number): Record<string, unknown> {
     token: `token-${index}`,
     reminders: index % 5 === 4 ? 'phone' : 'server',
     startDate: dateText(start),
-    endDate: endDateText(start, timeZone),
+    endDate: dateText(endDateOf(start, timeZone)),
     hours: HOURS,
     timeZone,
   };

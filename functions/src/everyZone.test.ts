@@ -6,7 +6,7 @@ import { planReminders } from '../../src/models/ReminderPlan';
 import type { PlannedReminder } from '../../src/models/ReminderPlan';
 import { StartDate } from '../../src/models/StartDate';
 import { addCalendarDays, calendarDateAt, zonedMoment } from '../../src/models/zonedTime';
-import { courseStart, remindersAfter } from './course';
+import { remindedCourse, remindersAfter } from './course';
 import { installation } from './testing/installations';
 
 // Hours near both ends of the day, where a first day off by one would show first.
@@ -85,7 +85,7 @@ it('plans the 40 reminders on the days the phone plans them, in every zone, for 
         hours: HOURS,
         timeZone,
       });
-      const first = courseStart(document);
+      const first = remindedCourse(document)?.startDate;
       const { year, month, day } = start.calendarDate;
       if (first?.year !== year || first.month !== month || first.day !== day) {
         wrong.push(`${timeZone} from ${start}: day 1 read as ${JSON.stringify(first)}`);

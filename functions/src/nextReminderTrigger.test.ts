@@ -1,8 +1,9 @@
 import { FieldValue } from 'firebase-admin/firestore';
 import type { DocumentData } from 'firebase-admin/firestore';
 import { describe, expect, it } from 'vitest';
+import { USERS } from '../../src/models/CloudRecord';
 import { keepNextReminder } from './nextReminderTrigger';
-import { REMINDER_STATE, USERS } from './reminderState';
+import { REMINDER_STATE } from './reminderState';
 import { storedNextReminder } from './reminders';
 import { firestoreOfTheTests } from './testing/inProcessFirestore';
 import { installation } from './testing/installations';

@@ -1,11 +1,11 @@
+// The server's own state of each installation (its plan, its claims, the test push, the reminders asked for again),
+// and the one way it is planned afresh from the installation's document.
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 import type { DocumentData, DocumentSnapshot, Firestore, UpdateData } from 'firebase-admin/firestore';
+import { USERS, lacksStartDate } from '../../src/models/CloudRecord';
 import type { PlannedReminder } from '../../src/models/ReminderPlan';
-import { guessedFirstDay, lacksStartDate, remindersAfter } from './course';
+import { guessedFirstDay, remindersAfter } from './course';
 import type { UserDocument } from './course';
-
-/** The collection holding one document per installation, written by the app. */
-export const USERS = 'users';
 
 /**
  * The server's own state of each installation, under the id of its document in `users`: no client reads or writes

@@ -1,14 +1,17 @@
+// The reminder server's run: what is due, claimed, sent through Cloud Messaging and settled, page by page; and the
+// server's reading of an installation's next reminder.
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 import type { DocumentSnapshot, Firestore, QueryDocumentSnapshot } from 'firebase-admin/firestore';
 import type { AndroidConfig, BatchResponse, Message, SendResponse } from 'firebase-admin/messaging';
-import { reminderTag } from '../../src/models/ReminderPlan';
+import { USERS } from '../../src/models/CloudRecord';
+import type { CloudField, RemindersField, ServerField } from '../../src/models/CloudRecord';
+import { PUSH_CHANNEL, reminderTag } from '../../src/models/ReminderPlan';
 import type { PlannedReminder } from '../../src/models/ReminderPlan';
 import { remindersAfter } from './course';
 import type { UserDocument } from './course';
 import {
   LATENESS_LIMIT_MS,
   REMINDER_STATE,
-  USERS,
   afterReminder,
   changesFrom,
   claimGivenBack,
@@ -23,7 +26,11 @@ import {
 import type { Replanning, ReminderState } from './reminderState';
 
 export type { UserDocument } from './course';
-export { USERS } from './reminderState';
+export { USERS } from '../../src/models/CloudRecord';
+
+const TOKEN = 'token' satisfies CloudField;
+/** Where the earlier server kept its plan, in the app's document itself. */
+const EARLIER_NEXT_REMINDER = 'nextReminderAt' satisfies ServerField;
 
 /** When the server next reminds the installation of this document, strictly after `after`; null for never. */
 export function nextReminderFor(document: UserDocument, after: Date): Date | null {
@@ -36,7 +43,9 @@ export function nextReminderFor(document: UserDocument, after: Date): Date | nul
  */
 export async function storedNextReminder(db: Firestore, id: string): Promise<Date | null> {
   const [user, state] = await db.getAll(db.collection(USERS).doc(id), db.collection(REMINDER_STATE).doc(id));
-  const kept = state.exists ? stateOf(state).nextReminderAt : (user.get('nextReminderAt') as Timestamp | undefined);
+  const kept = state.exists
+    ? stateOf(state).nextReminderAt
+    : (user.get(EARLIER_NEXT_REMINDER) as Timestamp | undefined);
   return kept?.toDate() ?? null;
 }
 
@@ -76,15 +85,12 @@ export function rejectedForGood(error: { code: string } | undefined): boolean {
   return REJECTED_TOKEN.has(error?.code ?? '');
 }
 
-/** The Android app's channel for pushes. */
-const ANDROID_PUSH_CHANNEL = 'high_importance_channel';
-
 /**
  * What an Android phone is sent beside the data: a closed Android app shows nothing of a data-only push, so the
  * system shows this part itself. Browsers never see it. A notification with the same `tag` replaces the earlier one.
  */
 export function androidNotification(title: string, body: string, tag?: string): AndroidConfig {
-  return { priority: 'high', notification: { title, body, channelId: ANDROID_PUSH_CHANNEL, tag } };
+  return { priority: 'high', notification: { title, body, channelId: PUSH_CHANNEL, tag } };
 }
 
 /**
@@ -238,8 +244,8 @@ export async function removeToken(db: Firestore, id: string, token: string): Pro
   const reference = db.collection(USERS).doc(id);
   return retryingRefusals(async () => {
     const user = await reference.get();
-    if (user.get('token') !== token) return false;
-    await reference.update({ token: FieldValue.delete() }, { lastUpdateTime: user.updateTime });
+    if (user.get(TOKEN) !== token) return false;
+    await reference.update({ [TOKEN]: FieldValue.delete() }, { lastUpdateTime: user.updateTime });
     return true;
   });
 }
@@ -253,7 +259,7 @@ async function settle(db: Firestore, held: Claim, answers: (SendResponse | undef
   const { id } = held.state;
   const at = held.reminder?.at;
   if (answers.some((answer) => answer !== undefined && rejectedForGood(answer.error))) {
-    if (await removeToken(db, id, held.user.get('token') as string)) summary.removedTokens += 1;
+    if (await removeToken(db, id, held.user.get(TOKEN) as string)) summary.removedTokens += 1;
     await replan(db, id, at === undefined ? claimReleased : afterReminder(at));
     return;
   }
@@ -290,16 +296,16 @@ async function settle(db: Firestore, held: Claim, answers: (SendResponse | undef
 async function adoptEarlierPlans(db: Firestore, now: Date, pageSize: number): Promise<void> {
   const earlier = await db
     .collection(USERS)
-    .where('reminders', '==', 'server')
-    .where('nextReminderAt', '<=', Timestamp.fromDate(now))
-    .orderBy('nextReminderAt')
+    .where('reminders' satisfies CloudField, '==', 'server' satisfies RemindersField)
+    .where(EARLIER_NEXT_REMINDER, '<=', Timestamp.fromDate(now))
+    .orderBy(EARLIER_NEXT_REMINDER)
     .limit(pageSize)
     .get();
   const adopted = await Promise.allSettled(
     earlier.docs.map(async (user) => {
-      const pending = Timestamp.fromMillis((user.get('nextReminderAt') as Timestamp).toMillis() - 1);
+      const pending = Timestamp.fromMillis((user.get(EARLIER_NEXT_REMINDER) as Timestamp).toMillis() - 1);
       await replan(db, user.id, (kept) => ({ ...kept, plannedAfter: kept.plannedAfter ?? pending }));
-      await user.ref.update({ nextReminderAt: FieldValue.delete() }, { lastUpdateTime: user.updateTime });
+      await user.ref.update({ [EARLIER_NEXT_REMINDER]: FieldValue.delete() }, { lastUpdateTime: user.updateTime });
     }),
   );
   for (const outcome of adopted) {

@@ -1,9 +1,10 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
+import { USERS } from '../../src/models/CloudRecord';
 import { SNOOZE_MINUTES } from '../../src/models/ReminderAnswer';
 import { remindersAfter } from './course';
-import { REMINDER_STATE, USERS, dueAtOf, firstDayToKeep, retryingRefusals, stateOf } from './reminderState';
+import { REMINDER_STATE, dueAtOf, firstDayToKeep, retryingRefusals, stateOf } from './reminderState';
 import { installationId, ownServerInstallation } from './testReminder';
 
 /**

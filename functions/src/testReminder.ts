@@ -1,8 +1,10 @@
 import { Timestamp } from 'firebase-admin/firestore';
-import type { DocumentData, DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
+import type { DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
+import { USERS, serverToken } from '../../src/models/CloudRecord';
+import type { StoredRecord } from '../../src/models/CloudRecord';
 import { TEST_REMINDER_BODY, TEST_REMINDER_TITLE } from '../../src/models/ReminderPlan';
-import { REMINDER_STATE, USERS, retryingRefusals, stateOf } from './reminderState';
+import { REMINDER_STATE, retryingRefusals, stateOf } from './reminderState';
 import { androidNotification, rejectedForGood, removeToken } from './reminders';
 import type { Messaging } from './reminders';
 
@@ -27,14 +29,14 @@ export function installationId(uid: string | undefined, data: unknown): string {
  * to; refused otherwise. A document that is not there is refused as one of somebody else's: the answer tells nothing
  * of other ids.
  */
-export function ownServerInstallation(user: DocumentSnapshot, uid: string): DocumentData & { token: string } {
-  const document = user.data();
+export function ownServerInstallation(user: DocumentSnapshot, uid: string): StoredRecord & { token: string } {
+  const document: StoredRecord | undefined = user.data();
   if (document?.uid !== uid) throw new HttpsError('permission-denied', 'Esta instalación no es suya.');
-  const { token, reminders } = document;
-  if (reminders !== 'server' || typeof token !== 'string' || token === '') {
+  const token = serverToken(document);
+  if (token === undefined) {
     throw new HttpsError('failed-precondition', 'Esta instalación no recibe los recordatorios del servidor.');
   }
-  return document as DocumentData & { token: string };
+  return { ...document, token };
 }
 
 /**

@@ -1,5 +1,13 @@
 import { DayHours } from './DayHours';
-import { COURSE_FIELDS, decodeCourse, encodeCourse, readHours, utcText } from './CloudRecord';
+import {
+  COURSE_FIELDS,
+  decodeCourse,
+  encodeCourse,
+  lacksStartDate,
+  readHours,
+  serverToken,
+  utcText,
+} from './CloudRecord';
 import { StartDate } from './StartDate';
 import { addCalendarDays, currentTimeZone } from './zonedTime';
 import type { CalendarDate } from './zonedTime';
@@ -96,5 +104,26 @@ describe('the document of a course', () => {
     ['08:00', undefined],
   ])('reads hours %j strictly', (value, read) => {
     expect(readHours(value)).toEqual(read);
+  });
+});
+
+describe('what the reminder server reads of a document', () => {
+  it.each([
+    ['the server reminds and has a token', { reminders: 'server', token: 'device-token' }, 'device-token'],
+    ['the phone reminds', { reminders: 'phone', token: 'device-token' }, undefined],
+    ['no device to reach', { reminders: 'server', token: '' }, undefined],
+    ['the token was removed', { reminders: 'server' }, undefined],
+    ['a document older than "reminders"', { token: 'device-token' }, undefined],
+  ])('pushes to a token only where %s', (_, document, token) => {
+    expect(serverToken(document)).toBe(token);
+  });
+
+  it.each([
+    ['an app from before "startDate"', { endDate: '01-01-2027' }, true],
+    ['the app of today', { startDate: '22-12-2026', endDate: '01-01-2027' }, false],
+    ['a finished treatment', { timeZone: 'UTC' }, false],
+    ['a damaged start date beside the end date', { startDate: '2026-12-22', endDate: '01-01-2027' }, true],
+  ])('tells a course without its day 1 from %s', (_, document, lacking) => {
+    expect(lacksStartDate(document)).toBe(lacking);
   });
 });

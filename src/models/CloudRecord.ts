@@ -49,8 +49,18 @@ export const UPDATED_FIELDS = [
   'hours',
   'timeZone',
 ] as const satisfies readonly CloudField[];
-/** Written by the reminder server alone, which no client may write. */
+/**
+ * Written by the reminder server alone, which no client may write: an earlier server kept its next reminder, the day 1
+ * it read for a document without "startDate" and its last test push here; the present one only reads and removes them.
+ */
 export const SERVER_FIELDS = ['nextReminderAt', 'firstDay', 'lastTestReminderAt'] as const;
+export type ServerField = (typeof SERVER_FIELDS)[number];
+
+/**
+ * A document as it is stored, read with no trust: any field may be missing or of another type. Only the fields of the
+ * model can be read from it.
+ */
+export type StoredRecord = Readonly<Partial<Record<CloudField | ServerField, unknown>>>;
 /** The course, removed when the treatment is finished so that no reminder follows. */
 export const COURSE_FIELDS = ['startDate', 'endDate', 'hours'] as const satisfies readonly CloudField[];
 
@@ -138,6 +148,22 @@ export function encodeCourse({
 }
 
 /**
+ * The token the reminder server pushes to: only a document that leaves its reminders to the server and has a device
+ * to reach has one.
+ */
+export function serverToken(document: StoredRecord): string | undefined {
+  const { reminders, token } = document;
+  return reminders === ('server' satisfies RemindersField) && typeof token === 'string' && token !== ''
+    ? token
+    : undefined;
+}
+
+/** Whether the document holds a course but not its day 1: written by an app from before "startDate". */
+export function lacksStartDate(document: StoredRecord): boolean {
+  return readDate(document.endDate) !== undefined && readDate(document.startDate) === undefined;
+}
+
+/**
  * Day 1 guessed from "endDate", for a document written before the app wrote "startDate". West of UTC "endDate" names
  * the day after day 10, east of it day 10 itself, and a clock change inside the ten days moves the instant by an
  * hour; so each start that could give it is tried, and of two that give the same end date the later is taken.
@@ -152,10 +178,7 @@ export function startGuessedFromEndDate(endDate: CalendarDate, timeZone: string)
  * The course a stored document holds; none when it has no course (never set up, or finished), or no zone to read
  * its hours in. `keptStart` is a day 1 the reader kept of its own for a document without "startDate".
  */
-export function decodeCourse(
-  document: Readonly<Record<string, unknown>>,
-  keptStart?: CalendarDate,
-): Course | undefined {
+export function decodeCourse(document: StoredRecord, keptStart?: CalendarDate): Course | undefined {
   const hours = readHours(document.hours);
   const endDate = readDate(document.endDate);
   const { timeZone } = document;

@@ -1,6 +1,7 @@
+// Installations as the server's tests write them: a web app's document with a course, planned as the trigger would.
 import type { DocumentData, Firestore } from 'firebase-admin/firestore';
+import { USERS } from '../../../src/models/CloudRecord';
 import { keepNextReminder } from '../nextReminderTrigger';
-import { USERS } from '../reminderState';
 
 /** Ten days from 1 March 2021 at UTC-3, as the app writes them: breakfast of day 1 at 11:00 UTC, lunch at 16:05. */
 export const COURSE = {
