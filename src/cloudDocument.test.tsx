@@ -8,6 +8,7 @@ import { preloadScreens } from './navigation/routeTable';
 import { forgetOpenedPreferences } from './platform/preferences';
 import { SPLASH_WAIT_MS } from './screens/landing_screen';
 import { calendarClock } from './services/calendarClock';
+import { cloudRecord } from './services/cloudRecord';
 import { runSetUp } from './services/setUp';
 import { treatmentStore } from './services/treatmentStore';
 import { openDeviceStore, storeOnDevice } from './testing/deviceStore';
@@ -35,7 +36,6 @@ describe('the cloud document of a course built through the app', () => {
   beforeEach(() => {
     container = document.body.appendChild(document.createElement('div'));
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    vi.setSystemTime(new Date('2026-12-19T22:30:05-03:00'));
   });
   afterEach(async () => {
     await stopStartedApp(started);
@@ -44,17 +44,20 @@ describe('the cloud document of a course built through the app', () => {
     vi.useRealTimers();
   });
 
+  /** The home screen, beneath the congratulations once the treatment is finished. */
+  const homeShown = () => screen.findByRole('button', { name: /^DÍA 1 - /, hidden: true });
+
   /** A new process on the device as it is: the app started, its first screen shown, and a moment after it. */
-  async function launch(backends: ReturnType<typeof installLocalBackends>) {
+  async function launch(backends: ReturnType<typeof installLocalBackends>, firstScreen = homeShown) {
     await stopStartedApp(started);
+    cloudRecord.forget();
     treatmentStore.forget();
     calendarClock.forget();
     forgetOpenedPreferences();
     started = await act(() => main(backends, container));
     await act(() => preloadScreens());
     await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS));
-    // Beneath the congratulations, once the treatment is finished.
-    expect(await screen.findByRole('button', { name: /^DÍA 1 - /, hidden: true })).toBeInTheDocument();
+    expect(await firstScreen()).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(100));
     await act(() => writesSettled());
   }
@@ -64,10 +67,11 @@ describe('the cloud document of a course built through the app', () => {
     const documents = () => backends.cloud.documents('users');
     await storeOnDevice({ termsAccepted: true, hasSelectedName: true, name: 'Ana', startDate: '20/12/2026' });
     await openDeviceStore();
-    await treatmentStore.load();
+    await launch(backends, () => screen.findByRole('heading', { name: 'Programe las horas del día', level: 1 }));
 
-    await runSetUp(HOURS);
-    await writesSettled();
+    vi.setSystemTime(new Date('2026-12-19T22:30:05-03:00'));
+    await act(() => runSetUp(HOURS));
+    await act(() => writesSettled());
     const [id] = Object.keys(documents());
     const uid = (await backends.cloud.currentUser())!.uid;
     const setUp = {

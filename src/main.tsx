@@ -13,7 +13,7 @@ import { LocalMessaging } from './platform/messaging';
 import { openPreferences, preferencesSettled } from './platform/preferences';
 import { onPushSubscriptionChanged, onReminderOpened, startWebAppWorker } from './platform/webAppWorker';
 import { afterNextPaint } from './utils/afterNextPaint';
-import { CloudFirestoreService } from './services/cloud_firestore';
+import { cloudRecord } from './services/cloudRecord';
 import { PushNotificationsManager } from './services/push_notifications';
 import {
   NOTIFICATION_SMALL_ICON,
@@ -91,22 +91,24 @@ export async function main(
   // The web app's worker shows the reminder server's pushes, and its taps come by a link or a message.
   onReminderOpened(requestDay);
   // A push subscription the browser replaced needs its new token written, or the server's pushes stop coming.
-  onPushSubscriptionChanged(() => {
-    new PushNotificationsManager()
-      .refreshToken()
-      .catch((error: unknown) => console.error('No se pudo comprobar el token de los avisos', error));
-  });
+  onPushSubscriptionChanged(() => void refreshPushToken());
   if (messaging instanceof LocalMessaging) exposeLocalPush(messaging);
   const root = createRoot(container);
+  let firstScreenShown = () => {};
+  const firstScreenPainted = new Promise<void>((resolve) => (firstScreenShown = resolve));
   // The splash is in the page already: drawn as a transition, the tree beneath it is built in short tasks.
   startTransition(() =>
     root.render(
       <StrictMode>
-        <App onFirstScreen={resumeCloudRecordAfterPaint} />
+        <App onFirstScreen={() => afterNextPaint(firstScreenShown)} />
       </StrictMode>,
     ),
   );
   startReminders();
+  // Once the first screen is painted, so that the cloud SDK's code and cache cost neither the start-up script nor
+  // the splash's two seconds: the writes an earlier launch left queued then go out as soon as there is a network.
+  cloudRecord.followTreatment(firstScreenPainted);
+  void firstScreenPainted.then(refreshPushToken);
   // Off the start-up script: the follow-up after the course concerns a patient who finished weeks ago.
   import('./services/reminders/followUpReminders')
     .then((followUps) => followUps.followFollowUps())
@@ -115,18 +117,11 @@ export async function main(
   return root;
 }
 
-/**
- * Once the first screen is painted, so that the cloud SDK's code and cache cost neither the start-up script nor
- * the splash's two seconds: the writes an earlier launch left queued then go out as soon as there is a network,
- * and a push token renewed since the last start is written.
- */
-function resumeCloudRecordAfterPaint(): void {
-  afterNextPaint(() =>
-    CloudFirestoreService.resume(treatmentStore.getSnapshot().firestoreId)
-      .catch((error: unknown) => console.error('No se pudo reanudar el registro en la nube', error))
-      .then(() => new PushNotificationsManager().refreshToken())
-      .catch((error: unknown) => console.error('No se pudo comprobar el token de los avisos', error)),
-  );
+/** A push token that the service renewed since the last start is kept and written. */
+function refreshPushToken(): Promise<void> {
+  return new PushNotificationsManager()
+    .refreshToken()
+    .catch((error: unknown) => console.error('No se pudo comprobar el token de los avisos', error));
 }
 
 /**

@@ -5,6 +5,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { openPreferencesDatabase } from './platform/indexedDbPreferences';
 import { forgetOpenedPreferences } from './platform/preferences';
 import { calendarClock } from './services/calendarClock';
+import { cloudRecord } from './services/cloudRecord';
 import { treatmentStore } from './services/treatmentStore';
 
 // A lazily loaded screen part can take a while when the whole suite runs at once on a busy machine.
@@ -15,12 +16,17 @@ configure({ asyncUtilTimeout: 5000 });
 beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory();
   (await openPreferencesDatabase()).close();
+  // As every launch of the app does: the cloud document follows the treatment.
+  cloudRecord.followTreatment();
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  // A run of the cloud record this test started ends with it: it would read and write the next test's device.
+  await cloudRecord.idle();
   localStorage.clear();
   forgetOpenedPreferences();
+  cloudRecord.forget();
   treatmentStore.forget();
   calendarClock.forget();
 });

@@ -175,6 +175,8 @@ describe('intake hours screen', () => {
     await pickAll();
     await user.dblClick(screen.getByRole('button', { name: 'CONTINUAR' }));
     await waitFor(() => expect(drawnStackNames()).toEqual(['home']));
+    // The cloud record follows the completed set-up.
+    await waitFor(() => expect(Object.values(cloudDocuments())[0]).toHaveProperty('hours'));
     expect(Object.keys(cloudDocuments())).toHaveLength(1);
   });
 
@@ -185,7 +187,8 @@ describe('intake hours screen', () => {
     await pressContinue();
     await waitFor(() => expect(drawnStackNames()).toEqual(['home']));
     expect(messaging.asked).toEqual(['permission', 'token']);
-    expect(Object.values(cloud.documents('users'))[0].token).toBe(await stored('token'));
+    const token = await stored('token');
+    await waitFor(() => expect(Object.values(cloud.documents('users'))[0].token).toBe(token));
   });
 
   it('times stored by an interrupted set-up count as picked, though the buttons show the intake names', async () => {
@@ -198,8 +201,8 @@ describe('intake hours screen', () => {
 
     await pressContinue();
     await waitFor(() => expect(drawnStackNames()).toEqual(['home']));
-    const [document] = Object.values(cloudDocuments());
-    expect(document.hours).toEqual(['07:15', '12:30', '16:45', '20:00']);
+    // The cloud record follows the completed set-up.
+    await waitFor(() => expect(Object.values(cloudDocuments())[0].hours).toEqual(['07:15', '12:30', '16:45', '20:00']));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });
@@ -214,7 +217,6 @@ describe('back during the set-up', () => {
     ['asks for the push permission', 'left', () => [PushNotificationsManager.prototype, 'requestPermission']],
     ['obtains the push token', 'left', () => [PushNotificationsManager.prototype, 'getToken']],
     ['stores the hours on the device', 'left', () => [treatmentStore, 'editHours']],
-    ['writes the hours into the document', 'left', () => [CloudFirestoreService, 'saveEvents']],
     ['stores the completion', 'completed', () => [treatmentStore, 'completeSetUp']],
     ['reads the reminders check, once completed', 'completed', (installed) => [installed.notifications, 'listPending']],
   ])('back while it %s: the set-up is %s', async (_step, outcome, target) => {

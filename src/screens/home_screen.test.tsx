@@ -462,15 +462,14 @@ describe('reset dialog', () => {
     expect(screen.getByRole('dialog', { name: 'Ombrexa App' })).toBeVisible();
   });
 
-  it('BORRAR with a failing sign-in clears the store and stays on the dialog', async () => {
+  it('BORRAR with a failing sign-in clears the store and opens the terms; the document waits for the cloud', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { user, dialog, flaky } = await openResetDialog(true);
     await user.click(within(dialog).getByRole('button', { name: 'BORRAR' }));
     await runClock(400);
     flaky.dropConnection();
     await runClock(400);
-    expect(drawnStackNames()).toEqual(['home', 'reset']);
-    expect(screen.getByRole('dialog', { name: 'Ombrexa App' })).toBeVisible();
+    expect(drawnStackNames()).toEqual(['home', 'reset', 'terms']);
     expect(await storedOnDevice()).toEqual({});
     expect(theDocument()).toEqual(CLOUD_DOCUMENT);
   });

@@ -3,11 +3,12 @@ import { resolve } from 'node:path';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { CREATION_FIELDS, SERVER_FIELDS, UPDATED_FIELDS } from '../models/CloudRecord';
 import { DayHours } from '../models/DayHours';
+import { Days } from '../models/Days';
 import { StartDate } from '../models/StartDate';
 import type { CloudFieldValue } from '../platform/cloud';
 import { inZone } from '../testing/inZone';
 import { installLocalBackends, writesSettled } from '../testing/installLocalBackends';
-import { CloudFirestoreService } from './cloud_firestore';
+import { cloudRecord } from './cloudRecord';
 import { runSetUp } from './setUp';
 import { treatmentStore } from './treatmentStore';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
@@ -70,14 +71,20 @@ async function writeAWholeRecord(): Promise<Written> {
   const add = vi.spyOn(cloud, 'addDocument');
   const update = vi.spyOn(cloud, 'updateDocument');
   await treatmentStore.load();
+  // As at a launch: the record follows the treatment from before the set-up.
+  const stopFollowing = cloudRecord.followTreatment();
   await treatmentStore.pickStartDate(StartDate.fromString('20/02/2028'));
   await runSetUp(hours);
-  const id = treatmentStore.getSnapshot().firestoreId!;
+  await cloudRecord.sync();
   await new SharedPreferencesManager().saveTimeZone('Europe/Madrid');
-  await CloudFirestoreService.resume(id);
-  await CloudFirestoreService.finishTreatment(id);
-  await CloudFirestoreService.deleteUserInfo(id);
+  await cloudRecord.sync(true);
+  await treatmentStore.startTreatment();
+  for (const day of Days.indexes) treatmentStore.takeDay(day);
+  await cloudRecord.sync();
+  await treatmentStore.reset();
+  await cloudRecord.sync();
   await writesSettled();
+  stopFollowing();
   return { created: add.mock.calls[0][1], updates: update.mock.calls.map(([, , fields]) => fields) };
 }
 

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DayHours } from '../models/DayHours';
 import { StartDate } from '../models/StartDate';
-import { CloudError, DELETE_FIELD } from '../platform/cloud';
+import { CloudError } from '../platform/cloud';
 import type { CloudUser } from '../platform/cloud';
 import { LocalCloudBackend } from '../platform/localCloud';
-import { openPreferences } from '../platform/preferences';
 import { inZone } from '../testing/inZone';
 import { addOwnDocument, installLocalBackends, writesSettled } from '../testing/installLocalBackends';
 import { CloudFirestoreService } from './cloud_firestore';
@@ -230,78 +229,5 @@ describe('createUser after an interrupted set-up', () => {
     await expect(CloudFirestoreService.createUser()).rejects.toThrow(TypeError);
 
     expect(users()).toEqual({});
-  });
-});
-
-describe('resume at a launch', () => {
-  inZone('America/Argentina/Buenos_Aires');
-
-  it('without a document starts nothing and writes nothing', async () => {
-    const start = vi.spyOn(cloud, 'start');
-    const update = vi.spyOn(cloud, 'updateDocument');
-
-    await CloudFirestoreService.resume(undefined);
-
-    expect(start).not.toHaveBeenCalled();
-    expect(update).not.toHaveBeenCalled();
-  });
-
-  it('with the hours written in this zone starts the clients and writes nothing', async () => {
-    const id = await createFullDocument();
-    const before = users();
-    const start = vi.spyOn(cloud, 'start');
-    const update = vi.spyOn(cloud, 'updateDocument');
-
-    await CloudFirestoreService.resume(id);
-    await writesSettled();
-
-    expect(start).toHaveBeenCalledOnce();
-    expect(update).not.toHaveBeenCalled();
-    expect(users()[id]).toEqual(before[id]);
-  });
-
-  it('after a set-up that never wrote the hours starts the clients and writes nothing', async () => {
-    const id = await CloudFirestoreService.createUser();
-    const start = vi.spyOn(cloud, 'start');
-    const update = vi.spyOn(cloud, 'updateDocument');
-
-    await CloudFirestoreService.resume(id);
-
-    expect(start).toHaveBeenCalledOnce();
-    expect(update).not.toHaveBeenCalled();
-  });
-
-  it('tells a document written before it said who reminds the installation, once', async () => {
-    const id = await createFullDocument();
-    expect(users()[id]).toHaveProperty('reminders', 'phone');
-    // As a build before the field left it: the token without who reminds.
-    await cloud.updateDocument('users', id, { reminders: DELETE_FIELD });
-    const preferences = await openPreferences();
-    preferences.set('token', 'device-token');
-    preferences.set('reminders', '');
-    const before = users()[id];
-
-    await CloudFirestoreService.resume(id);
-    await vi.waitFor(() => expect(users()[id]).toEqual({ ...before, reminders: 'phone' }));
-    const update = vi.spyOn(cloud, 'updateDocument');
-    await CloudFirestoreService.resume(id);
-
-    expect(update).not.toHaveBeenCalled();
-  });
-
-  it('in a new zone writes the zone into the document once, and leaves the rest', async () => {
-    const id = await createFullDocument();
-    const before = users()[id];
-    await new SharedPreferencesManager().saveTimeZone('Europe/Madrid');
-
-    await CloudFirestoreService.resume(id);
-    await vi.waitFor(() =>
-      expect(users()[id]).toEqual({ ...before, timeZone: reported('America/Argentina/Buenos_Aires') }),
-    );
-    const update = vi.spyOn(cloud, 'updateDocument');
-    await CloudFirestoreService.resume(id);
-
-    expect(update).not.toHaveBeenCalled();
-    expect(await new SharedPreferencesManager().getTimeZone()).toBe(reported('America/Argentina/Buenos_Aires'));
   });
 });

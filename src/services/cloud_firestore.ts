@@ -56,28 +56,10 @@ export class CloudFirestoreService {
     return CloudFirestoreService.firestore.addDocument(USERS, created);
   }
 
-  /**
-   * At a launch with a document: starts the cloud clients, so that writes queued on an earlier launch go out
-   * as soon as there is a network, and tells the document what changed since it was written: a new time zone
-   * since the hours, or who reminds the installation (a new build, or a document older than the field).
-   */
-  static async resume(id: string | undefined): Promise<void> {
-    if (id === undefined) return;
-    const preferences = new SharedPreferencesManager();
-    await CloudFirestoreService.firestore.start();
-    const changed: Record<string, string> = {};
-    const written = await preferences.getTimeZone();
-    const zone = deviceTimeZone();
-    if (written !== undefined && written !== zone) changed.timeZone = zone;
-    // Who reminds goes with the token; before a token was kept there is nobody to remind.
-    const reminders = await remindersField();
-    const tokenKept = (await preferences.getFirebaseToken()) !== undefined;
-    if (tokenKept && (await preferences.getRemindersWritten()) !== reminders) changed.reminders = reminders;
-    if (Object.keys(changed).length === 0) return;
+  /** Writes the fields given, as they are; the zone and who reminds when they changed since they were written. */
+  static async updateRecord(id: string, fields: Readonly<Record<string, string>>): Promise<void> {
     await CloudFirestoreService.firebaseLogin();
-    CloudFirestoreService.firestore.updateDocument(USERS, id, changed).catch(CloudFirestoreService.printFailure);
-    if (changed.timeZone !== undefined) await preferences.saveTimeZone(zone);
-    if (changed.reminders !== undefined) await preferences.saveRemindersWritten(reminders);
+    CloudFirestoreService.firestore.updateDocument(USERS, id, fields).catch(CloudFirestoreService.printFailure);
   }
 
   /**

@@ -14,8 +14,9 @@ export class SetUpLeft extends Error {
 
 /**
  * Completes the set-up with the four intake times, each step waiting for the one before: the cloud document first,
- * since the token and the hours are written into it; then the token, the hours on the device and in the document;
- * the completion flag last, so that until then the next launch opens the hours screen again.
+ * since the token is written into it; then the token and the hours on the device; the completion flag last, so that
+ * until then the next launch opens the hours screen again. Once it is stored, the cloud record's follower writes the
+ * course into the document.
  *
  * A failing step ends the sequence and reaches the caller. What was stored on the device stays; the document this
  * run made is withdrawn, since the next run makes one of its own and this one would stay behind with nobody to
@@ -35,7 +36,10 @@ export async function runSetUp(hours: ReadonlyDayHours, left: () => boolean = ()
     () => askForReminderPermissionOnce(),
     () => pushNotifications.getToken(),
     () => treatmentStore.editHours(hours),
-    () => CloudFirestoreService.saveEvents(id!, hours, treatmentStore.getSnapshot().startDate),
+    () => {
+      // The cloud record's follower writes the course once the set-up is complete; it cannot without a start.
+      if (treatmentStore.getSnapshot().startDate === undefined) throw new TypeError('No start date is stored');
+    },
     () => treatmentStore.completeSetUp(),
   ];
   try {

@@ -13,6 +13,7 @@ import { ZoneHistory } from '../models/ZoneHistory';
 import { inZone, moveDeviceTo } from '../testing/inZone';
 import { calendarClock } from './calendarClock';
 import { CloudFirestoreService } from './cloud_firestore';
+import { cloudRecord } from './cloudRecord';
 import { treatmentStore } from './treatmentStore';
 import type { Treatment, UndoOffer } from './treatmentStore';
 
@@ -332,22 +333,34 @@ describe('the way back from a press (DESHACER)', () => {
 });
 
 describe('finishing', () => {
-  it('removes the end date and the hours once per treatment and run, and only when it is finished', async () => {
+  it('congratulates once per treatment and run, and the cloud record drops the course once it is finished', async () => {
     const { cloud } = installLocalBackends();
-    const id = await addOwnDocument(cloud, { token: 't', endDate: '11-03-2025', hours: ['08:00'] });
-    await loadFrom({ firestoreId: id, days: Days.indexes.map((i) => (i === 9 ? NONE : ALL)).join('&') });
+    const course = { endDate: '11-03-2025', hours: ['08:00', '13:00', '17:00', '21:00'] };
+    const id = await addOwnDocument(cloud, { token: 't', ...course });
+    await loadFrom({
+      firestoreId: id,
+      startDate: '01/03/2025',
+      Desayuno: '08:00',
+      Almuerzo: '13:00',
+      Merienda: '17:00',
+      Cena: '21:00',
+      hasConfiguredNotifications: true,
+      timeZone: currentTimeZone(),
+      days: Days.indexes.map((i) => (i === 9 ? NONE : ALL)).join('&'),
+    });
     const finishes = vi.spyOn(CloudFirestoreService, 'finishTreatment');
 
     expect(treatmentStore.finish()).toBe(false);
     treatmentStore.takeDay(9);
     expect(treatmentStore.finish()).toBe(true);
     expect(treatmentStore.finish()).toBe(false);
+    // Taken back and taken again at once: the record follows the treatment as it then stands.
     treatmentStore.putPillBack(9, 0, 0);
     treatmentStore.takeDay(9);
     expect(treatmentStore.finish()).toBe(false);
 
-    expect(finishes.mock.calls).toEqual([[id]]);
     await vi.waitFor(() => expect(cloud.documents('users')[id]).toEqual({ token: 't', uid: expect.any(String) }));
+    expect(finishes.mock.calls).toEqual([[id]]);
   });
 });
 
@@ -391,22 +404,26 @@ describe('resetting', () => {
     expect(Object.keys(cloud.documents('users'))).toHaveLength(2);
   });
 
-  it('when the sign-in fails has cleared the preferences, and the next reset deletes the same document', async () => {
+  it('when the sign-in fails has cleared the preferences, and the document goes at the next change', async () => {
     const flaky = new FlakyCloud();
     installLocalBackends({ cloud: flaky });
     flaky.offline = false;
     const { mine, other } = await withDocuments(flaky);
     await loadFrom({ firestoreId: mine });
+    await cloudRecord.sync();
     flaky.offline = true;
     const signIn = vi.spyOn(flaky, 'signInAnonymously');
-    const resetting = treatmentStore.reset();
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await treatmentStore.reset();
     await vi.waitFor(() => expect(signIn).toHaveBeenCalled());
     flaky.dropConnection();
-    await expect(resetting).rejects.toThrow('sin red');
+    await vi.waitFor(() => expect(printed).toHaveBeenCalled());
     expect(await stored('firestoreId')).toBeUndefined();
+    expect(Object.keys(flaky.documents('users')).sort()).toEqual([mine, other].sort());
 
     flaky.offline = false;
-    await treatmentStore.reset();
+    await treatmentStore.acceptTerms();
+    await cloudRecord.sync();
     await writesSettled();
     expect(Object.keys(flaky.documents('users'))).toEqual([other]);
   });

@@ -11,7 +11,6 @@ import type { StartDate } from '../models/StartDate';
 import { ZoneHistory } from '../models/ZoneHistory';
 import { currentTimeZone } from '../models/zonedTime';
 import { calendarClock } from './calendarClock';
-import { CloudFirestoreService } from './cloud_firestore';
 import type { PreferencesStore } from '../platform/preferences';
 import { PreferenceKeys, SharedPreferencesManager } from '../utils/SharedPreferencesManager';
 
@@ -138,20 +137,12 @@ class TreatmentStore {
   /** Stops following the device store the treatment was loaded from. */
   private unfollowDevice: () => void = () => {};
   private loading: Promise<Treatment> | undefined;
-  /** The cloud document of a reset whose delete could not be handed over yet (a failed sign-in). */
-  private documentToDelete: string | undefined;
   /** Counts the resets, so that a way back offered before one does not reach the treatment after it. */
   private resets = 0;
   private standingUndo: StandingUndo | undefined;
 
   constructor() {
-    // The reminder server reminds on the clock of the zone its document names.
-    calendarClock.watch(() => {
-      if (!this.noteZone()) return;
-      CloudFirestoreService.resume(this.snapshot.firestoreId).catch(
-        printFailure('No se pudo escribir la zona horaria en la nube'),
-      );
-    });
+    calendarClock.watch(() => void this.noteZone());
   }
 
   readonly getSnapshot = (): Treatment => this.snapshot;
@@ -369,17 +360,11 @@ class TreatmentStore {
     };
   }
 
-  /**
-   * Congratulates once per treatment and run: removes the end date and the hours from the cloud document, so that
-   * no reminder follows. Gives false when that was done already or the treatment is not finished.
-   */
+  /** Congratulates once per treatment and run. Gives false when that was done already or the treatment is not finished. */
   finish(): boolean {
-    const { finished, congratulated, firestoreId } = this.snapshot;
+    const { finished, congratulated } = this.snapshot;
     if (!finished || congratulated) return false;
     void this.commit({ congratulated: true });
-    CloudFirestoreService.finishTreatment(firestoreId).catch(
-      printFailure('No se pudo cerrar el tratamiento en la nube'),
-    );
     return true;
   }
 
@@ -397,22 +382,13 @@ class TreatmentStore {
     return this.commit({ followUp: undefined }, (preferences) => preferences.saveFollowUpReminders(undefined));
   }
 
-  /**
-   * Clears every stored key and deletes the installation's cloud document: the one whose id was stored, read
-   * before anything is cleared. Fails when the delete cannot be handed over (its sign-in fails); the preferences
-   * are cleared by then, and the next reset deletes that same document.
-   */
+  /** Clears every stored key; the cloud record's follower deletes the document that went with them. */
   async reset(): Promise<void> {
     const preferences = new SharedPreferencesManager();
-    // A damaged id cannot be read, and then no document can be known.
-    const id = this.documentToDelete ?? (await preferences.getFirestoreId().catch(() => undefined));
-    this.documentToDelete = id;
     this.resets++;
     const clearing = this.commit(emptyTreatment('ready'), () => preferences.clearAll());
     this.loading = Promise.resolve(this.snapshot);
     await clearing;
-    if (id !== undefined) await CloudFirestoreService.deleteUserInfo(id);
-    this.documentToDelete = undefined;
   }
 
   /** Forgets what was loaded, so that the next load reads the preferences again (a new process, in tests). */
@@ -421,7 +397,6 @@ class TreatmentStore {
     this.resets++;
     this.snapshot = emptyTreatment('loading');
     this.loading = undefined;
-    this.documentToDelete = undefined;
   }
 
   /** Also keeps the moment of every intake that the change completes, and forgets it for one it undoes. */

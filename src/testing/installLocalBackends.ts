@@ -10,6 +10,7 @@ import { LocalMessaging } from '../platform/messaging';
 import type { MessagingPort } from '../platform/messaging';
 import type { LocalNotificationsPort } from '../platform/notifications';
 import { preferencesSettled } from '../platform/preferences';
+import { cloudRecord } from '../services/cloudRecord';
 
 /** Notifications that a device allows but that nobody here sees: nothing is shown, kept or asked. */
 export const silentNotifications: LocalNotificationsPort = {
@@ -75,10 +76,11 @@ export function installLocalBackends<
 }
 
 /**
- * Waits until the writes handed over so far have landed or failed: the device store's, and the local cloud's,
- * which answers on a later turn.
+ * Waits until the writes asked for so far have landed or failed: the cloud record's, the device store's, and the
+ * local cloud's, which answers on a later turn.
  */
 export async function writesSettled(): Promise<void> {
+  await cloudRecord.idle();
   await preferencesSettled();
   await new Promise((resolve) => setTimeout(resolve, 0));
 }

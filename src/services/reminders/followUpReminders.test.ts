@@ -131,7 +131,7 @@ describe('The follow-up reminders of the treatment in the store', () => {
     const { pendingIds } = await finishedTreatment();
     const cloudCalls = Object.getOwnPropertyNames(CloudFirestoreService)
       .filter((name) => typeof Reflect.get(CloudFirestoreService, name) === 'function')
-      .map((name) => vi.spyOn(CloudFirestoreService, name as 'resume'));
+      .map((name) => vi.spyOn(CloudFirestoreService, name as 'updateRecord'));
     expect(await remindOfFollowUp()).toBe('set');
     expect(await pendingIds()).toEqual([followUpId('ibp'), followUpId('test')]);
     await deviceWritesLanded();
