@@ -137,4 +137,19 @@ describe('the cloud record at a launch', () => {
 
     expect(course()).toEqual({ startDate: undefined, endDate: undefined, hours: undefined });
   });
+
+  it('of a damaged treatment deletes its document when the patient starts over, though no run came before', async () => {
+    const id = await setUpDocument();
+    const other = await setUpDocument();
+    // As on the damaged-data screen: the first run waits for a first screen that is never decided.
+    cloudRecord.followTreatment(new Promise(() => {}));
+    await storeOnDevice({ ...SET_UP, firestoreId: id, days: '{"takenPills":[0,1,2' });
+    expect((await treatmentStore.load()).state).toBe('unreadable');
+
+    await treatmentStore.reset();
+    await cloudRecord.sync(true);
+    await writesSettled();
+
+    expect(Object.keys(cloud.documents('users'))).toEqual([other]);
+  });
 });

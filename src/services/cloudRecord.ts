@@ -59,7 +59,7 @@ const sameParts = (a: readonly unknown[], b: readonly unknown[]) => a.every((par
  */
 class CloudRecordFollower {
   private written: Written | undefined;
-  /** A document of a reset whose delete could not be handed over yet (a failed sign-in): the next run tries again. */
+  /** The document of a reset, until its delete is handed over; after a failed sign-in the next run tries again. */
   private documentToDelete: string | undefined;
   private running: Promise<void> = Promise.resolve();
   private queued: Promise<void> | undefined;
@@ -76,9 +76,16 @@ class CloudRecordFollower {
   followTreatment(started: Promise<void> = Promise.resolve()): () => void {
     this.following?.();
     let seen = followedParts(treatmentStore.getSnapshot());
+    let idSeen = treatmentStore.getSnapshot().firestoreId;
     let ready = false;
     const unsubscribe = treatmentStore.subscribe(() => {
-      const parts = followedParts(treatmentStore.getSnapshot());
+      const treatment = treatmentStore.getSnapshot();
+      // Seen at once, before the first run too: a reset leaves no trace of the document it went with.
+      if (idSeen !== undefined && treatment.state === 'ready' && treatment.firestoreId === undefined) {
+        this.documentToDelete = idSeen;
+      }
+      idSeen = treatment.firestoreId;
+      const parts = followedParts(treatment);
       if (sameParts(parts, seen)) return;
       seen = parts;
       if (ready) void this.sync();
@@ -134,24 +141,17 @@ class CloudRecordFollower {
     const forgotten = () => generation !== this.generation;
     const treatment = treatmentStore.getSnapshot();
     const preferences = new SharedPreferencesManager();
-    if (treatment.state === 'unreadable' && this.written === undefined) {
-      // Its document is still to be deleted when the patient starts over; a damaged id cannot be known.
-      const id = await preferences.getFirestoreId().catch(() => undefined);
-      if (forgotten()) return;
-      if (id !== undefined) this.written = { id, course: null };
-    }
     if (treatment.state !== 'ready') return;
     const { firestoreId: id } = treatment;
-    if (this.written !== undefined && id === undefined) {
-      // The treatment was reset: its document goes with it.
-      this.documentToDelete = this.written.id;
+    const deleted = this.documentToDelete;
+    if (deleted !== undefined) {
+      await CloudFirestoreService.deleteUserInfo(deleted);
+      if (this.documentToDelete === deleted) this.documentToDelete = undefined;
+    }
+    if (id === undefined) {
       this.written = undefined;
+      return;
     }
-    if (this.documentToDelete !== undefined) {
-      await CloudFirestoreService.deleteUserInfo(this.documentToDelete);
-      this.documentToDelete = undefined;
-    }
-    if (id === undefined) return;
     if (launch) await CloudFirestoreService.firestore.start();
     if (this.written?.id !== id) {
       const zoneStored = (await preferences.getTimeZone()) !== undefined;

@@ -3,16 +3,12 @@ import { CREATED_AT_PATTERN, USERS, encodeCourse, utcText } from '../models/Clou
 import type { CloudRecord } from '../models/CloudRecord';
 import type { ReadonlyDayHours } from '../models/DayHours';
 import type { StartDate } from '../models/StartDate';
+import { currentTimeZone } from '../models/zonedTime';
 import { backends } from '../platform/backends';
 import { CloudError, DELETE_FIELD } from '../platform/cloud';
 import type { CloudBackend, CloudUser } from '../platform/cloud';
 import { remindersField } from './reminders/reminderSource';
 import { SharedPreferencesManager } from '../utils/SharedPreferencesManager';
-
-/** The phone's IANA time zone ("America/Argentina/Buenos_Aires"), in which the stored hours are meant. */
-export function deviceTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone;
-}
 
 /**
  * The installation's document in the cloud store, written after an anonymous sign-in. Only the creation
@@ -70,7 +66,7 @@ export class CloudFirestoreService {
   static async saveEvents(id: string, hours: ReadonlyDayHours, startDate: StartDate | undefined): Promise<void> {
     await CloudFirestoreService.firebaseLogin();
     if (startDate === undefined) throw new TypeError('No start date is stored');
-    const course = encodeCourse({ startDate: startDate.calendarDate, hours, timeZone: deviceTimeZone() });
+    const course = encodeCourse({ startDate: startDate.calendarDate, hours, timeZone: currentTimeZone() });
     CloudFirestoreService.firestore.updateDocument(USERS, id, course).catch(CloudFirestoreService.printFailure);
     await new SharedPreferencesManager().saveTimeZone(course.timeZone);
   }

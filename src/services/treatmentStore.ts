@@ -157,9 +157,11 @@ class TreatmentStore {
   /** Reads the preferences once per run; a damaged value gives the state "unreadable" and clears nothing. */
   load(): Promise<Treatment> {
     this.loading ??= readTreatment()
-      .catch((error: unknown) => {
+      .catch(async (error: unknown) => {
         console.error('No se pudieron leer los datos guardados', error);
-        return emptyTreatment('unreadable');
+        // Its cloud document goes when the patient starts over; a damaged id cannot be known.
+        const firestoreId = await new SharedPreferencesManager().getFirestoreId().catch(() => undefined);
+        return Object.freeze({ ...emptyTreatment('unreadable'), firestoreId });
       })
       .then((treatment) => {
         void this.commit(treatment);

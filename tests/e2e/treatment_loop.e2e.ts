@@ -25,7 +25,8 @@ const CLOUD_DOCUMENT = {
   reminders: 'phone',
   endDate: '28-12-2026',
   hours: ['08:00', '13:00', '17:30', '21:00'],
-  timeZone: 'America/Argentina/Buenos_Aires',
+  // The context's America/Argentina/Buenos_Aires, as Chromium reports it.
+  timeZone: 'America/Buenos_Aires',
 };
 /** What a finished treatment leaves of the document. */
 const FINISHED_DOCUMENT = {
@@ -41,6 +42,8 @@ const SET_UP_WITH_DOCUMENT = {
   firestoreId: DOCUMENT_ID,
   token: LOCAL_PUSH_TOKEN,
   reminders: 'phone',
+  // Stored with the hours it wrote into the document.
+  timeZone: CLOUD_DOCUMENT.timeZone,
 };
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Mid-morning of the start date stored by COMPLETED_SETUP, on the device's clock (UTC-3). */
