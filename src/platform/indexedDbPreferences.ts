@@ -198,7 +198,7 @@ export class IndexedDbPreferences implements DevicePreferences {
     // Nothing more follows: committed now rather than once the page's turn ends, which a page being left may not see.
     writing.commit();
     await done;
-    announce({ keys: entries.map(([key]) => key) });
+    this.announce({ keys: entries.map(([key]) => key) });
     const texts = await Promise.all(replaced);
     return new Map(entries.map(([key], i) => [key, typeof texts[i] === 'string' ? texts[i] : undefined]));
   }
@@ -207,6 +207,16 @@ export class IndexedDbPreferences implements DevicePreferences {
     const clearing = (await this.open()).transaction(PREFERENCES_OBJECT_STORE, 'readwrite', STRICT);
     clearing.objectStore(PREFERENCES_OBJECT_STORE).clear();
     await completion(clearing);
+  }
+
+  /**
+   * Told through the channel this page listens on: a channel never hears its own messages, so the page is not told
+   * of its own write as if another writer had made it (and reads it back and meets it with itself).
+   */
+  private announce(change: PreferencesChange): void {
+    if (typeof BroadcastChannel === 'undefined') return;
+    this.channel ??= new BroadcastChannel(PREFERENCES_CHANNEL);
+    this.channel.postMessage(change);
   }
 
   /** Calls `listener` with the keys another writer (a page, or the web app's worker) changed, and its note. */

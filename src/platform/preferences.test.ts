@@ -1,7 +1,13 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { stored, storedOnDevice, watchDeviceWrites } from '../testing/deviceStore';
 import { writesSettled } from '../testing/installLocalBackends';
-import { LEGACY_LOCAL_STORAGE_PREFIX, PREFERENCES_OBJECT_STORE, openPreferencesDatabase } from './indexedDbPreferences';
+import {
+  IndexedDbPreferences,
+  LEGACY_LOCAL_STORAGE_PREFIX,
+  PREFERENCES_OBJECT_STORE,
+  changeStoredPreferences,
+  openPreferencesDatabase,
+} from './indexedDbPreferences';
 import { openPreferences, forgetOpenedPreferences, reconcileStoredValue } from './preferences';
 
 /** A new process: the next open reads the device again. */
@@ -219,6 +225,25 @@ describe('another writer of the browser store', () => {
 
     expect([store.getString('marks'), await stored('marks')]).toEqual(['acd', 'acd']);
     expect(told).toHaveBeenCalledWith(['marks'], undefined);
+  });
+
+  it("hears the other writer's change, and not its own write as if another had made it", async () => {
+    const loads = vi.spyOn(IndexedDbPreferences.prototype, 'readAll');
+    const reads = vi.spyOn(IndexedDbPreferences.prototype, 'read');
+    const store = await openPreferences();
+    // The stores of the tests before are still open, as other pages would be: only this one's reads count.
+    const ownReads = () => reads.mock.calls.filter((_, i) => reads.mock.contexts[i] === loads.mock.contexts[0]);
+    const told = vi.fn();
+    store.onChangedElsewhere(told);
+
+    store.set('name', 'Ana');
+    await writesSettled();
+    // Told after the page's own write: by the time the page has heard it, it would have heard its own.
+    await changeStoredPreferences(['startDate'], () => ({ values: new Map([['startDate', '06/03/2024']]) }));
+    await vi.waitFor(() => expect(told).toHaveBeenCalled());
+
+    expect(ownReads().map(([keys]) => keys)).toEqual([['startDate']]);
+    expect([store.getString('startDate'), store.getString('name')]).toEqual(['06/03/2024', 'Ana']);
   });
 
   it('without a rule of its own, a value keeps the change of the side that made one', async () => {
