@@ -82,6 +82,14 @@ export default defineConfig({
   plugins: [react(), webApp, preloadWhatThePageImports()],
   // Relative paths so that the same build runs inside the Android web view.
   base: './',
+  resolve: {
+    alias: [
+      // MUI only calls Emotion's styled() as a function; the full entry also makes a styled component of each of
+      // some 130 HTML and SVG tags as it loads, and so compiles the very long regular expression of the props a DOM
+      // element takes (about 70 kB of the heap), which no screen needs.
+      { find: /^@emotion\/styled$/, replacement: '@emotion/styled/base' },
+    ],
+  },
   build: {
     outDir: process.env.BUILD_DIR ?? 'dist',
     target: 'es2022',
