@@ -78,6 +78,7 @@ describe('the reminders screen', () => {
     expect(screen.getByText('Los avisos de «Recordatorios de tomas» están activados.')).toBeInTheDocument();
     expect(screen.getByText('Próximo recordatorio: hoy 13:30, Almuerzo')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /PERMITIR/ })).toBeNull();
+    expect(screen.getByText('Así están los recordatorios de sus tomas en este teléfono:')).toBeInTheDocument();
   });
 
   it('says what is wrong, and puts right what the app may ask for', async () => {
@@ -136,6 +137,7 @@ describe('the reminders screen', () => {
     showScreen();
 
     expect(await screen.findByText('No queda ningún recordatorio por llegar.')).toBeInTheDocument();
+    expect(screen.getByText('Así están los recordatorios de sus tomas en este navegador:')).toBeInTheDocument();
     expect(screen.queryByText(/alarmas exactas|hora exacta/)).toBeNull();
     expect(screen.queryByText(/Recordatorios de tomas/)).toBeNull();
   });

@@ -231,9 +231,11 @@ export function RemindersScreen() {
       footer={<ForwardButton label="Probar recordatorio" onPress={test} />}
     >
       <ScrollArea label="Estado de los recordatorios" style={{ padding: '16px 16px 8px' }}>
-        <p style={{ margin: '0 0 8px', fontSize: 16, color: palette.darkGray }}>
-          Así están los recordatorios de sus tomas en este teléfono:
-        </p>
+        {status !== undefined && (
+          <p style={{ margin: '0 0 8px', fontSize: 16, color: palette.darkGray }}>
+            Así están los recordatorios de sus tomas en este {status.onAndroid ? 'teléfono' : 'navegador'}:
+          </p>
+        )}
         {body}
         <p role="status" style={{ margin: '8px 0 0', fontSize: 16, fontWeight: 600, color: palette.darkGray }}>
           {outcome}
